@@ -1,0 +1,157 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
+export const kEmulatorHost = '127.0.0.1';
+export const kDefaultEmulatorPort = 8080;
+export const kDemoProjectId = 'demo-orvanta';
+
+const kDebianJar =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const kMainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+export class EmulatorNotFoundError extends Error {}
+
+/** The emulator jar: a setting, the Debian package, or firebase-tools' download cache. */
+export function findEmulatorJar(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const configured = env.FIRESTORE_EMULATOR_JAR;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  if (existsSync(kDebianJar)) return kDebianJar;
+  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (existsSync(cache)) {
+    const jar = readdirSync(cache)
+      .filter((name) => /^cloud-firestore-emulator-.*\.jar$/.test(name))
+      .sort()
+      .pop();
+    if (jar) return join(cache, jar);
+  }
+  return undefined;
+}
+
+export function findJava(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const candidates = [env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'java') : undefined, 'java'];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    const probe = spawnSync(candidate, ['-version'], { stdio: 'ignore' });
+    if (probe.status === 0) return candidate;
+  }
+  return undefined;
+}
+
+/** Says in one message what is missing and how to get it, or returns the two paths. */
+export function locateEmulator(env: NodeJS.ProcessEnv = process.env): {
+  jar: string;
+  java: string;
+} {
+  const jar = findEmulatorJar(env);
+  const java = findJava(env);
+  if (jar && java) return { jar, java };
+  const missing = [
+    !jar &&
+      'the Cloud Firestore emulator (Debian/Ubuntu: apt-get install google-cloud-cli-firestore-emulator; ' +
+        'or set FIRESTORE_EMULATOR_JAR to its cloud-firestore-emulator jar)',
+    !java &&
+      'Java 17 or newer (Debian/Ubuntu: apt-get install openjdk-17-jre-headless; or set JAVA_HOME)',
+  ].filter(Boolean);
+  throw new EmulatorNotFoundError(
+    `Cannot start the local Firestore: install ${missing.join(' and ')}.`,
+  );
+}
+
+export type RunningEmulator = {
+  host: string;
+  port: number;
+  projectId: string;
+  /** "host:port", as the SDKs take it. */
+  address: string;
+  stop(): Promise<void>;
+};
+
+async function answers(host: string, port: number): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${host}:${port}/`);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function waitUntilAnswering(host: string, port: number, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await answers(host, port)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(
+    `The Firestore emulator did not answer on ${host}:${port} within ${timeoutMs} ms.`,
+  );
+}
+
+export type StartOptions = {
+  port?: number;
+  projectId?: string;
+  rulesFile?: string;
+  /** Where the emulator's own output goes; quiet by default. */
+  log?: 'inherit' | 'ignore';
+};
+
+/** Starts the emulator on loopback and resolves once it answers. */
+export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
+  const { jar, java } = locateEmulator();
+  const host = kEmulatorHost;
+  const port = options.port ?? kDefaultEmulatorPort;
+  const projectId = options.projectId ?? kDemoProjectId;
+  if (await answers(host, port)) {
+    throw new Error(
+      `Port ${port} on ${host} is already taken; stop what runs there or pick another port.`,
+    );
+  }
+  const args = [
+    '-cp',
+    jar,
+    kMainClass,
+    `--host=${host}`,
+    `--port=${port}`,
+    `--project_id=${projectId}`,
+  ];
+  if (options.rulesFile) args.push(`--rules=${options.rulesFile}`);
+  const child: ChildProcess = spawn(java, args, {
+    stdio: ['ignore', options.log ?? 'ignore', options.log ?? 'ignore'],
+  });
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  const failedEarly = exit.then(() => {
+    throw new Error('The Firestore emulator exited before it answered.');
+  });
+  await Promise.race([waitUntilAnswering(host, port), failedEarly]);
+  failedEarly.catch(() => {});
+
+  return {
+    host,
+    port,
+    projectId,
+    address: `${host}:${port}`,
+    async stop() {
+      if (exited) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exit;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** Deletes every document of the project, so each test file starts from a known store. */
+export async function clearEmulator(address: string, projectId: string): Promise<void> {
+  const response = await fetch(
+    `http://${address}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!response.ok) throw new Error(`Clearing the emulator failed: HTTP ${response.status}`);
+}

@@ -1,0 +1,27 @@
+import { Firestore as AdminFirestore } from '@google-cloud/firestore';
+
+/** "host:port" of the emulator that the jest set-up started, if one could be started. */
+export const emulatorAddress = process.env.FIRESTORE_EMULATOR_HOST;
+
+/** `describe` when an emulator runs, else a loudly announced skip. */
+export const describeWithEmulator: jest.Describe = emulatorAddress ? describe : describe.skip;
+
+/** A project id of its own for a test file, so parallel files never share documents. */
+export function testProjectId(name: string): string {
+  return `demo-${name.toLowerCase().replace(/[^a-z0-9-]/g, '-')}`.slice(0, 30);
+}
+
+/** An Admin SDK client on the emulator; it bypasses security rules, as seeding should. */
+export function adminStore(projectId: string): AdminFirestore {
+  if (!emulatorAddress) throw new Error('no emulator running');
+  // With FIRESTORE_EMULATOR_HOST set the client talks to the emulator as its owner.
+  return new AdminFirestore({ projectId });
+}
+
+export async function clearProject(projectId: string): Promise<void> {
+  const response = await fetch(
+    `http://${emulatorAddress}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!response.ok) throw new Error(`clearing ${projectId} failed: HTTP ${response.status}`);
+}

@@ -1,0 +1,45 @@
+import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
+import { listCollectionIds } from './content_store';
+
+jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
+
+const listIds = jest.mocked(listCollectionIds);
+
+describe('FirebaseFirestoreViewModel', () => {
+  it('drops a late answer for a section that is no longer the one asked for', async () => {
+    let answerNumeral!: (ids: string[]) => void;
+    listIds
+      .mockImplementationOnce(() => new Promise((resolve) => (answerNumeral = resolve)))
+      .mockResolvedValueOnce(['Choosing a Path']);
+    const vm = new FirebaseFirestoreViewModel();
+
+    const numeral = vm.getList('Numeral Literacy');
+    await vm.getList('Career Counselling');
+    answerNumeral(['1,Counting']);
+    await numeral;
+
+    expect(vm.state.get().firebaseItems).toEqual(['Choosing a Path']);
+  });
+
+  it('leaves the list empty after a failed read, logs it once and rejects nothing', async () => {
+    listIds.mockRejectedValueOnce(new Error('permission-denied'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const vm = new FirebaseFirestoreViewModel();
+    vm.setFirebaseItems(['old']);
+
+    await expect(vm.getList('English Literacy')).resolves.toBeUndefined();
+
+    expect(vm.state.get().firebaseItems).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain('permission-denied');
+    warn.mockRestore();
+  });
+
+  it('replaces the record on every change, even with an equal list', () => {
+    const vm = new FirebaseFirestoreViewModel();
+    const first = vm.setFirebaseItems(['a']);
+    const second = vm.setFirebaseItems(['a']);
+    expect(second).not.toBe(first);
+    expect(vm.state.get()).toBe(second);
+  });
+});

@@ -1,0 +1,71 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kAppTheme } from './constants/colors';
+import { linking } from './navigation/linking';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type RootStackParamList,
+} from './navigation/navigation';
+import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
+import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
+import { HomePage } from './pages/home/views/home_page';
+import { LogoPage } from './pages/logo/views/logo_page';
+import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
+import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
+import { HTMLDataPage } from './widgets/html_widget';
+import { PhoneColumn } from './widgets/phone_column';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const transition = { animation: 'timing', config: { duration: 300 } } as const;
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  title: '',
+  cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
+  transitionSpec: { open: transition, close: transition },
+};
+
+/** The shell: one page stack that opens on the welcome page. */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PhoneColumn>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={kAppTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => '' }}
+            onStateChange={onNavigationStateChange}
+          >
+            <StatusBar style="dark" />
+            <Stack.Navigator initialRouteName="/LogoPage" screenOptions={screenOptions}>
+              <Stack.Screen name="/LogoPage" component={LogoPage} />
+              <Stack.Screen name="/HomePage" component={HomePage} />
+              <Stack.Screen name="/CareersCounsellingPage" component={CareersCounsellingPage} />
+              <Stack.Screen name="/EnglishLiteracyPage" component={EnglishLiteracyPage} />
+              <Stack.Screen name="/NumeralLiteracyPage" component={NumeralLiteracyPage} />
+              <Stack.Screen name="/DataRepresentationPage" component={DataRepresentationPage} />
+              <Stack.Screen name="/HTMLDataPage" component={HTMLDataPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PhoneColumn>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

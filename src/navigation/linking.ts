@@ -1,0 +1,6 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+
+// Phones need no deep links: the page stack lives only in memory.
+export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;

@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { kAccentColor, kOnAccentColor, kThemeBackgroundColor } from '../../../constants/colors';
+import { elevationShadow } from '../../../constants/card_look';
+import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
+import {
+  kEdgePaddContainer,
+  kEdgePaddContainerTop,
+  kEdgePaddContainerTopHalf,
+  kEdgePadding,
+} from '../../../constants/utils/padding';
+import { open } from '../../../navigation/navigation';
+
+export function welcomePress(): void {
+  open('HomePage');
+}
+
+/** The first page: the app's name and logo, a welcome text and the way in. */
+export function LogoPage() {
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.header}>
+        <Image
+          source={require('../../../../assets/images/logo_book.png')}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.appName} accessibilityRole="header">
+          Orvanta
+        </Text>
+        {kEdgePaddContainerTopHalf}
+      </View>
+      {kEdgePaddContainerTop}
+      <View style={kEdgePadding}>
+        <Text style={styles.welcome} numberOfLines={1}>
+          Welcome to Orvanta!
+        </Text>
+        {kEdgePaddContainerTopHalf}
+        <Text style={styles.intro}>
+          Join Orvanta to get education on the ease of your finger tips.
+        </Text>
+        {kEdgePaddContainer}
+        <Pressable
+          onPress={welcomePress}
+          accessibilityRole="button"
+          accessibilityLabel="Welcome"
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonLabel}>Welcome</Text>
+          <MaterialIcons
+            name="arrow-forward"
+            size={24}
+            color={kOnAccentColor}
+            style={styles.arrow}
+          />
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: kThemeBackgroundColor },
+  header: {
+    backgroundColor: kAccentColor,
+    alignItems: 'center',
+    borderBottomLeftRadius: 40,
+    borderBottomRightRadius: 40,
+  },
+  appName: {
+    color: kOnAccentColor,
+    fontFamily: 'Lobster-Regular',
+    fontSize: 25,
+    fontWeight: '400',
+  },
+  welcome: { ...kBoldBase, fontSize: 20, color: kAccentColor },
+  intro: { ...kRegularBase, fontSize: 14 },
+  button: {
+    height: 32,
+    marginHorizontal: 40,
+    borderRadius: 10,
+    backgroundColor: kAccentColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+    ...elevationShadow(2),
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { ...kBoldBase, fontSize: 16, color: kOnAccentColor },
+  arrow: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,11 @@
+import { Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+// Placeholder until this page is built.
+export function DataRepresentationPage() {
+  return (
+    <SafeAreaView>
+      <Text>DataRepresentationPage</Text>
+    </SafeAreaView>
+  );
+}
