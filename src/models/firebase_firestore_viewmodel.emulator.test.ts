@@ -94,4 +94,18 @@ describeWithEmulator('topic list against the emulator', () => {
     await Promise.all([older, newer]);
     expect(vm.state.get().firebaseItems).toEqual(['Choosing a Path']);
   });
+
+  // Runs last: it shuts the client down to make every read fail for real.
+  it('leaves the list empty after a failed read, without a rejection', async () => {
+    const vm = new FirebaseFirestoreViewModel();
+    vm.setFirebaseItems(['Choosing a Path']);
+    await terminate(getFirestore(app));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await expect(vm.getList('Career Counselling')).resolves.toBeUndefined();
+
+    expect(vm.state.get().firebaseItems).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
 });
