@@ -55,5 +55,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     firebase,
     firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     aptitudeTestHost: process.env.EXPO_PUBLIC_APTITUDE_TEST_HOST,
+    contentBaseUrl: process.env.EXPO_PUBLIC_CONTENT_BASE_URL,
   },
 });

@@ -1,0 +1,20 @@
+import type { Node } from '@native-html/render';
+
+/**
+ * Deeper nesting than this is refused before rendering: each level becomes a native view (or
+ * a nested text), and native layout and the renderer recurse once per level, so a hostile
+ * or broken topic thousands of levels deep would overflow a stack. Real topics stay near 15.
+ */
+export const kMaxHtmlDepth = 200;
+
+/** Whether any node lies deeper than `limit` below `root`; walks without recursion. */
+export function isNestedDeeperThan(root: Node, limit: number): boolean {
+  const stack: [Node, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > limit) return true;
+    const children = (node as { children?: Node[] }).children;
+    if (children) for (const child of children) stack.push([child, depth + 1]);
+  }
+  return false;
+}

@@ -1,0 +1,40 @@
+import { useContentWidth, type CustomBlockRenderer } from '@native-html/render';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { contentBaseUrl } from './content_base_url';
+import { fitToColumn, parseLength } from './media_size';
+import { isSafeUrl, safeContentUrl } from './url_safety';
+
+// The embedded page is outside input too: it may not read files, open windows or move the
+// view anywhere but to web addresses.
+const onlyWebAddresses = (request: WebViewNavigation) => isSafeUrl('iframe', request.url);
+
+/** `<iframe>` on phones: an embedded web view of the column's width. */
+export const IframeRenderer: CustomBlockRenderer = function IframeRenderer({ tnode }) {
+  const columnWidth = useContentWidth();
+  const { src, width, height, title } = tnode.attributes;
+  const url = safeContentUrl('iframe', src, contentBaseUrl());
+  if (url === null) return null;
+  const size = fitToColumn(
+    parseLength(width, columnWidth) ?? columnWidth,
+    parseLength(height, columnWidth),
+    columnWidth,
+    16 / 9,
+  );
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={size}
+      accessibilityLabel={title}
+      originWhitelist={['http://*', 'https://*']}
+      onShouldStartLoadWithRequest={onlyWebAddresses}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+    />
+  );
+};

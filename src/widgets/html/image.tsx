@@ -1,0 +1,54 @@
+import { useContentWidth, type CustomBlockRenderer } from '@native-html/render';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+
+import { contentBaseUrl } from './content_base_url';
+import { fitToColumn, parseLength } from './media_size';
+import { isSvgUrl, SvgImage } from './svg';
+import { safeContentUrl } from './url_safety';
+
+type NetworkImageProps = { url: string; alt?: string; width?: number; height?: number };
+
+/** A network image kept in the disk cache, as wide as given but never wider than the column. */
+function NetworkImage({ url, alt, width, height }: NetworkImageProps) {
+  const columnWidth = useContentWidth();
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width: w, height: h } = event.source;
+    if (w > 0 && h > 0) setNatural({ width: w, height: h });
+  };
+  // Given sizes win; a missing one comes from the file once it has loaded.
+  const ratio = natural ? natural.width / natural.height : 1;
+  const givenWidth = width ?? (height && natural ? height * ratio : natural?.width);
+  const givenHeight = height ?? (givenWidth && natural ? givenWidth / ratio : undefined);
+  const size = fitToColumn(givenWidth, givenHeight, columnWidth, ratio);
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="disk"
+      contentFit="contain"
+      onLoad={onLoad}
+      style={size}
+      accessible={Boolean(alt)}
+      accessibilityRole="image"
+      accessibilityLabel={alt}
+    />
+  );
+}
+
+/** `<img>`: a cached network image, or an SVG file; taps on it do nothing. */
+export const ImageRenderer: CustomBlockRenderer = function ImageRenderer({ tnode }) {
+  const columnWidth = useContentWidth();
+  const { src, alt, width, height } = tnode.attributes;
+  const url = safeContentUrl('image', src, contentBaseUrl());
+  if (url === null) return null;
+  if (isSvgUrl(url)) return <SvgImage url={url} alt={alt} />;
+  return (
+    <NetworkImage
+      url={url}
+      alt={alt}
+      width={parseLength(width, columnWidth)}
+      height={parseLength(height, columnWidth)}
+    />
+  );
+};

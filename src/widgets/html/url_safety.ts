@@ -1,0 +1,87 @@
+// Topic HTML is outside input: every address it names is resolved against the content base
+// and checked against the schemes allowed for its use before anything opens or loads it.
+
+export type UrlUse = 'link' | 'image' | 'media' | 'iframe';
+
+const kAllowedSchemes: Record<UrlUse, readonly string[]> = {
+  link: ['http', 'https', 'mailto', 'tel'],
+  image: ['http', 'https', 'data'],
+  media: ['http', 'https'],
+  iframe: ['http', 'https'],
+};
+
+/**
+ * Removes what browsers ignore in an address (surrounding spaces and control characters, tabs
+ * and line breaks anywhere), so "java\tscript:" is judged as the "javascript:" it becomes.
+ */
+export function cleanUrl(raw: string): string {
+  return raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
+/** The lower-case scheme of an absolute address, or null for a relative one. */
+export function urlScheme(url: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Resolves an address of the content against the base (an origin, possibly with a path).
+ * Returns null for a relative address when there is no usable base.
+ */
+export function resolveContentUrl(raw: string, baseUrl: string | undefined): string | null {
+  const url = cleanUrl(raw);
+  if (url === '') return null;
+  if (urlScheme(url) !== null) return url;
+  const base = baseUrl ? /^(https?):\/\/([^/?#]+)([^?#]*)/i.exec(baseUrl) : null;
+  if (!base) return null;
+  const [, scheme, host, path] = base;
+  // Browsers read a backslash as a slash in http(s) addresses; so do we, to resolve alike.
+  const slashed = url.replace(/^[\\/]{2}/, '//').replace(/^\\/, '/');
+  if (slashed.startsWith('//')) return `${scheme}:${slashed}`;
+  if (slashed.startsWith('/')) return `${scheme}://${host}${slashed}`;
+  const directory = path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  return `${scheme}://${host}${directory}${slashed}`;
+}
+
+/** Whether a resolved address may be opened or loaded for this use. */
+export function isSafeUrl(use: UrlUse, url: string): boolean {
+  const scheme = urlScheme(url);
+  if (scheme === null || !kAllowedSchemes[use].includes(scheme)) return false;
+  return scheme !== 'data' || /^data:image\//i.test(url);
+}
+
+/** The address to open or load, or null when it must be left alone. */
+export function safeContentUrl(
+  use: UrlUse,
+  raw: string | undefined,
+  baseUrl: string | undefined,
+): string | null {
+  if (typeof raw !== 'string') return null;
+  const resolved = resolveContentUrl(raw, baseUrl);
+  return resolved !== null && isSafeUrl(use, resolved) ? resolved : null;
+}
+
+export type ContentBaseInputs = {
+  /** EXPO_PUBLIC_CONTENT_BASE_URL, through the app config. */
+  configured?: string;
+  /** The page's own origin in a browser. */
+  webOrigin?: string;
+  /** "host:port" of the dev server that served the bundle to a phone. */
+  hostUri?: string;
+};
+
+/**
+ * Where root-relative media addresses of the content ("/media/intro.mp3") are served: the
+ * configured address, else the web page's origin, else the dev server a phone loaded from.
+ */
+export function pickContentBaseUrl({
+  configured,
+  webOrigin,
+  hostUri,
+}: ContentBaseInputs): string | undefined {
+  const given = configured?.trim();
+  if (given && /^https?:\/\/[^/?#]+/i.test(given)) return given;
+  if (webOrigin && /^https?:\/\//i.test(webOrigin)) return webOrigin;
+  const host = hostUri?.trim().split('/')[0];
+  return host ? `http://${host}` : undefined;
+}
