@@ -1,0 +1,132 @@
+// The editors' content tool: checks a content folder, imports it into a store, exports a
+// store back into a folder. Run with --help for the commands.
+import { parseArgs } from 'node:util';
+
+import { ContentError, countDocuments } from './lib/content_files';
+import { exportStore } from './lib/content_export';
+import { importFolder, InvalidContentError } from './lib/content_import';
+import type { ContentTarget } from './lib/content_remote';
+import { formatProblem, hasErrors, validateFolder } from './lib/content_validate';
+import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from './lib/emulator';
+
+const kUsage = `Usage: npm run content -- <command> [dir] [options]
+
+Commands (dir defaults to "content"):
+  validate [dir]   Check a content folder; one line per problem, exit 1 on any error.
+  import [dir]     Validate, then make the store hold what the folder holds: add new
+                   documents, rewrite changed "data", delete documents the folder no
+                   longer has. Collections the folder does not name are left alone.
+  export [dir]     Write every collection of the store into the folder, removing the
+                   files of documents that are gone; other files are kept.
+
+Where (import and export):
+  --emulator HOST:PORT   The Firestore emulator to use (default: $FIRESTORE_EMULATOR_HOST,
+                         else ${kEmulatorHost}:${kDefaultEmulatorPort}).
+  --project ID           The emulator's project id (default ${kDemoProjectId}).
+  --real-project ID      Use the real Firebase project ID instead of an emulator, with the
+                         Admin SDK's application-default credentials
+                         ("gcloud auth application-default login", or
+                         GOOGLE_APPLICATION_CREDENTIALS naming a service-account key).
+
+Options:
+  --dry-run        import: print what would be added, changed and deleted; write nothing.
+  --public DIR     Where root-relative media ("/media/...") live (default: public/).
+  --quiet          Print only problems and errors.
+  -h, --help       Show this help.`;
+
+function fail(message: string): never {
+  console.error(`content: ${message}`);
+  process.exit(1);
+}
+
+function targetOf(values: {
+  emulator?: string;
+  project?: string;
+  'real-project'?: string;
+}): ContentTarget {
+  const real = values['real-project'];
+  if (real !== undefined) {
+    if (values.emulator !== undefined || values.project !== undefined) {
+      fail('--real-project cannot be combined with --emulator or --project');
+    }
+    if (real.trim() === '') fail('--real-project needs a project id');
+    return { projectId: real };
+  }
+  const emulatorHost =
+    values.emulator ??
+    process.env.FIRESTORE_EMULATOR_HOST ??
+    `${kEmulatorHost}:${kDefaultEmulatorPort}`;
+  if (!/^[^:\s]+:\d{1,5}$/.test(emulatorHost))
+    fail(`--emulator must be HOST:PORT, got "${emulatorHost}"`);
+  return { emulatorHost, projectId: values.project ?? kDemoProjectId };
+}
+
+async function main(): Promise<void> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        emulator: { type: 'string' },
+        project: { type: 'string' },
+        'real-project': { type: 'string' },
+        'dry-run': { type: 'boolean' },
+        public: { type: 'string' },
+        quiet: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    fail(`${(error as Error).message}\n${kUsage}`);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    console.log(kUsage);
+    return;
+  }
+  const [command, dir = 'content', ...extra] = positionals;
+  if (!command) fail(`no command given\n${kUsage}`);
+  if (extra.length > 0) fail(`unexpected arguments: ${extra.join(' ')}`);
+  if (values['dry-run'] && command !== 'import') fail('--dry-run applies to import only');
+
+  switch (command) {
+    case 'validate': {
+      const { tree, problems } = await validateFolder(dir, { publicDir: values.public });
+      for (const problem of problems) console.log(formatProblem(problem));
+      const errors = problems.filter((problem) => problem.severity === 'error').length;
+      const warnings = problems.length - errors;
+      if (hasErrors(problems)) fail(`${dir}: ${errors} error(s), ${warnings} warning(s)`);
+      if (!values.quiet) {
+        console.log(
+          `${dir}: ${countDocuments(tree.collections)} documents, no errors, ${warnings} warning(s).`,
+        );
+      }
+      return;
+    }
+    case 'import':
+      await importFolder(dir, targetOf(values), {
+        dryRun: values['dry-run'],
+        quiet: values.quiet,
+        publicDir: values.public,
+      });
+      return;
+    case 'export':
+      if (values.public !== undefined) fail('--public applies to validate and import only');
+      await exportStore(targetOf(values), dir, { quiet: values.quiet });
+      return;
+    default:
+      fail(`unknown command "${command}" (validate, import or export)`);
+  }
+}
+
+main().then(
+  // The Admin SDK can keep gRPC channels open after its work is done.
+  () => process.exit(0),
+  (error: unknown) => {
+    if (error instanceof InvalidContentError) {
+      for (const problem of error.problems) console.log(formatProblem(problem));
+    }
+    if (error instanceof ContentError) fail(error.message);
+    throw error;
+  },
+);

@@ -1,0 +1,181 @@
+import {
+  Firestore,
+  type CollectionReference,
+  type DocumentReference,
+  type Settings,
+} from '@google-cloud/firestore';
+
+import {
+  compareIds,
+  ContentError,
+  type ContentCollection,
+  type ContentDocument,
+  type ContentTree,
+} from './content_files';
+
+export type ContentTarget = {
+  /** "host:port" of a Firestore emulator; without it, the real project is used. */
+  emulatorHost?: string;
+  projectId: string;
+  /** A service account's key; without it the Admin SDK's application-default credentials. */
+  credentials?: Settings['credentials'];
+};
+
+export function describeTarget(target: ContentTarget): string {
+  return target.emulatorHost
+    ? `the emulator at ${target.emulatorHost} (project ${target.projectId})`
+    : `the Firebase project ${target.projectId}`;
+}
+
+// gRPC status codes the Admin SDK reports for the failures an operator can fix.
+const kUnavailable = 14;
+const kDeadlineExceeded = 4;
+const kPermissionDenied = 7;
+const kUnauthenticated = 16;
+const kNotFound = 5;
+
+/** Turns the Admin SDK's failures that have an everyday cause into one-line ContentErrors. */
+export function explainStoreError(error: unknown, target: ContentTarget): unknown {
+  if (error instanceof ContentError) return error;
+  const failure = error as { code?: unknown; message?: string };
+  const where = describeTarget(target);
+  const message = failure.message ?? String(error);
+  if (/default credentials|Could not refresh access token|invalid_grant/i.test(message)) {
+    return new ContentError(
+      `No usable Google credentials for ${where}: run "gcloud auth application-default login" ` +
+        'or set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file',
+    );
+  }
+  switch (failure.code) {
+    case kUnavailable:
+    case kDeadlineExceeded:
+      return new ContentError(`Cannot reach ${where}: ${message}`);
+    case kPermissionDenied:
+    case kUnauthenticated:
+      return new ContentError(`The credentials may not use ${where}: ${message}`);
+    case kNotFound:
+      return new ContentError(`${where} has no Firestore database: ${message}`);
+    default:
+      return error;
+  }
+}
+
+async function emulatorAnswers(host: string): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(5_000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** An Admin SDK client for the target, after checking that it can be reached. */
+export async function openStore(target: ContentTarget): Promise<Firestore> {
+  // The Admin SDK lets this variable override any host it is given, so a mismatch would
+  // quietly write somewhere else than asked.
+  const fromEnvironment = process.env.FIRESTORE_EMULATOR_HOST;
+  if (fromEnvironment && fromEnvironment !== target.emulatorHost) {
+    throw new ContentError(
+      `FIRESTORE_EMULATOR_HOST=${fromEnvironment} is set and would redirect the tool there ` +
+        `instead of ${describeTarget(target)}: unset it`,
+    );
+  }
+  if (target.emulatorHost) {
+    // Keeps the SDK from probing for a cloud metadata server that is not there.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
+    if (!(await emulatorAnswers(target.emulatorHost))) {
+      throw new ContentError(
+        `Cannot reach the Firestore emulator at ${target.emulatorHost}: start it with "npm run emulator"`,
+      );
+    }
+    return new Firestore({ projectId: target.projectId, host: target.emulatorHost, ssl: false });
+  }
+  return new Firestore({ projectId: target.projectId, credentials: target.credentials });
+}
+
+/** Runs a store call with a time limit, so an unreachable project fails instead of hanging. */
+export async function withinTime<T>(
+  work: Promise<T>,
+  target: ContentTarget,
+  ms = 60_000,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(new ContentError(`${describeTarget(target)} did not answer within ${ms / 1000} s`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type StoreReadNotes = string[];
+
+function textOf(value: unknown, path: string, notes: StoreReadNotes): string {
+  if (typeof value === 'string') return value;
+  // The app treats anything but text as missing content; so does the folder.
+  if (value !== undefined && value !== null) {
+    notes.push(
+      `${path}: "data" is ${Array.isArray(value) ? 'a list' : `a ${typeof value}`}, not text`,
+    );
+  }
+  return '';
+}
+
+async function readCollection(
+  store: Firestore,
+  reference: CollectionReference,
+  notes: StoreReadNotes,
+): Promise<ContentCollection> {
+  // listDocuments also returns documents that were never written but hold sub-collections.
+  const references = await reference.listDocuments();
+  const snapshots = references.length > 0 ? await store.getAll(...references) : [];
+  const documents = await Promise.all(
+    snapshots.map(async (snapshot): Promise<ContentDocument> => {
+      const subCollections = await snapshot.ref.listCollections();
+      return {
+        id: snapshot.id,
+        html: snapshot.exists ? textOf(snapshot.get('data'), snapshot.ref.path, notes) : undefined,
+        collections: await readCollections(store, subCollections, notes),
+      };
+    }),
+  );
+  return { id: reference.id, documents: documents.sort((a, b) => compareIds(a.id, b.id)) };
+}
+
+async function readCollections(
+  store: Firestore,
+  references: CollectionReference[],
+  notes: StoreReadNotes,
+): Promise<ContentCollection[]> {
+  const collections = await Promise.all(
+    references.map((reference) => readCollection(store, reference, notes)),
+  );
+  return collections.sort((a, b) => compareIds(a.id, b.id));
+}
+
+/** Reads the named top-level collections (or all of them) with every sub-collection. */
+export async function readStoreTree(
+  store: Firestore,
+  collectionIds?: string[],
+): Promise<{ tree: ContentTree; notes: StoreReadNotes }> {
+  const notes: StoreReadNotes = [];
+  const references = collectionIds
+    ? collectionIds.map((id) => store.collection(id))
+    : await store.listCollections();
+  return { tree: { collections: await readCollections(store, references, notes) }, notes };
+}
+
+/** The reference of a document given as collection, document, collection, document... */
+export function documentAt(store: Firestore, path: string[]): DocumentReference {
+  let reference = store.collection(path[0]).doc(path[1]);
+  for (let index = 2; index < path.length; index += 2) {
+    reference = reference.collection(path[index]).doc(path[index + 1]);
+  }
+  return reference;
+}

@@ -1,0 +1,506 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { Parser } from 'htmlparser2';
+
+import {
+  compareIds,
+  fileNameKey,
+  idToFileName,
+  kDocumentExtension,
+  readContentFolder,
+  type ContentCollection,
+  type ContentDocument,
+  type ContentTree,
+  type Problem,
+} from './content_files';
+
+export const kSections = ['Career Counselling', 'English Literacy', 'Numeral Literacy'] as const;
+export const kAptitudeCollection = 'Aptitude Test';
+export const kGuideDocument = 'Guide';
+export const kNumeralCollection = 'Numeral Literacy';
+export const kDataRepresentationDocument = '8,Data Representation';
+export const kChartCollections = ['Pie Chart', 'Bar Graphs', 'Linear Graph', 'Histograms'] as const;
+
+/** Where root-relative media ("/media/x.png") live: served by the dev server and the web export. */
+export const kDefaultPublicDir = resolve(__dirname, '..', '..', 'public');
+
+// The store's limits on identifiers and documents.
+const kMaxIdBytes = 1500;
+const kMaxDocumentBytes = 1_048_576;
+
+export type ValidateOptions = { publicDir?: string };
+
+// What the reader opens, by kind of reference: links may leave the app for the browser, mail
+// or phone; images and media load only from the web or inline images; iframes only the web.
+type ReferenceKind = 'link' | 'image' | 'media' | 'iframe';
+const kAllowedSchemes: Record<ReferenceKind, string[]> = {
+  link: ['http:', 'https:', 'mailto:', 'tel:'],
+  image: ['http:', 'https:', 'data:'],
+  media: ['http:', 'https:'],
+  iframe: ['http:', 'https:'],
+};
+// Stands for the app's own origin, against which relative addresses resolve.
+const kAppOrigin = 'http://app.invalid';
+
+// End tags that HTML lets an author leave out; an implied close of anything else means the
+// markup is not what the author thinks it is.
+const kOptionalEndTags = new Set([
+  'html',
+  'head',
+  'body',
+  'p',
+  'li',
+  'dt',
+  'dd',
+  'option',
+  'optgroup',
+  'rb',
+  'rt',
+  'rtc',
+  'rp',
+  'tr',
+  'td',
+  'th',
+  'thead',
+  'tbody',
+  'tfoot',
+  'colgroup',
+  'caption',
+]);
+const kVoidElements = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+const kInvisibleElements = new Set(['head', 'script', 'style', 'title', 'template', 'noscript']);
+const kVisibleWithoutText = new Set(['img', 'svg', 'audio', 'video', 'iframe', 'hr']);
+
+type Reference = { kind: ReferenceKind; tag: string; value: string; line: number };
+
+type ParsedHtml = {
+  errors: { line: number; message: string }[];
+  anchors: Set<string>;
+  fragments: { value: string; line: number }[];
+  references: Reference[];
+  visible: boolean;
+};
+
+function lineFinder(text: string): (index: number) => number {
+  const starts = [0];
+  for (let index = 0; index < text.length; index += 1) {
+    if (text[index] === '\n') starts.push(index + 1);
+  }
+  return (index) => {
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= index) low = middle;
+      else high = middle - 1;
+    }
+    return low + 1;
+  };
+}
+
+function referencesOf(tag: string, attributes: Record<string, string>): [ReferenceKind, string][] {
+  const found: [ReferenceKind, string | undefined][] = [];
+  if (tag === 'a') found.push(['link', attributes.href]);
+  if (tag === 'img') found.push(['image', attributes.src]);
+  if (tag === 'image') found.push(['image', attributes.href ?? attributes['xlink:href']]);
+  if (tag === 'audio' || tag === 'video' || tag === 'source') found.push(['media', attributes.src]);
+  if (tag === 'video') found.push(['image', attributes.poster]);
+  if (tag === 'iframe') found.push(['iframe', attributes.src]);
+  return found.filter((entry): entry is [ReferenceKind, string] => entry[1] !== undefined);
+}
+
+/** Parses one document's HTML and collects what the checks need. */
+export function parseHtml(html: string): ParsedHtml {
+  const lineOf = lineFinder(html);
+  const result: ParsedHtml = {
+    errors: [],
+    anchors: new Set(),
+    fragments: [],
+    references: [],
+    visible: false,
+  };
+  const open: { name: string; line: number }[] = [];
+  let closingTag: string | undefined;
+  let atEnd = false;
+  let invisibleDepth = 0;
+
+  // The parser forgives everything; these hooks notice what it forgave.
+  class CheckingParser extends Parser {
+    onclosetag(start: number, endIndex: number): void {
+      const name = html.slice(start, endIndex).toLowerCase();
+      if (!kVoidElements.has(name) && !open.some((element) => element.name === name)) {
+        if (name !== 'p') {
+          result.errors.push({
+            line: lineOf(start),
+            message: `</${name}> closes no open <${name}>`,
+          });
+        }
+      }
+      closingTag = name;
+      super.onclosetag(start, endIndex);
+      closingTag = undefined;
+    }
+  }
+
+  const parser: Parser = new CheckingParser(
+    {
+      onopentag(name, attributes) {
+        const line = lineOf(parser.startIndex);
+        if (!kVoidElements.has(name)) open.push({ name, line });
+        if (kInvisibleElements.has(name)) invisibleDepth += 1;
+        if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
+        if (attributes.id) result.anchors.add(attributes.id);
+        if (name === 'a' && attributes.name) result.anchors.add(attributes.name);
+        for (const [kind, value] of referencesOf(name, attributes)) {
+          if (kind === 'link' && value.startsWith('#')) result.fragments.push({ value, line });
+          else result.references.push({ kind, tag: name, value, line });
+        }
+      },
+      onclosetag(name, isImplied) {
+        if (kVoidElements.has(name)) return;
+        const element = open.pop();
+        if (kInvisibleElements.has(name)) invisibleDepth -= 1;
+        if (!isImplied || !element || kOptionalEndTags.has(name)) return;
+        if (atEnd) {
+          result.errors.push({
+            line: element.line,
+            message: `<${name}> is never closed`,
+          });
+        } else if (closingTag !== undefined && closingTag !== name) {
+          result.errors.push({
+            line: element.line,
+            message: `<${name}> is still open when </${closingTag}> closes its parent`,
+          });
+        }
+      },
+      ontext(text) {
+        if (invisibleDepth === 0 && text.trim() !== '') result.visible = true;
+      },
+    },
+    { decodeEntities: true },
+  );
+  parser.write(html);
+  atEnd = true;
+  parser.end();
+
+  const lastCommentOpen = html.lastIndexOf('<!--');
+  const lastTagOpen = html.lastIndexOf('<');
+  if (lastCommentOpen !== -1 && html.indexOf('-->', lastCommentOpen + 4) === -1) {
+    result.errors.push({
+      line: lineOf(lastCommentOpen),
+      message: 'a comment "<!--" is never closed',
+    });
+  } else if (
+    lastTagOpen !== -1 &&
+    !html.includes('>', lastTagOpen) &&
+    /^<[/!a-zA-Z]/.test(html.slice(lastTagOpen))
+  ) {
+    result.errors.push({
+      line: lineOf(lastTagOpen),
+      message: 'the last tag is never finished with ">"',
+    });
+  }
+  return result;
+}
+
+function schemeOf(value: string): { url?: URL; error?: string } {
+  try {
+    return { url: new URL(value, kAppOrigin + '/') };
+  } catch {
+    return { error: 'is not a valid address' };
+  }
+}
+
+function checkReference(reference: Reference, publicDir: string): string | undefined {
+  const shown = `<${reference.tag}> "${reference.value}"`;
+  if (reference.value.trim() === '') return `${shown}: the address is empty`;
+  const { url, error } = schemeOf(reference.value);
+  if (!url) return `${shown} ${error}`;
+  if (!kAllowedSchemes[reference.kind].includes(url.protocol)) {
+    return `${shown}: the app does not open "${url.protocol}" addresses here (allowed: ${kAllowedSchemes[
+      reference.kind
+    ]
+      .map((scheme) => scheme.slice(0, -1))
+      .join(', ')})`;
+  }
+  if (url.protocol === 'data:' && !/^data:image\//i.test(url.href)) {
+    return `${shown}: only images may be inline "data:" addresses`;
+  }
+  if (url.origin === kAppOrigin && reference.kind !== 'link') {
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return `${shown}: the path has broken %XX escapes`;
+    }
+    const file = join(publicDir, path);
+    const inside = file === publicDir || file.startsWith(publicDir + sep);
+    if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+      return `${shown}: there is no file ${join('public', path)} to serve it`;
+    }
+  }
+  return undefined;
+}
+
+function checkIdentifier(id: string, what: string): string | undefined {
+  if (id === '') return `the ${what} identifier is empty`;
+  if (id.includes('/')) return `the ${what} identifier "${id}" contains "/"`;
+  if (Buffer.byteLength(id) > kMaxIdBytes) {
+    return `the ${what} identifier is ${Buffer.byteLength(id)} bytes long (at most ${kMaxIdBytes})`;
+  }
+  if (id === '.' || id === '..') return `the ${what} identifier cannot be "${id}"`;
+  if (/^__.*__$/.test(id)) return `the ${what} identifier "${id}" is reserved (__...__)`;
+  return undefined;
+}
+
+type Context = {
+  problems: Problem[];
+  publicDir: string;
+};
+
+function error(context: Context, file: string, message: string, line?: number) {
+  context.problems.push({ severity: 'error', file, line, message });
+}
+
+function warning(context: Context, file: string, message: string, line?: number) {
+  context.problems.push({ severity: 'warning', file, line, message });
+}
+
+function sourceOf(item: { id: string; source?: string }, parent: string): string {
+  return item.source ?? join(parent, idToFileName(item.id));
+}
+
+function checkCollisions(
+  context: Context,
+  items: { id: string; source?: string }[],
+  parent: string,
+  what: string,
+) {
+  const seen = new Map<string, string>();
+  for (const item of items) {
+    const key = fileNameKey(item.id);
+    const other = seen.get(key);
+    if (other !== undefined) {
+      error(
+        context,
+        sourceOf(item, parent),
+        `the ${what} "${item.id}" and "${other}" differ only in case or accents: ` +
+          'macOS and Windows cannot keep both',
+      );
+    } else {
+      seen.set(key, item.id);
+    }
+  }
+}
+
+function checkHtml(context: Context, document: ContentDocument, file: string, shown: boolean) {
+  const html = document.html ?? '';
+  const bytes = Buffer.byteLength(html) + Buffer.byteLength(document.id) + 64;
+  if (bytes > kMaxDocumentBytes) {
+    error(context, file, `is ${bytes} bytes; a document holds at most ${kMaxDocumentBytes}`);
+    return;
+  }
+  const parsed = parseHtml(html);
+  for (const problem of parsed.errors) error(context, file, problem.message, problem.line);
+  for (const fragment of parsed.fragments) {
+    const name = fragment.value.slice(1);
+    let decoded = name;
+    try {
+      decoded = decodeURIComponent(name);
+    } catch {
+      // keep the raw name
+    }
+    if (name === '') {
+      error(context, file, 'the link "#" names no anchor', fragment.line);
+    } else if (!parsed.anchors.has(name) && !parsed.anchors.has(decoded)) {
+      error(
+        context,
+        file,
+        `the link "${fragment.value}" has no element with id "${decoded}"`,
+        fragment.line,
+      );
+    }
+  }
+  for (const reference of parsed.references) {
+    const problem = checkReference(reference, context.publicDir);
+    if (problem) error(context, file, problem, reference.line);
+  }
+  if (shown && !parsed.visible) {
+    warning(context, file, 'has no text, image or media: the app would show a blank page');
+  }
+}
+
+function checkDocuments(
+  context: Context,
+  collection: ContentCollection,
+  folder: string,
+  isSubCollection: boolean,
+) {
+  checkCollisions(context, collection.documents, folder, 'documents');
+  const ordered = [...collection.documents]
+    .filter((document) => document.html !== undefined)
+    .sort((a, b) => compareIds(a.id, b.id));
+  for (const document of collection.documents) {
+    const file = document.source ?? join(folder, idToFileName(document.id) + kDocumentExtension);
+    const idProblem = checkIdentifier(document.id, 'document');
+    if (idProblem) error(context, file, idProblem);
+    // The reader shows a sub-collection's first document only; a section lists every one
+    // except the data representation entry, which opens its own page.
+    const shown = isSubCollection
+      ? ordered[0] === document
+      : !document.id.includes('Data Representation');
+    if (document.html !== undefined) {
+      checkHtml(context, document, file, shown);
+      if (isSubCollection && !shown) {
+        warning(
+          context,
+          file,
+          `is never shown: the app shows only the first document, "${ordered[0].id}"`,
+        );
+      }
+    } else if (document.collections.length > 0 && !isSubCollection) {
+      warning(
+        context,
+        file,
+        `has sub-collections but no ${kDocumentExtension} file: the document will not be listed`,
+      );
+    }
+    const subFolder = join(folder, idToFileName(document.id));
+    checkCollisions(context, document.collections, subFolder, 'sub-collections');
+    for (const sub of document.collections) {
+      const subFile = sourceOf(sub, subFolder);
+      const subProblem = checkIdentifier(sub.id, 'collection');
+      if (subProblem) error(context, subFile, subProblem);
+      checkDocuments(context, sub, subFile, true);
+    }
+  }
+}
+
+function checkLayout(context: Context, tree: ContentTree, dir: string) {
+  const collection = (id: string) => tree.collections.find((item) => item.id === id);
+  const documentIn = (item: ContentCollection | undefined, id: string) =>
+    item?.documents.find((document) => document.id === id);
+  const hasHtml = (item: ContentCollection | undefined) =>
+    item?.documents.some((document) => document.html !== undefined) ?? false;
+
+  const aptitude = collection(kAptitudeCollection);
+  if (documentIn(aptitude, kGuideDocument)?.html === undefined) {
+    error(
+      context,
+      join(dir, idToFileName(kAptitudeCollection), kGuideDocument + kDocumentExtension),
+      'is missing: the aptitude guide card opens it',
+    );
+  }
+
+  const numeral = collection(kNumeralCollection);
+  const numeralFolder = join(dir, idToFileName(kNumeralCollection));
+  const dataRepresentation = documentIn(numeral, kDataRepresentationDocument);
+  const dataFile = join(numeralFolder, idToFileName(kDataRepresentationDocument));
+  if (dataRepresentation?.html === undefined) {
+    error(
+      context,
+      dataFile + kDocumentExtension,
+      'is missing: without it the section does not list the data representation entry',
+    );
+  }
+  for (const chart of kChartCollections) {
+    const sub = dataRepresentation?.collections.find((item) => item.id === chart);
+    const folder = join(dataFile, idToFileName(chart));
+    if (!sub) error(context, folder, 'is missing: the data representation page opens it');
+    else if (!hasHtml(sub))
+      error(context, folder, 'holds no document: the app would show the error page');
+  }
+
+  for (const section of kSections) {
+    if (!hasHtml(collection(section))) {
+      warning(
+        context,
+        join(dir, idToFileName(section)),
+        'has no topics: its page would show a spinner forever',
+      );
+    }
+  }
+  const known = new Set<string>([...kSections, kAptitudeCollection]);
+  for (const item of tree.collections) {
+    if (!known.has(item.id)) {
+      warning(
+        context,
+        sourceOf(item, dir),
+        'is not a collection the app reads (the access rules hide it)',
+      );
+    }
+  }
+  for (const document of numeral?.documents ?? []) {
+    const file = document.source ?? join(numeralFolder, idToFileName(document.id));
+    if (!/^\d+,/.test(document.id)) {
+      warning(
+        context,
+        file,
+        `"${document.id}" has no number prefix such as "1," (it orders the list)`,
+      );
+    } else if (document.id.endsWith(',')) {
+      warning(context, file, `"${document.id}" ends with a comma: its title would be empty`);
+    }
+  }
+  if (dataRepresentation) {
+    for (const sub of dataRepresentation.collections) {
+      if (!(kChartCollections as readonly string[]).includes(sub.id)) {
+        warning(context, sourceOf(sub, dataFile), 'is not one of the four charts the app opens');
+      }
+    }
+  }
+}
+
+/** Every problem of a content tree, in the order of the folder. */
+export function validateTree(
+  tree: ContentTree,
+  dir: string,
+  options: ValidateOptions = {},
+): Problem[] {
+  const context: Context = {
+    problems: [],
+    publicDir: resolve(options.publicDir ?? kDefaultPublicDir),
+  };
+  checkCollisions(context, tree.collections, dir, 'collections');
+  for (const collection of tree.collections) {
+    const folder = sourceOf(collection, dir);
+    const idProblem = checkIdentifier(collection.id, 'collection');
+    if (idProblem) error(context, folder, idProblem);
+    checkDocuments(context, collection, folder, false);
+  }
+  checkLayout(context, tree, dir);
+  return context.problems;
+}
+
+/** Reads and checks a content folder. */
+export async function validateFolder(
+  dir: string,
+  options: ValidateOptions = {},
+): Promise<{ tree: ContentTree; problems: Problem[] }> {
+  const { tree, problems } = await readContentFolder(dir);
+  return { tree, problems: [...problems, ...validateTree(tree, dir, options)] };
+}
+
+export function formatProblem(problem: Problem): string {
+  const where = problem.line === undefined ? problem.file : `${problem.file}:${problem.line}`;
+  return `${where}: ${problem.severity}: ${problem.message}`;
+}
+
+export function hasErrors(problems: Problem[]): boolean {
+  return problems.some((problem) => problem.severity === 'error');
+}

@@ -1,0 +1,103 @@
+// `npm start`: the local Firestore with the sample content, then the Expo dev server pointed
+// at it. Everything but our own options goes to `expo start` (e.g. --web, --port 19000).
+import { spawn } from 'node:child_process';
+
+import {
+  exitOnStartFailure,
+  parsePort,
+  startContentEmulator,
+  stopOnSignals,
+} from './lib/content_emulator';
+import { kDefaultEmulatorPort } from './lib/emulator';
+
+const kUsage = `Usage: npm start -- [options] [expo start options]
+
+Starts the Firestore emulator with a content folder and the Expo dev server pointed at it:
+open the app in a browser (press w, or pass --web) or on a phone through the QR code.
+
+Options:
+  --content DIR         Content folder to load (default "content"), e.g. your own topics
+                        before importing them.
+  --emulator-port N     Port of the emulator (default ${kDefaultEmulatorPort}).
+  -h, --help            Show this help.
+Any other option is passed to "expo start" (see "npx expo start --help").
+Without internet access, set EXPO_OFFLINE=1.`;
+
+type StartArguments = { contentDir: string; emulatorPort?: string; expoArgs: string[] };
+
+function splitArguments(argv: string[]): StartArguments {
+  const result: StartArguments = { contentDir: 'content', expoArgs: [] };
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index];
+    const [name, inline] = argument.split(/=(.*)/s, 2);
+    const value = () => {
+      if (inline !== undefined) return inline;
+      index += 1;
+      if (argv[index] === undefined) {
+        console.error(`${name} needs a value`);
+        process.exit(1);
+      }
+      return argv[index];
+    };
+    if (name === '--content') result.contentDir = value();
+    else if (name === '--emulator-port') result.emulatorPort = value();
+    else result.expoArgs.push(argument);
+  }
+  return result;
+}
+
+function expoPort(expoArgs: string[]): string {
+  const index = expoArgs.findIndex((argument) => argument === '--port' || argument === '-p');
+  const inline = expoArgs.find((argument) => argument.startsWith('--port='));
+  return (
+    inline?.slice('--port='.length) ?? (index >= 0 ? expoArgs[index + 1] : undefined) ?? '8081'
+  );
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(kUsage);
+    return;
+  }
+  const { contentDir, emulatorPort, expoArgs } = splitArguments(argv);
+  const { emulator, documents } = await startContentEmulator({
+    port: parsePort(emulatorPort, kDefaultEmulatorPort, '--emulator-port'),
+    contentDir,
+  }).catch((error: unknown) => exitOnStartFailure(error, 'start'));
+  console.log(
+    `Firestore emulator on ${emulator.address} with ${documents} documents from ${contentDir}.`,
+  );
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.address,
+  };
+  // Without a terminal to talk to, Expo would try to fetch and open its dev tools.
+  if (process.env.CI) {
+    env.EXPO_UNSTABLE_HEADLESS ??= '1';
+    env.BROWSER ??= 'none';
+  }
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
+    env,
+    stdio: 'inherit',
+  });
+  console.log(
+    `App: http://localhost:${expoPort(expoArgs)} (web), or scan the QR code below on a phone.`,
+  );
+
+  const expoExited = new Promise<number>((resolve) =>
+    expo.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+  );
+  stopOnSignals(async () => {
+    if (expo.exitCode === null) expo.kill('SIGTERM');
+    await expoExited;
+    await emulator.stop();
+  });
+  // Expo handles Ctrl-C itself in an interactive terminal and exits on its own.
+  const code = await expoExited;
+  await emulator.stop();
+  process.exit(code);
+}
+
+void main();
