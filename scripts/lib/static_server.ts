@@ -1,0 +1,146 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const kContentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.pdf': 'application/pdf',
+};
+
+export type StaticServer = {
+  /** e.g. "http://127.0.0.1:41234", no trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+};
+
+/** The file a request path names inside root, or undefined when it would leave root. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const target = resolve(base, normalize('.' + sep + decoded));
+  return target === base || target.startsWith(base + sep) ? target : undefined;
+}
+
+async function fileAt(path: string): Promise<{ path: string; size: number } | undefined> {
+  try {
+    const info = await stat(path);
+    if (info.isFile()) return { path, size: info.size };
+    if (info.isDirectory()) return fileAt(join(path, 'index.html'));
+  } catch {
+    // Not there: the caller decides between the app shell and a 404.
+  }
+  return undefined;
+}
+
+function send(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: { path: string; size: number },
+) {
+  const type = kContentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  // Media elements ask for byte ranges; answering them lets audio and video seek.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  let start = 0;
+  let end = file.size - 1;
+  if (range && file.size > 0) {
+    start = range[1] ? Number(range[1]) : Math.max(0, file.size - Number(range[2]));
+    end = range[1] && range[2] ? Math.min(Number(range[2]), end) : end;
+    if (start > end) {
+      response.writeHead(416, { 'Content-Range': `bytes */${file.size}` }).end();
+      return;
+    }
+    response.writeHead(206, {
+      'Content-Type': type,
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${file.size}`,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+    });
+  } else {
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': file.size,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+    });
+  }
+  if (request.method === 'HEAD' || file.size === 0) {
+    response.end();
+    return;
+  }
+  createReadStream(file.path, { start, end }).pipe(response);
+}
+
+/**
+ * Serves a web export on loopback. A path with no file behind it and no file extension gets
+ * index.html: in the browser the page stack lives in the path (/home, /topic?...), so a
+ * reload or a typed address must load the app, which then opens that page.
+ */
+export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+  const server = createServer(async (request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const target = resolveInside(root, request.url ?? '/');
+    if (!target) {
+      response.writeHead(400).end();
+      return;
+    }
+    const file =
+      (await fileAt(target)) ??
+      (extname(target) === '' ? await fileAt(join(root, 'index.html')) : undefined);
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    send(request, response, file);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as AddressInfo;
+      resolvePromise({
+        url: `http://127.0.0.1:${bound}`,
+        port: bound,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
