@@ -1,11 +1,13 @@
-import { Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { kPageBackgroundColor } from '../../../constants/colors';
+import { SectionPage } from '../../../widgets/section_page';
 
-// Placeholder until this page is built.
 export function CareersCounsellingPage() {
   return (
-    <SafeAreaView>
-      <Text>CareersCounsellingPage</Text>
-    </SafeAreaView>
+    <SectionPage
+      sectionName="Career Counselling"
+      banner={require('../../../../assets/images/career_counseling.png')}
+      insets="aroundScroll"
+      pageBackground={kPageBackgroundColor}
+    />
   );
 }

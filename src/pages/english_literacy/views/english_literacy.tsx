@@ -1,11 +1,13 @@
-import { Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { kPageBackgroundColor } from '../../../constants/colors';
+import { SectionPage } from '../../../widgets/section_page';
 
-// Placeholder until this page is built.
 export function EnglishLiteracyPage() {
   return (
-    <SafeAreaView>
-      <Text>EnglishLiteracyPage</Text>
-    </SafeAreaView>
+    <SectionPage
+      sectionName="English Literacy"
+      banner={require('../../../../assets/images/english_literacy.png')}
+      insets="withContent"
+      pageBackground={kPageBackgroundColor}
+    />
   );
 }

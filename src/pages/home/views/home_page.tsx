@@ -1,11 +1,105 @@
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this page is built.
+import {
+  kAccentColor,
+  kOnAccentColor,
+  kPageBackgroundColor,
+  kThemeBackgroundColor,
+} from '../../../constants/colors';
+import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
+import {
+  kEdgePaddContainerLeft,
+  kEdgePaddContainerTop,
+  kEdgePadding,
+  kEdgePaddingHalf,
+} from '../../../constants/utils/padding';
+import { open, type PageKind } from '../../../navigation/navigation';
+import { FittedImage } from '../../../widgets/asset_image';
+import { TapCard } from '../../../widgets/tap_card';
+import { AptitudeTestRow } from './aptitude_test';
+
+type SectionPageKind = Extract<
+  PageKind,
+  'CareersCounsellingPage' | 'EnglishLiteracyPage' | 'NumeralLiteracyPage'
+>;
+
+type MenuCard = { title: string; image: ImageSourcePropType; opens: SectionPageKind };
+
+const kMenuCards: readonly MenuCard[] = [
+  {
+    title: 'Career Counselling',
+    image: require('../../../../assets/images/advisor_career.png'),
+    opens: 'CareersCounsellingPage',
+  },
+  {
+    title: 'English Literacy',
+    image: require('../../../../assets/images/advisor_english.png'),
+    opens: 'EnglishLiteracyPage',
+  },
+  {
+    title: 'Numeral Literacy',
+    image: require('../../../../assets/images/advisor_numeral.png'),
+    opens: 'NumeralLiteracyPage',
+  },
+];
+
+/** The main menu: greeting, aptitude row and one card per guidance section. */
 export function HomePage() {
   return (
-    <SafeAreaView>
-      <Text>HomePage</Text>
+    <SafeAreaView style={styles.page}>
+      {/* Still when the menu fits; a short screen (or a large text size) scrolls it instead of
+          cutting the last cards off. */}
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={kEdgePadding}
+        alwaysBounceVertical={false}
+      >
+        <View style={styles.greeting}>
+          <View style={styles.avatar}>
+            <MaterialIcons name="person-outline" size={32} color={kOnAccentColor} />
+          </View>
+          {kEdgePaddContainerLeft}
+          <Text style={styles.hello}>Hi, Welcome Back!</Text>
+        </View>
+        {kEdgePaddContainerTop}
+        <AptitudeTestRow />
+        {kMenuCards.map((card) => (
+          <View key={card.title}>
+            {kEdgePaddContainerTop}
+            <TapCard
+              elevation={10}
+              padding={kEdgePaddingHalf}
+              onPress={() => open(card.opens)}
+              accessibilityLabel={card.title}
+              contentStyle={styles.menuRow}
+            >
+              <View />
+              <Text style={styles.menuTitle}>{card.title}</Text>
+              <FittedImage source={card.image} width={111} height={111} />
+            </TapCard>
+          </View>
+        ))}
+      </ScrollView>
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  // The strips under the system bars keep the theme's background; the safe area is tinted.
+  page: { flex: 1, backgroundColor: kThemeBackgroundColor },
+  body: { flex: 1, backgroundColor: kPageBackgroundColor },
+  greeting: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 9,
+    backgroundColor: kAccentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hello: { ...kRegularBase, fontWeight: '600', flexShrink: 1 },
+  menuRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  menuTitle: { ...kBoldBase, fontSize: 18, color: kAccentColor },
+});

@@ -1,11 +1,14 @@
-import { Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { kThemeBackgroundColor } from '../../../constants/colors';
+import { kNumeralLiteracy } from '../../../widgets/career_items';
+import { SectionPage } from '../../../widgets/section_page';
 
-// Placeholder until this page is built.
 export function NumeralLiteracyPage() {
   return (
-    <SafeAreaView>
-      <Text>NumeralLiteracyPage</Text>
-    </SafeAreaView>
+    <SectionPage
+      sectionName={kNumeralLiteracy}
+      banner={require('../../../../assets/images/numeral_literacy.png')}
+      insets="withContent"
+      pageBackground={kThemeBackgroundColor}
+    />
   );
 }

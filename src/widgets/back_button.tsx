@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { kAccentColor } from '../constants/colors';
+import { kBoldBase } from '../constants/text_styles';
+import { back } from '../navigation/navigation';
+
+type BackButtonWidgetProps = { title: string };
+
+/** The header of the section and data representation pages: a round back button and the title. */
+export function BackButtonWidget({ title }: BackButtonWidgetProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.button}
+      >
+        <Ionicons name="chevron-back-sharp" size={24} color={kAccentColor} />
+      </Pressable>
+      {/* Laid over the whole header, so the title is centred on the full width rather than
+          on the space right of the button; it lets taps through to the button. */}
+      <View style={styles.titleLayer} pointerEvents="none">
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const kHeaderHeight = 40;
+
+const styles = StyleSheet.create({
+  header: { height: kHeaderHeight, alignSelf: 'stretch' },
+  button: {
+    width: kHeaderHeight,
+    height: kHeaderHeight,
+    borderRadius: 360,
+    borderWidth: 1,
+    borderColor: kAccentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  title: { ...kBoldBase, fontSize: 23, color: kAccentColor, textAlign: 'center' },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { kAccentColor } from '../constants/colors';
+import { kBoldBase } from '../constants/text_styles';
+import { kEdgePaddingHalf } from '../constants/utils/padding';
+import { open, type PageParams } from '../navigation/navigation';
+import { TapCard } from './tap_card';
+
+export const kNumeralLiteracy = 'Numeral Literacy';
+const kDataRepresentation = 'Data Representation';
+
+/** "Numeral Literacy" identifiers carry an ordering prefix ("8,Data Representation"). */
+export function displayTitle(itemId: string, sectionName: string): string {
+  if (sectionName !== kNumeralLiteracy) return itemId;
+  return itemId.split(',').at(-1) ?? itemId;
+}
+
+export type TopicTarget =
+  { kind: 'DataRepresentationPage' } | { kind: 'HTMLDataPage'; params: PageParams['HTMLDataPage'] };
+
+/** Any topic whose identifier names "Data Representation" is the chart sub-menu, in every section. */
+export function tapTarget(itemId: string, sectionName: string): TopicTarget {
+  if (itemId.includes(kDataRepresentation)) return { kind: 'DataRepresentationPage' };
+  return { kind: 'HTMLDataPage', params: { collectionName: sectionName, documentId: itemId } };
+}
+
+export function openTopic(target: TopicTarget): void {
+  if (target.kind === 'HTMLDataPage') open(target.kind, target.params);
+  else open(target.kind);
+}
+
+type CareerItemsProps = { itemId: string; sectionName: string };
+
+/** One topic card of a section page. */
+export function CareerItems({ itemId, sectionName }: CareerItemsProps) {
+  const title = displayTitle(itemId, sectionName);
+  return (
+    <TapCard
+      elevation={8}
+      padding={kEdgePaddingHalf}
+      onPress={() => openTopic(tapTarget(itemId, sectionName))}
+      // An empty title (an identifier ending in a comma) would leave the button unnamed.
+      accessibilityLabel={title || itemId}
+      style={styles.card}
+    >
+      <View style={styles.clip}>
+        {/* Always size 10: the card is a fixed 55 high and clips what does not fit. */}
+        <Text style={styles.title} allowFontScaling={false}>
+          {title}
+        </Text>
+      </View>
+    </TapCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: 55 },
+  // Cuts a long title off at the inner edge of the card, with no ellipsis.
+  clip: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
+  title: {
+    ...kBoldBase,
+    fontSize: 10,
+    color: kAccentColor,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+});
