@@ -34,6 +34,9 @@ const screenOptions: StackNavigationOptions = {
   title: '',
   cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
   transitionSpec: { open: transition, close: transition },
+  // On the web a card that fills the window otherwise grows with its content for the document
+  // to scroll, which the phone column clips: pages' own scroll views would never scroll.
+  cardStyle: { flex: 1 },
 };
 
 /** The shell: one page stack that opens on the welcome page. */
