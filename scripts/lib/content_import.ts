@@ -34,7 +34,7 @@ export class InvalidContentError extends ContentError {
   }
 }
 
-type Change = { kind: 'add' | 'change' | 'delete'; path: string[]; html?: string };
+export type Change = { kind: 'add' | 'change' | 'delete'; path: string[]; html?: string };
 
 // Firestore takes at most 500 writes and 10 MiB in one commit; stay clear of the byte limit
 // because each write carries its document name and field framing too.
@@ -96,7 +96,8 @@ function summarise(changes: Change[]): ImportSummary {
   return { added: count('add'), changed: count('change'), deleted: count('delete') };
 }
 
-function batchesOf(changes: Change[]): Change[][] {
+/** Splits writes into commits the store accepts. */
+export function batchesOf(changes: Change[]): Change[][] {
   const batches: Change[][] = [];
   let current: Change[] = [];
   let bytes = 0;

@@ -3,6 +3,13 @@ import { join, resolve, sep } from 'node:path';
 import { Parser } from 'htmlparser2';
 
 import {
+  isSafeUrl,
+  resolveContentUrl,
+  urlScheme,
+  type UrlUse,
+} from '../../src/widgets/html/url_safety';
+
+import {
   compareIds,
   fileNameKey,
   idToFileName,
@@ -30,15 +37,6 @@ const kMaxDocumentBytes = 1_048_576;
 
 export type ValidateOptions = { publicDir?: string };
 
-// What the reader opens, by kind of reference: links may leave the app for the browser, mail
-// or phone; images and media load only from the web or inline images; iframes only the web.
-type ReferenceKind = 'link' | 'image' | 'media' | 'iframe';
-const kAllowedSchemes: Record<ReferenceKind, string[]> = {
-  link: ['http:', 'https:', 'mailto:', 'tel:'],
-  image: ['http:', 'https:', 'data:'],
-  media: ['http:', 'https:'],
-  iframe: ['http:', 'https:'],
-};
 // Stands for the app's own origin, against which relative addresses resolve.
 const kAppOrigin = 'http://app.invalid';
 
@@ -86,7 +84,7 @@ const kVoidElements = new Set([
 const kInvisibleElements = new Set(['head', 'script', 'style', 'title', 'template', 'noscript']);
 const kVisibleWithoutText = new Set(['img', 'svg', 'audio', 'video', 'iframe', 'hr']);
 
-type Reference = { kind: ReferenceKind; tag: string; value: string; line: number };
+type Reference = { kind: UrlUse; tag: string; value: string; line: number };
 
 type ParsedHtml = {
   errors: { line: number; message: string }[];
@@ -113,15 +111,15 @@ function lineFinder(text: string): (index: number) => number {
   };
 }
 
-function referencesOf(tag: string, attributes: Record<string, string>): [ReferenceKind, string][] {
-  const found: [ReferenceKind, string | undefined][] = [];
+function referencesOf(tag: string, attributes: Record<string, string>): [UrlUse, string][] {
+  const found: [UrlUse, string | undefined][] = [];
   if (tag === 'a') found.push(['link', attributes.href]);
   if (tag === 'img') found.push(['image', attributes.src]);
   if (tag === 'image') found.push(['image', attributes.href ?? attributes['xlink:href']]);
   if (tag === 'audio' || tag === 'video' || tag === 'source') found.push(['media', attributes.src]);
   if (tag === 'video') found.push(['image', attributes.poster]);
   if (tag === 'iframe') found.push(['iframe', attributes.src]);
-  return found.filter((entry): entry is [ReferenceKind, string] => entry[1] !== undefined);
+  return found.filter((entry): entry is [UrlUse, string] => entry[1] !== undefined);
 }
 
 /** Parses one document's HTML and collects what the checks need. */
@@ -218,41 +216,28 @@ export function parseHtml(html: string): ParsedHtml {
   return result;
 }
 
-function schemeOf(value: string): { url?: URL; error?: string } {
-  try {
-    return { url: new URL(value, kAppOrigin + '/') };
-  } catch {
-    return { error: 'is not a valid address' };
-  }
-}
-
+// The reader's own rules decide, so that what passes here is what the app opens.
 function checkReference(reference: Reference, publicDir: string): string | undefined {
   const shown = `<${reference.tag}> "${reference.value}"`;
-  if (reference.value.trim() === '') return `${shown}: the address is empty`;
-  const { url, error } = schemeOf(reference.value);
-  if (!url) return `${shown} ${error}`;
-  if (!kAllowedSchemes[reference.kind].includes(url.protocol)) {
-    return `${shown}: the app does not open "${url.protocol}" addresses here (allowed: ${kAllowedSchemes[
-      reference.kind
-    ]
-      .map((scheme) => scheme.slice(0, -1))
-      .join(', ')})`;
+  const resolved = resolveContentUrl(reference.value, kAppOrigin);
+  if (resolved === null) return `${shown}: the address is empty`;
+  if (!isSafeUrl(reference.kind, resolved)) {
+    const scheme = urlScheme(resolved);
+    return scheme === 'data'
+      ? `${shown}: only images may be inline "data:" addresses`
+      : `${shown}: the app does not open "${scheme}:" addresses here`;
   }
-  if (url.protocol === 'data:' && !/^data:image\//i.test(url.href)) {
-    return `${shown}: only images may be inline "data:" addresses`;
+  if (!resolved.startsWith(kAppOrigin + '/') || reference.kind === 'link') return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(resolved).pathname);
+  } catch {
+    return `${shown} is not a valid address`;
   }
-  if (url.origin === kAppOrigin && reference.kind !== 'link') {
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname);
-    } catch {
-      return `${shown}: the path has broken %XX escapes`;
-    }
-    const file = join(publicDir, path);
-    const inside = file === publicDir || file.startsWith(publicDir + sep);
-    if (!inside || !existsSync(file) || !statSync(file).isFile()) {
-      return `${shown}: there is no file ${join('public', path)} to serve it`;
-    }
+  const file = join(publicDir, path);
+  const inside = file.startsWith(publicDir + sep);
+  if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+    return `${shown}: there is no file ${join('public', path)} to serve it`;
   }
   return undefined;
 }
@@ -373,7 +358,12 @@ function checkDocuments(
           `is never shown: the app shows only the first document, "${ordered[0].id}"`,
         );
       }
-    } else if (document.collections.length > 0 && !isSubCollection) {
+    } else if (
+      document.collections.length > 0 &&
+      !isSubCollection &&
+      // The layout check reports this one as missing.
+      !(collection.id === kNumeralCollection && document.id === kDataRepresentationDocument)
+    ) {
       warning(
         context,
         file,

@@ -1,0 +1,151 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  ContentError,
+  fileNameToId,
+  idToFileName,
+  readContentFolder,
+  writeContentFolder,
+  type ContentTree,
+} from './content_files';
+
+describe('file names for identifiers', () => {
+  it.each([
+    ['Choosing Your Subjects', 'Choosing Your Subjects'],
+    ['8,Data Representation', '8,Data Representation'],
+    ['Careers: an overview', 'Careers%3A an overview'],
+    ['Either/or', 'Either%2For'],
+    ['Back\\slash', 'Back%5Cslash'],
+    ['Why? How*? "Really" <maybe> |pipe|', 'Why%3F How%2A%3F %22Really%22 %3Cmaybe%3E %7Cpipe%7C'],
+    ['100% sure', '100%25 sure'],
+    ['Already %41 escaped', 'Already %2541 escaped'],
+    ['Tab\there', 'Tab%09here'],
+    ['Ends with a dot.', 'Ends with a dot%2E'],
+    ['Ends with a space ', 'Ends with a space%20'],
+    ['...', '..%2E'],
+    ['CON', '%43ON'],
+    ['nul.txt', '%6Eul.txt'],
+    ['Com1', '%43om1'],
+    ['LPT¹', '%4CPT¹'],
+    ['Console', 'Console'],
+    ['Éléments de français, 中文, emoji 🎓', 'Éléments de français, 中文, emoji 🎓'],
+  ])('%j is stored as %j and read back', (id, name) => {
+    expect(idToFileName(id)).toBe(name);
+    expect(fileNameToId(name)).toBe(id);
+  });
+
+  it.each([
+    ['Foo:bar', 'Foo:bar'],
+    ['caf%C3%A9', 'café'],
+    ['lower %3a hex', 'lower : hex'],
+  ])('reads a hand-made name %j as %j', (name, id) => {
+    expect(fileNameToId(name)).toBe(id);
+  });
+
+  it.each([['50%'], ['%zz'], ['%C3']])('refuses the broken escape in %j', (name) => {
+    expect(() => fileNameToId(name)).toThrow(ContentError);
+  });
+
+  it('never produces a name a common file system refuses', () => {
+    const awkward = ['a/b', 'x:', ' lead', 'trail.', 'AUX', 'aux.html', 'é\u0000\u001f\u007f', '%'];
+    for (const id of awkward) {
+      const name = idToFileName(id);
+      expect(name).not.toMatch(/[/\\:*?"<>|\u0000-\u001f\u007f]/);
+      expect(name).not.toMatch(/[. ]$/);
+      expect(name.split('.')[0]).not.toMatch(/^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i);
+      expect(fileNameToId(name)).toBe(id);
+    }
+  });
+});
+
+describe('content folders', () => {
+  let dir: string;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'content-files-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const tree: ContentTree = {
+    collections: [
+      {
+        id: 'Numeral Literacy',
+        documents: [
+          { id: '1,Whole Numbers', html: '<p>one</p>', collections: [] },
+          {
+            id: '8,Data Representation',
+            html: '<p>eight</p>',
+            collections: [
+              { id: 'Pie Chart', documents: [{ id: 'a: b', html: '<p>pie</p>', collections: [] }] },
+            ],
+          },
+          {
+            // Holds sub-collections only, never written itself.
+            id: 'Parent only',
+            collections: [{ id: 'Sub', documents: [{ id: 'x', html: '', collections: [] }] }],
+          },
+        ],
+      },
+    ],
+  };
+
+  it('writes a tree and reads the same tree back', async () => {
+    await writeContentFolder(dir, tree);
+    expect(
+      await readFile(
+        join(dir, 'Numeral Literacy', '8,Data Representation', 'Pie Chart', 'a%3A b.html'),
+        'utf8',
+      ),
+    ).toBe('<p>pie</p>');
+    const { tree: read, problems } = await readContentFolder(dir);
+    expect(problems).toEqual([]);
+    const strip = (value: unknown): unknown =>
+      JSON.parse(JSON.stringify(value, (key, item) => (key === 'source' ? undefined : item)));
+    expect(strip(read)).toEqual(strip(tree));
+  });
+
+  it('removes what the store no longer has, keeps what is not content, rewrites only changes', async () => {
+    const numeral = join(dir, 'Numeral Literacy');
+    await mkdir(join(numeral, 'Gone topic', 'Sub'), { recursive: true });
+    await writeFile(join(numeral, 'Gone topic', 'Sub', 'x.html'), '<p>gone</p>');
+    await writeFile(join(numeral, 'Old.html'), '<p>old</p>');
+    await mkdir(join(numeral, 'Pictures'));
+    await writeFile(join(numeral, 'Pictures', 'sketch.png'), 'png');
+    await writeFile(join(dir, 'README.md'), 'for editors');
+    await writeFile(join(numeral, '1,Whole Numbers.html'), '<p>one</p>');
+
+    const summary = await writeContentFolder(dir, tree);
+
+    expect(summary).toEqual({
+      written: 3,
+      unchanged: 1,
+      removed: 2,
+      kept: [join(numeral, 'Pictures')],
+    });
+    const { tree: read } = await readContentFolder(dir);
+    expect(read.collections[0].documents.map((document) => document.id)).toEqual([
+      '1,Whole Numbers',
+      '8,Data Representation',
+      'Parent only',
+      'Pictures',
+    ]);
+    expect(await readFile(join(dir, 'README.md'), 'utf8')).toBe('for editors');
+  });
+
+  it.each([
+    ['a missing folder', (root: string) => join(root, 'nowhere'), 'There is no content folder'],
+    ['a file', (root: string) => join(root, 'file.html'), 'is a file, not a content folder'],
+  ])('refuses %s in one line', async (_, pathOf, message) => {
+    await writeFile(join(dir, 'file.html'), '');
+    await expect(readContentFolder(pathOf(dir))).rejects.toThrow(
+      expect.objectContaining({
+        constructor: ContentError,
+        message: expect.stringContaining(message),
+      }),
+    );
+  });
+});

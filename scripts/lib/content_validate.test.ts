@@ -1,0 +1,117 @@
+import { join } from 'node:path';
+
+import type { ContentTree, Problem } from './content_files';
+import { validateFolder, validateTree } from './content_validate';
+
+const kFixture = join(__dirname, '..', 'fixtures', 'faulty-content');
+const kFixturePublic = join(__dirname, '..', 'fixtures', 'public');
+const kRepository = join(__dirname, '..', '..');
+
+type Expected = [
+  file: string,
+  line: number | undefined,
+  severity: Problem['severity'],
+  message: string,
+];
+
+// One fault of each kind the validator knows, each in a file of its own.
+const kExpected: Expected[] = [
+  ['Career Counselling/a%2Fb.html', undefined, 'error', 'identifier "a/b" contains "/"'],
+  ['Career Counselling/.html', undefined, 'error', 'identifier is empty'],
+  ['Career Counselling/__reserved__.html', undefined, 'error', 'is reserved'],
+  ['Career Counselling/50%.html', undefined, 'error', '"%" not followed by two hex digits'],
+  ['Career Counselling/Latin-1.html', undefined, 'error', 'is not UTF-8 text'],
+  ['Career Counselling/Broken markup.html', 2, 'error', '<b> is still open when </div>'],
+  ['Career Counselling/Dead anchor.html', 2, 'error', '"#missing" has no element with id'],
+  ['Career Counselling/Unsafe addresses.html', 2, 'error', '<a> "javascript:alert(1)"'],
+  ['Career Counselling/Unsafe addresses.html', 3, 'error', '<img> "file:///etc/passwd"'],
+  ['Career Counselling/Unsafe addresses.html', 4, 'error', 'only images may be inline "data:"'],
+  ['Career Counselling/Unsafe addresses.html', 5, 'error', '<iframe> "ftp://example.com/"'],
+  ['Career Counselling/Missing media.html', 2, 'error', 'no file public/media/absent.mp4'],
+  ['Aptitude Test/Guide.html', undefined, 'error', 'is missing'],
+  ['Numeral Literacy/8,Data Representation.html', undefined, 'error', 'is missing'],
+  ['Numeral Literacy/8,Data Representation/Histograms', undefined, 'error', 'is missing'],
+  ['Numeral Literacy/8,Data Representation/Bar Graphs', undefined, 'error', 'holds no document'],
+  ['Career Counselling/Blank.html', undefined, 'warning', 'blank page'],
+  ['Numeral Literacy/Decimals.html', undefined, 'warning', 'no number prefix'],
+  [
+    'Numeral Literacy/8,Data Representation/Pie Chart/two.html',
+    undefined,
+    'warning',
+    'never shown',
+  ],
+  ['English Literacy', undefined, 'warning', 'has no topics'],
+  ['Career Counselling/notes.txt', undefined, 'warning', 'is ignored'],
+];
+
+describe('validating a content folder', () => {
+  let problems: Problem[];
+
+  beforeAll(async () => {
+    ({ problems } = await validateFolder(kFixture, { publicDir: kFixturePublic }));
+  });
+
+  it.each(kExpected)('reports %s:%s as %s: %s', (file, line, severity, message) => {
+    expect(problems).toContainEqual({
+      file: join(kFixture, file),
+      line,
+      severity,
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it('reports nothing else: the well-formed topic and the existing image pass', () => {
+    expect(problems.map((problem) => problem.file)).not.toContain(
+      join(kFixture, 'Career Counselling', 'Fine topic, with spaces.html'),
+    );
+    expect(problems).toHaveLength(kExpected.length);
+  });
+
+  it('passes the sample content of the repository without a single warning', async () => {
+    const result = await validateFolder(join(kRepository, 'content'), {
+      publicDir: join(kRepository, 'public'),
+    });
+    expect(result.problems).toEqual([]);
+  });
+});
+
+describe('validating what no file system can show', () => {
+  const guide = { id: 'Guide', html: '<p>Guide</p>', collections: [] };
+  const tree = (documents: { id: string; html: string }[]): ContentTree => ({
+    collections: [
+      { id: 'Aptitude Test', documents: [guide] },
+      {
+        id: 'Career Counselling',
+        documents: documents.map((document) => ({ ...document, collections: [] })),
+      },
+    ],
+  });
+
+  it.each([
+    [
+      'an identifier over 1500 bytes',
+      [{ id: 'é'.repeat(751), html: '<p>x</p>' }],
+      'is 1502 bytes long',
+    ],
+    [
+      'a document over 1 MiB',
+      [{ id: 'Big', html: `<p>${'x'.repeat(1_048_576)}</p>` }],
+      'a document holds at most',
+    ],
+    [
+      'names that differ only in case',
+      [
+        { id: 'Study Skills', html: '<p>a</p>' },
+        { id: 'study skills', html: '<p>b</p>' },
+      ],
+      'differ only in case',
+    ],
+    ['an identifier of one dot', [{ id: '.', html: '<p>x</p>' }], 'cannot be "."'],
+  ])('reports %s', (_, documents, message) => {
+    const found = validateTree(tree(documents), 'content').filter(
+      (problem) =>
+        problem.severity === 'error' && problem.file.startsWith(join('content', 'Career')),
+    );
+    expect(found).toEqual([expect.objectContaining({ message: expect.stringContaining(message) })]);
+  });
+});
