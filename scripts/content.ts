@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { ContentError, countDocuments } from './lib/content_files';
 import { exportStore } from './lib/content_export';
 import { importFolder, InvalidContentError } from './lib/content_import';
-import type { ContentTarget } from './lib/content_remote';
+import { explainStoreError, type ContentTarget } from './lib/content_remote';
 import { formatProblem, hasErrors, validateFolder } from './lib/content_validate';
 import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from './lib/emulator';
 
@@ -61,6 +61,28 @@ function targetOf(values: {
   return { emulatorHost, projectId: values.project ?? kDemoProjectId };
 }
 
+function report(error: unknown): never {
+  if (error instanceof InvalidContentError) {
+    for (const problem of error.problems) console.log(formatProblem(problem));
+  }
+  if (error instanceof ContentError) fail(error.message);
+  throw error;
+}
+
+/**
+ * The Admin SDK looks for credentials in a task of its own, so a missing key surfaces as an
+ * unhandled rejection rather than through the call that needed it.
+ */
+function watched(target: ContentTarget): ContentTarget {
+  process.on('unhandledRejection', (reason) => {
+    const explained = explainStoreError(reason, target);
+    if (explained instanceof ContentError) fail(explained.message);
+    console.error(reason);
+    process.exit(1);
+  });
+  return target;
+}
+
 async function main(): Promise<void> {
   let parsed;
   try {
@@ -104,7 +126,7 @@ async function main(): Promise<void> {
       return;
     }
     case 'import':
-      await importFolder(dir, targetOf(values), {
+      await importFolder(dir, watched(targetOf(values)), {
         dryRun: values['dry-run'],
         quiet: values.quiet,
         publicDir: values.public,
@@ -112,7 +134,7 @@ async function main(): Promise<void> {
       return;
     case 'export':
       if (values.public !== undefined) fail('--public applies to validate and import only');
-      await exportStore(targetOf(values), dir, { quiet: values.quiet });
+      await exportStore(watched(targetOf(values)), dir, { quiet: values.quiet });
       return;
     default:
       fail(`unknown command "${command}" (validate, import or export)`);
@@ -122,11 +144,5 @@ async function main(): Promise<void> {
 main().then(
   // The Admin SDK can keep gRPC channels open after its work is done.
   () => process.exit(0),
-  (error: unknown) => {
-    if (error instanceof InvalidContentError) {
-      for (const problem of error.problems) console.log(formatProblem(problem));
-    }
-    if (error instanceof ContentError) fail(error.message);
-    throw error;
-  },
+  report,
 );

@@ -72,6 +72,8 @@ async function main(): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.address,
+    // Expo would otherwise rewrite the hand-kept tsconfig.json on every start.
+    EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   };
   // Without a terminal to talk to, Expo would try to fetch and open its dev tools.
   if (process.env.CI) {

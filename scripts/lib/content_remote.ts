@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import {
   Firestore,
   type CollectionReference,
@@ -89,6 +91,10 @@ export async function openStore(target: ContentTarget): Promise<Firestore> {
       );
     }
     return new Firestore({ projectId: target.projectId, host: target.emulatorHost, ssl: false });
+  }
+  const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!target.credentials && keyFile && !existsSync(keyFile)) {
+    throw new ContentError(`GOOGLE_APPLICATION_CREDENTIALS names ${keyFile}, which does not exist`);
   }
   return new Firestore({ projectId: target.projectId, credentials: target.credentials });
 }
