@@ -111,8 +111,9 @@ function AnchorTarget({ names, children }: { names: readonly string[]; children:
     if (!ref.current) return;
     return register(key.split('\u0000'), ref.current);
   }, [register, key]);
+  // In a browser the wrapper also carries the id, as the element would.
   return (
-    <View ref={ref} collapsable={false}>
+    <View ref={ref} collapsable={false} nativeID={names[0]}>
       {children}
     </View>
   );

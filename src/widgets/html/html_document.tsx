@@ -119,7 +119,7 @@ function ParsedDocument({ html, contentWidth }: { html: string; contentWidth: nu
   if (!built) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
       </View>
     );
   }
