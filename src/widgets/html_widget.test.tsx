@@ -127,6 +127,16 @@ describe('HTMLDataPage rendering', () => {
     }
   });
 
+  it('renders every block of a long document, the first screenful first', async () => {
+    const blocks = Array.from({ length: 500 }, (_, i) => `<p>Block ${i + 1}</p>`).join('');
+    await openTopic(blocks, 'Block 1');
+    expect(screen.queryByText('Block 500')).toBeNull();
+
+    await screen.findByText('Block 500');
+    const shown = screen.getAllByText(/^Block \d+$/).map((block) => block.props.children);
+    expect(shown).toEqual(Array.from({ length: 500 }, (_, i) => `Block ${i + 1}`));
+  });
+
   it('shows ❌ for a document nested 10,000 levels deep', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const deep = '<div>'.repeat(10_000) + 'too deep' + '</div>'.repeat(10_000);

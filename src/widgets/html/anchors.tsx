@@ -1,11 +1,11 @@
 import type { CustomBlockRenderer, TChildProps, TNode } from '@native-html/render';
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -157,24 +157,31 @@ function isAnchoredBlock(tnode: TNode): boolean {
   return tnode.type === 'block' && tnode.tagName !== null && kAnchoredBlockSet.has(tnode.tagName);
 }
 
+/** Wraps a child in a measurable view when it holds anchors no block of its own measures. */
+export function renderAnchoredChild({ key, childElement, childTnode }: TChildProps): ReactNode {
+  if (isAnchoredBlock(childTnode)) return childElement;
+  const names = namesInSubtree(childTnode);
+  if (names.length === 0) return childElement;
+  return (
+    <AnchorTarget key={key} names={names}>
+      {childElement}
+    </AnchorTarget>
+  );
+}
+
+/** Wraps a rendered block in a measurable view when it carries anchor names itself. */
+export function withOwnAnchors(tnode: TNode, block: ReactElement): ReactElement {
+  const names = ownAnchorNames(tnode);
+  return names.length > 0 ? <AnchorTarget names={names}>{block}</AnchorTarget> : block;
+}
+
 /** Renders a block as usual, wrapped in a measurable view where it or its text holds anchors. */
 export const AnchoredBlockRenderer: CustomBlockRenderer = function AnchoredBlockRenderer(props) {
   const { TDefaultRenderer, TNodeChildrenRenderer, tnode } = props;
-  const renderChild = useCallback(({ key, childElement, childTnode }: TChildProps) => {
-    if (isAnchoredBlock(childTnode)) return childElement;
-    const names = namesInSubtree(childTnode);
-    if (names.length === 0) return childElement;
-    return (
-      <AnchorTarget key={key} names={names}>
-        {childElement}
-      </AnchorTarget>
-    );
-  }, []);
-  const block = (
+  return withOwnAnchors(
+    tnode,
     <TDefaultRenderer {...props}>
-      <TNodeChildrenRenderer tnode={tnode} renderChild={renderChild} />
-    </TDefaultRenderer>
+      <TNodeChildrenRenderer tnode={tnode} renderChild={renderAnchoredChild} />
+    </TDefaultRenderer>,
   );
-  const names = ownAnchorNames(tnode);
-  return names.length > 0 ? <AnchorTarget names={names}>{block}</AnchorTarget> : block;
 };

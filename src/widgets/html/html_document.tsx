@@ -23,6 +23,7 @@ import { IframeRenderer } from './iframe';
 import { ImageRenderer } from './image';
 import { followLink } from './links';
 import { HtmlTextContext, InlineSvgRenderer } from './svg';
+import { ProgressiveBodyRenderer } from './progressive_body';
 import { VideoRenderer } from './video';
 
 // Media elements render nothing by default; as blocks they reach our renderers. Their children
@@ -42,6 +43,7 @@ const kElementModels: HTMLElementModelRecord = {
 
 const kRenderers: CustomTagRendererRecord = {
   ...Object.fromEntries(kAnchoredBlockTags.map((tag) => [tag, AnchoredBlockRenderer])),
+  body: ProgressiveBodyRenderer,
   img: ImageRenderer,
   svg: InlineSvgRenderer,
   audio: AudioRenderer,
