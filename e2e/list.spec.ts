@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+
+import { button, expectReaderOn, openApp, pageHeader, visibleText } from './support/app';
+import { expect, test } from './support/fixtures';
+import { snap } from './support/screenshots';
+import { kFixtures } from './support/seed';
+
+async function openHome(page: Page) {
+  await openApp(page);
+  await button(page, 'Welcome').click();
+  await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
+}
+
+/** The names of the topic cards the user sees, in order. */
+async function cardTitles(page: Page, exclude: string[]): Promise<string[]> {
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label') ?? ''));
+  return names.filter((name) => !exclude.includes(name));
+}
+
+test('Numeral Literacy shows each title without its numbered prefix', async ({ page, store }) => {
+  const admin = store.admin();
+  const ids = (await admin.collection('Numeral Literacy').get()).docs.map((doc) => doc.id);
+  await admin.terminate();
+  expect(ids).toContain(kFixtures.twoCommaTopic.documentId);
+
+  await openHome(page);
+  await button(page, 'Numeral Literacy').click();
+  await expect(pageHeader(page, 'Numeral Literacy')).toBeVisible();
+  for (const id of ids) {
+    const title = id.split(',').at(-1)!;
+    await expect(visibleText(page, title)).toBeVisible();
+    if (title !== id) await expect(page.getByText(id, { exact: true })).toHaveCount(0);
+  }
+  await expect(cardTitles(page, ['Back'])).resolves.toEqual(ids.map((id) => id.split(',').at(-1)));
+  await snap(page, 'section Numeral Literacy');
+
+  // The tap still opens the topic by its full identifier.
+  await button(page, kFixtures.twoCommaTopic.title).click();
+  await expectReaderOn(page, {
+    collectionName: 'Numeral Literacy',
+    documentId: kFixtures.twoCommaTopic.documentId,
+  });
+  await expect(visibleText(page, 'Both prefixes are hidden.')).toBeVisible();
+});
+
+test.describe('two quick taps open one page', () => {
+  const cases = [
+    {
+      name: 'the Welcome button',
+      from: openApp,
+      tap: 'Welcome',
+      opened: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
+    },
+    {
+      name: 'a section card',
+      from: openHome,
+      tap: 'Career Counselling',
+      opened: (page: Page) => pageHeader(page, 'Career Counselling'),
+    },
+  ];
+  for (const { name, from, tap, opened } of cases) {
+    test(name, async ({ page }) => {
+      await from(page);
+      // Both taps land on the same control before the new page is drawn over it, as two taps
+      // within one frame do; a real mouse would hit whatever the new page puts there.
+      await button(page, tap).evaluate((element: HTMLElement) => {
+        element.click();
+        element.click();
+      });
+      await expect(opened(page)).toBeVisible();
+      const before = page.url();
+      // One back leaves the opened page: there is no second copy beneath it.
+      await page.goBack();
+      await expect(button(page, tap)).toBeVisible();
+      expect(page.url()).not.toBe(before);
+    });
+  }
+});
+
+test('back from a topic shows the same list, with no new read', async ({
+  page,
+  store,
+  storeTraffic,
+}) => {
+  const admin = store.admin();
+  const [, second] = (await admin.collection('Career Counselling').get()).docs;
+  await admin.terminate();
+
+  await openHome(page);
+  await button(page, 'Career Counselling').click();
+  await expect(button(page, second.id)).toBeVisible();
+  const listed = await cardTitles(page, ['Back']);
+
+  await button(page, second.id).click();
+  await expectReaderOn(page, { collectionName: 'Career Counselling', documentId: second.id });
+  await expect(page.getByRole('heading').filter({ visible: true }).first()).toBeVisible();
+  const readsBefore = storeTraffic.count();
+  expect(readsBefore).toBeGreaterThan(0);
+
+  await page.goBack();
+  await expect(pageHeader(page, 'Career Counselling')).toBeVisible();
+  await expect(cardTitles(page, ['Back'])).resolves.toEqual(listed);
+  // A fetch would empty the list first; give it the time a read takes to show up.
+  await page.waitForTimeout(1_000);
+  await expect(page.getByLabel('Loading topics')).toHaveCount(0);
+  expect(storeTraffic.count()).toBe(readsBefore);
+  await expect(cardTitles(page, ['Back'])).resolves.toEqual(listed);
+});

@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { DomUtils, parseDocument } from 'htmlparser2';
+
+import { expect } from './fixtures';
+
+/** The cold start a user makes: the address typed in, the welcome page drawn. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  if (path === '/') await expect(page.getByText('Welcome to Orvanta!')).toBeVisible();
+}
+
+/** Everything a user can tap is a button named with the words on it. */
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Text on the page on top; the pages beneath stay in the document, hidden. */
+export function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The header title of a section or data representation page. */
+export function pageHeader(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+export type TopicAddress = {
+  collectionName: string;
+  documentId: string;
+  subCollectionName?: string;
+};
+
+/** The reader's address for a topic, as the page stack writes it into the browser's history. */
+export function topicPath({ collectionName, documentId, subCollectionName }: TopicAddress) {
+  const query = new URLSearchParams({ collectionName, documentId });
+  if (subCollectionName) query.set('subCollectionName', subCollectionName);
+  return `/topic?${query}`;
+}
+
+function openedTopic(url: string): TopicAddress | undefined {
+  const { pathname, searchParams } = new URL(url);
+  if (pathname !== '/topic') return undefined;
+  const address: TopicAddress = {
+    collectionName: searchParams.get('collectionName') ?? '',
+    documentId: searchParams.get('documentId') ?? '',
+  };
+  const sub = searchParams.get('subCollectionName');
+  if (sub) address.subCollectionName = sub;
+  return address;
+}
+
+/** The reader is on top, opened on exactly this topic. */
+export async function expectReaderOn(page: Page, address: TopicAddress): Promise<void> {
+  await expect.poll(() => openedTopic(page.url())).toEqual(address);
+}
+
+/** A line of a topic's HTML that the reader must show: its first piece of text. */
+export function firstTextOf(html: string): string {
+  const document = parseDocument(html);
+  const text = DomUtils.textContent(document)
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .find((line) => line.length >= 3);
+  if (!text) throw new Error(`no text in ${html.slice(0, 80)}`);
+  return text;
+}

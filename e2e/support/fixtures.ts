@@ -1,0 +1,134 @@
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
+import type { Firestore } from '@google-cloud/firestore';
+
+import { kDemoProjectId, startEmulator, type RunningEmulator } from '../../scripts/lib/emulator';
+import { baseUrl, emulatorPort } from './env';
+import { adminClient, seedStore } from './seed';
+
+/** The worker's emulator with the seeded content; one test stops it, the next starts it again. */
+export type Store = {
+  address: string;
+  projectId: string;
+  stop(): Promise<void>;
+  /** A fresh Admin SDK client; the caller terminates it. */
+  admin(): Firestore;
+};
+
+export type Guard = {
+  /** Lets one outside request through the check (it is still blocked), e.g. a link's target. */
+  expectBlocked(url: string | RegExp): void;
+  /** The outside addresses asked for so far, by any page of the test. */
+  blocked(): string[];
+};
+
+export type StoreTraffic = {
+  /** Requests to the emulator made by any page of this test, so far. */
+  count(): number;
+};
+
+function isLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:' && protocol !== 'ws:' && protocol !== 'wss:') {
+    return true;
+  }
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+function watchPages(context: BrowserContext, onPage: (page: Page) => void) {
+  context.pages().forEach(onPage);
+  context.on('page', onPage);
+}
+
+type WorkerFixtures = { emulator: { current?: RunningEmulator; port: number } };
+type TestFixtures = { store: Store; guard: Guard; storeTraffic: StoreTraffic };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Playwright reads fixture dependencies from the destructuring, so an empty one must stay.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    await provide(baseUrl());
+  },
+
+  emulator: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const holder: { current?: RunningEmulator; port: number } = { port: emulatorPort() };
+      await provide(holder);
+      await holder.current?.stop();
+    },
+    { scope: 'worker' },
+  ],
+
+  // Every test finds the emulator running with the seeded content, even after a test
+  // stopped it or changed a document.
+  store: [
+    async ({ emulator }, provide) => {
+      if (!emulator.current) {
+        emulator.current = await startEmulator({ port: emulator.port, projectId: kDemoProjectId });
+        await seedStore(emulator.current.address, kDemoProjectId);
+      }
+      const running = emulator.current;
+      await provide({
+        address: running.address,
+        projectId: kDemoProjectId,
+        admin: () => adminClient(running.address, kDemoProjectId),
+        stop: async () => {
+          await running.stop();
+          emulator.current = undefined;
+        },
+      });
+    },
+    { auto: true },
+  ],
+
+  // No request may leave the machine, and no page may throw.
+  guard: [
+    async ({ context }, provide) => {
+      const blocked: string[] = [];
+      const expected: (string | RegExp)[] = [];
+      const errors: string[] = [];
+      await context.route(
+        (url) => !isLoopback(url.href),
+        (route) => {
+          blocked.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      watchPages(context, (page) =>
+        page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.stack ?? error}`)),
+      );
+      await provide({
+        expectBlocked: (url) => expected.push(url),
+        blocked: () => [...blocked],
+      });
+      const unexpected = blocked.filter(
+        (url) =>
+          !expected.some((pattern) =>
+            typeof pattern === 'string' ? url === pattern : pattern.test(url),
+          ),
+      );
+      expect(unexpected, 'requests that tried to leave the machine').toEqual([]);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  storeTraffic: async ({ context, store }, provide) => {
+    const seen: Request[] = [];
+    const host = store.address;
+    watchPages(context, (page) =>
+      page.on('request', (request) => {
+        if (new URL(request.url()).host === host) seen.push(request);
+      }),
+    );
+    await provide({ count: () => seen.length });
+  },
+});
+
+export { expect };

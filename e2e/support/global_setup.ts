@@ -1,0 +1,43 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { ensureChromium } from '../../scripts/lib/chromium';
+import { kEmulatorHost, locateEmulator } from '../../scripts/lib/emulator';
+import { freePort } from '../../scripts/lib/free_port';
+import { serveStatic } from '../../scripts/lib/static_server';
+import { exportWeb } from '../../scripts/lib/web_export';
+import { setSharedEnv } from './env';
+import { kScreenshotDir } from './screenshots';
+
+const kRoot = resolve(__dirname, '..', '..');
+
+/**
+ * Builds the web export with the emulator's address baked in and serves it on loopback. The
+ * emulator itself belongs to the worker (see fixtures.ts), because one test stops it.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  process.env.CHROMIUM_PATH = ensureChromium();
+  locateEmulator();
+  await rm(kScreenshotDir, { recursive: true, force: true });
+
+  const emulatorPort = await freePort();
+  const address = `${kEmulatorHost}:${emulatorPort}`;
+  const outputDir = await mkdtemp(join(tmpdir(), 'orvanta-e2e-web-'));
+  const started = Date.now();
+  await exportWeb({
+    projectRoot: kRoot,
+    outputDir,
+    env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: address },
+    expectInBundle: address,
+  });
+  console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  const server = await serveStatic(outputDir);
+
+  setSharedEnv(server.url, emulatorPort);
+
+  return async () => {
+    await server.close();
+    await rm(outputDir, { recursive: true, force: true });
+  };
+}
