@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { firebaseVm } from '../constants/global';
+import { listCollectionIds } from '../models/content_store';
+import { back } from '../navigation/navigation';
+import { renderPageStack, stackNames, topParams } from '../test/page_stack';
+
+// The real provider waits for a native measurement that never comes under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../models/content_store', () => ({
+  listCollectionIds: jest.fn(),
+  getTopicDocument: jest.fn(() => new Promise(() => {})),
+}));
+
+const listIds = jest.mocked(listCollectionIds);
+
+const kTopics: Record<string, string[]> = {
+  'Career Counselling': ['Choosing a Path', 'Writing a CV'],
+  'English Literacy': ['Grammar Basics'],
+  'Numeral Literacy': ['1,Counting', '8,Data Representation'],
+};
+
+beforeEach(() => {
+  listIds.mockReset();
+  listIds.mockImplementation(async (name) => kTopics[name] ?? []);
+  firebaseVm.setFirebaseItems([]);
+});
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('section pages', () => {
+  it.each`
+    card                    | route                        | firstTopic
+    ${'Career Counselling'} | ${'/CareersCounsellingPage'} | ${'Choosing a Path'}
+    ${'English Literacy'}   | ${'/EnglishLiteracyPage'}    | ${'Grammar Basics'}
+    ${'Numeral Literacy'}   | ${'/NumeralLiteracyPage'}    | ${'Counting'}
+  `(
+    '"$card" on the home page opens its page and lists its topics',
+    async ({ card, route, firstTopic }) => {
+      await renderPageStack('HomePage');
+      await press(card);
+
+      expect(stackNames()).toEqual(['/LogoPage', '/HomePage', route]);
+      expect(screen.getByRole('header', { name: card })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: firstTopic })).toBeTruthy();
+      expect(listIds.mock.calls).toEqual([[card]]);
+    },
+  );
+
+  it('shows what the list held until its own fetch starts, then only its own topics', async () => {
+    firebaseVm.setFirebaseItems(['Choosing a Path']);
+    let answer!: (ids: string[]) => void;
+    listIds.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await renderPageStack('HomePage');
+    jest.useFakeTimers();
+    try {
+      await press('English Literacy');
+
+      // The fetch is a task of its own: the first frame still shows the old list.
+      expect(screen.getByRole('button', { name: 'Choosing a Path' })).toBeTruthy();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.queryByRole('button', { name: 'Choosing a Path' })).toBeNull();
+      expect(screen.getByLabelText('Loading topics')).toBeTruthy();
+
+      await act(async () => answer(['Grammar Basics']));
+      expect(screen.getByRole('button', { name: 'Grammar Basics' })).toBeTruthy();
+    } finally {
+      // Let the page transition end on the fake clock, or its handle outlives the test.
+      await act(async () => jest.advanceTimersByTime(1000));
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps its list when coming back from a topic and fetches anew when opened again', async () => {
+    await renderPageStack('HomePage');
+    await press('Numeral Literacy');
+    const card = await screen.findByRole('button', { name: 'Counting' });
+
+    // The second tap lands while the reader is already on its way in.
+    await fireEvent.press(card);
+    await fireEvent.press(card);
+    expect(stackNames()).toEqual([
+      '/LogoPage',
+      '/HomePage',
+      '/NumeralLiteracyPage',
+      '/HTMLDataPage',
+    ]);
+    expect(topParams()).toEqual({ collectionName: 'Numeral Literacy', documentId: '1,Counting' });
+
+    await act(async () => back());
+    expect(screen.getByRole('button', { name: 'Counting' })).toBeTruthy();
+    expect(listIds).toHaveBeenCalledTimes(1);
+
+    await press('Back');
+    await press('Numeral Literacy');
+    await screen.findByRole('button', { name: 'Counting' });
+    expect(listIds).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the chart sub-menu for a "Data Representation" topic', async () => {
+    await renderPageStack('NumeralLiteracyPage');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Data Representation' }));
+    expect(stackNames()).toEqual(['/LogoPage', '/NumeralLiteracyPage', '/DataRepresentationPage']);
+  });
+});
