@@ -282,6 +282,11 @@ describe('HTMLDataPage media', () => {
     // Wider than the column: scaled down to it, the 2:1 shape kept.
     const column = Dimensions.get('window').width - 40;
     expect(frames[0].props.style).toEqual({ width: column, height: column / 2 });
+    // Navigation inside the frame: web addresses only, and nothing left to the system to open.
+    expect(frames[0].props.originWhitelist).toEqual(['*']);
+    expect(frames[0].props.onShouldStartLoadWithRequest({ url: 'https://www.example.org/2' })).toBe(
+      true,
+    );
     expect(frames[0].props.onShouldStartLoadWithRequest({ url: 'intent://x' })).toBe(false);
     expect(screen.queryByTestId('video-view')).toBeNull();
   });

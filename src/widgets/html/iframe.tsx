@@ -7,6 +7,7 @@ import { isSafeUrl, safeContentUrl } from './url_safety';
 
 // The embedded page is outside input too: it may not read files, open windows or move the
 // view anywhere but to web addresses.
+const kEveryOrigin = ['*'];
 const onlyWebAddresses = (request: WebViewNavigation) => isSafeUrl('iframe', request.url);
 
 /** `<iframe>` on phones: an embedded web view of the column's width. */
@@ -26,7 +27,9 @@ export const IframeRenderer: CustomBlockRenderer = function IframeRenderer({ tno
       source={{ uri: url }}
       style={size}
       accessibilityLabel={title}
-      originWhitelist={['http://*', 'https://*']}
+      // Addresses outside the whitelist are handed to the system to open (an intent:// link
+      // would start another app), so every address passes it and the check below decides.
+      originWhitelist={kEveryOrigin}
       onShouldStartLoadWithRequest={onlyWebAddresses}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
