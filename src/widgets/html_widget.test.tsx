@@ -1,8 +1,9 @@
 import { TRenderEngine } from '@native-html/render';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Dimensions, ScrollView, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -266,6 +267,53 @@ describe('HTMLDataPage media', () => {
     expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.LANDSCAPE);
     await act(async () => screen.getByTestId('video-view').props.onFullscreenExit());
     expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  });
+
+  it('draws inline SVG with its viewBox, scaled down to the column', async () => {
+    const column = Dimensions.get('window').width - 40;
+    await openTopic(
+      `<p>Shape</p><svg aria-label="Ring" viewBox="0 0 200 100" width="${column * 2}"><circle cx="50" cy="50" r="40"/></svg>`,
+      'Shape',
+    );
+    // The parser lower-cases attribute names; the drawing must still get the viewBox.
+    const svg = screen.getByLabelText('Ring');
+    expect(svg.props).toMatchObject({
+      vbWidth: 200,
+      vbHeight: 100,
+      width: column,
+      height: column / 2,
+    });
+  });
+
+  it('plays and pauses audio, starting a finished track over', async () => {
+    const player = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn() };
+    jest.mocked(useAudioPlayer).mockReturnValue(player as never);
+    // The player reports its status as it changes, as the real hook does.
+    type Status = { playing: boolean; currentTime: number; duration: number };
+    let report!: (status: Status) => void;
+    jest.mocked(useAudioPlayerStatus).mockImplementation(() => {
+      const [status, setStatus] = useState<Status>({
+        playing: false,
+        currentTime: 30,
+        duration: 30,
+      });
+      report = setStatus;
+      return status as never;
+    });
+    await openTopic(
+      '<p>Listen</p><audio src="https://media.example.org/talk.mp3"></audio>',
+      'Listen',
+    );
+    expect(useAudioPlayer).toHaveBeenLastCalledWith('https://media.example.org/talk.mp3');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(player.seekTo).toHaveBeenCalledWith(0);
+    expect(player.play).toHaveBeenCalledTimes(1);
+
+    await act(async () => report({ playing: true, currentTime: 3, duration: 30 }));
+    expect(screen.getByText('0:03 / 0:30')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.pause).toHaveBeenCalledTimes(1);
   });
 
   it('loads media and frames only from safe addresses, sized to the column', async () => {
