@@ -53,15 +53,21 @@ export function CareerItems({ itemId, sectionName }: CareerItemsProps) {
   );
 }
 
+const kCardHeight = 55;
+const kInset = Number(kEdgePaddingHalf.padding);
+
 const styles = StyleSheet.create({
-  card: { height: 55 },
-  // Cuts a long title off at the inner edge of the card, with no ellipsis.
-  clip: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
+  card: { height: kCardHeight },
+  // A fixed height, so a long title cannot stretch the card: what does not fit is cut off at
+  // the card's inner edge, with no ellipsis.
+  clip: { height: kCardHeight - 2 * kInset, overflow: 'hidden', justifyContent: 'center' },
   title: {
     ...kBoldBase,
     fontSize: 10,
     color: kAccentColor,
     textAlign: 'center',
+    // Shrinks to the inner height when too long, so its first lines stay in sight.
     flexShrink: 1,
+    minHeight: 0,
   },
 });
