@@ -82,7 +82,7 @@ test.describe('two quick taps open one page', () => {
 test('back from a topic shows the same list, with no new read', async ({
   page,
   store,
-  storeTraffic,
+  storeReads,
 }) => {
   const admin = store.admin();
   const [, second] = (await admin.collection('Career Counselling').get()).docs;
@@ -96,7 +96,7 @@ test('back from a topic shows the same list, with no new read', async ({
   await button(page, second.id).click();
   await expectReaderOn(page, { collectionName: 'Career Counselling', documentId: second.id });
   await expect(page.getByRole('heading').filter({ visible: true }).first()).toBeVisible();
-  const readsBefore = storeTraffic.count();
+  const readsBefore = storeReads.count();
   expect(readsBefore).toBeGreaterThan(0);
 
   await page.goBack();
@@ -105,6 +105,6 @@ test('back from a topic shows the same list, with no new read', async ({
   // A fetch would empty the list first; give it the time a read takes to show up.
   await page.waitForTimeout(1_000);
   await expect(page.getByLabel('Loading topics')).toHaveCount(0);
-  expect(storeTraffic.count()).toBe(readsBefore);
+  expect(storeReads.count()).toBe(readsBefore);
   await expect(cardTitles(page, ['Back'])).resolves.toEqual(listed);
 });

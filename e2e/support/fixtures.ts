@@ -27,10 +27,22 @@ export type Guard = {
   blocked(): string[];
 };
 
-export type StoreTraffic = {
-  /** Requests to the emulator made by any page of this test, so far. */
+export type StoreReads = {
+  /** Reads (listen targets added) that any page of this test has sent to the emulator so far. */
   count(): number;
 };
+
+/** A Firestore read over WebChannel is an "addTarget" in a POST to the Listen channel. */
+function readsIn(request: Request): number {
+  if (request.method() !== 'POST' || !request.url().includes('/Listen/channel')) return 0;
+  let body = request.postData() ?? '';
+  try {
+    body = decodeURIComponent(body.replace(/\+/g, ' '));
+  } catch {
+    // A body that is not form-encoded holds no targets we could count.
+  }
+  return body.split('"addTarget"').length - 1;
+}
 
 function isLoopback(url: string): boolean {
   const { protocol, hostname } = new URL(url);
@@ -46,7 +58,7 @@ function watchPages(context: BrowserContext, onPage: (page: Page) => void) {
 }
 
 type WorkerFixtures = { emulator: { current?: RunningEmulator; port: number } };
-type TestFixtures = { store: Store; guard: Guard; storeTraffic: StoreTraffic };
+type TestFixtures = { store: Store; guard: Guard; storeReads: StoreReads };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Playwright reads fixture dependencies from the destructuring, so an empty one must stay.
@@ -119,15 +131,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
-  storeTraffic: async ({ context, store }, provide) => {
-    const seen: Request[] = [];
-    const host = store.address;
+  storeReads: async ({ context, store }, provide) => {
+    let reads = 0;
     watchPages(context, (page) =>
       page.on('request', (request) => {
-        if (new URL(request.url()).host === host) seen.push(request);
+        if (new URL(request.url()).host === store.address) reads += readsIn(request);
       }),
     );
-    await provide({ count: () => seen.length });
+    await provide({ count: () => reads });
   },
 });
 
