@@ -24,6 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.orvanta',
+    // The topic reader asks before it opens mail and phone links.
+    infoPlist: { LSApplicationQueriesSchemes: ['mailto', 'tel'] },
   },
   android: {
     package: 'app.orvanta',
@@ -38,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
   },
   plugins: [
+    './plugins/with_link_queries',
     'expo-font',
     'expo-video',
     'expo-audio',

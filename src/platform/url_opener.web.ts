@@ -1,14 +1,11 @@
-import * as Linking from 'expo-linking';
-
-/**
- * In the browser an outside address opens in a new tab. expo-linking would load it in the
- * app's own tab instead, which throws away the page stack the user was on.
- */
+// expo-linking's web opener replaces the current page, which would unload the app. A link
+// that leaves the app gets a tab of its own instead, without a handle back to this one.
 export async function openExternalUrl(url: string): Promise<true> {
   window.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }
 
-export function canOpenUrl(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
+// Browsers offer no way to ask; whatever they cannot open they ignore.
+export async function canOpenUrl(_url: string): Promise<boolean> {
+  return true;
 }
