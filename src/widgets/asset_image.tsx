@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { scaledAsset } from './scaled_asset';
+
 export type Size = { width: number; height: number };
 
 /**
@@ -30,7 +32,7 @@ export function FittedImage({ source, width, height }: FittedImageProps) {
   return (
     <View style={[styles.centre, box]}>
       <Image
-        source={source}
+        source={scaledAsset(source)}
         style={scaleDownToFit(naturalSize(source, box), box)}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
@@ -48,7 +50,7 @@ export function BannerImage({ source }: { source: ImageSourcePropType }) {
   return (
     <View style={styles.bannerRow}>
       <Image
-        source={source}
+        source={scaledAsset(source)}
         style={[
           styles.banner,
           { maxWidth: natural.width, aspectRatio: natural.width / natural.height },

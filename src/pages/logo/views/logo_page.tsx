@@ -12,6 +12,7 @@ import {
   kEdgePadding,
 } from '../../../constants/utils/padding';
 import { open } from '../../../navigation/navigation';
+import { scaledAsset } from '../../../widgets/scaled_asset';
 
 export function welcomePress(): void {
   open('HomePage');
@@ -23,7 +24,7 @@ export function LogoPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.header}>
         <Image
-          source={require('../../../../assets/images/logo_book.png')}
+          source={scaledAsset(require('../../../../assets/images/logo_book.png'))}
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.appName} accessibilityRole="header">
