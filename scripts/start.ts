@@ -1,6 +1,8 @@
 // `npm start`: the local Firestore with the sample content, then the Expo dev server pointed
 // at it. Everything but our own options goes to `expo start` (e.g. --web, --port 19000).
 import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 
 import {
   exitOnStartFailure,
@@ -19,14 +21,22 @@ Options:
   --content DIR         Content folder to load (default "content"), e.g. your own topics
                         before importing them.
   --emulator-port N     Port of the emulator (default ${kDefaultEmulatorPort}).
+  --lan                 Let phones on this network read the emulator: it listens on every
+                        interface and the app is pointed at this machine's network address.
+                        The emulator has no access control; use it on a trusted network only.
   -h, --help            Show this help.
 Any other option is passed to "expo start" (see "npx expo start --help").
 Without internet access, set EXPO_OFFLINE=1.`;
 
-type StartArguments = { contentDir: string; emulatorPort?: string; expoArgs: string[] };
+type StartArguments = {
+  contentDir: string;
+  emulatorPort?: string;
+  lan: boolean;
+  expoArgs: string[];
+};
 
 function splitArguments(argv: string[]): StartArguments {
-  const result: StartArguments = { contentDir: 'content', expoArgs: [] };
+  const result: StartArguments = { contentDir: 'content', lan: false, expoArgs: [] };
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index];
     const [name, inline] = argument.split(/=(.*)/s, 2);
@@ -41,6 +51,7 @@ function splitArguments(argv: string[]): StartArguments {
     };
     if (name === '--content') result.contentDir = value();
     else if (name === '--emulator-port') result.emulatorPort = value();
+    else if (argument === '--lan') result.lan = true;
     else result.expoArgs.push(argument);
   }
   return result;
@@ -54,24 +65,58 @@ function expoPort(expoArgs: string[]): string {
   );
 }
 
+const kLastSettingsFile = '.expo/orvanta-start-settings';
+
+/**
+ * Metro's transform cache does not notice a change of the app config made through the
+ * environment, so a changed emulator address would silently keep the old one. Clear the cache
+ * whenever the settings differ from the last start.
+ */
+function settingsChanged(settings: string): boolean {
+  const last = existsSync(kLastSettingsFile) ? readFileSync(kLastSettingsFile, 'utf8') : undefined;
+  mkdirSync('.expo', { recursive: true });
+  writeFileSync(kLastSettingsFile, settings);
+  return last !== settings;
+}
+
+/** This machine's first IPv4 address on a network, as a phone on that network sees it. */
+function lanAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv.includes('--help') || argv.includes('-h')) {
     console.log(kUsage);
     return;
   }
-  const { contentDir, emulatorPort, expoArgs } = splitArguments(argv);
+  const { contentDir, emulatorPort, lan, expoArgs } = splitArguments(argv);
+  const lanHost = lan ? lanAddress() : undefined;
+  if (lan && !lanHost) {
+    console.error('start: --lan found no network address on this machine.');
+    process.exit(1);
+  }
   const { emulator, documents } = await startContentEmulator({
     port: parsePort(emulatorPort, kDefaultEmulatorPort, '--emulator-port'),
     contentDir,
+    listenOnLan: lan,
   }).catch((error: unknown) => exitOnStartFailure(error, 'start'));
+  const appEmulatorHost = lanHost ? `${lanHost}:${emulator.port}` : emulator.address;
   console.log(
-    `Firestore emulator on ${emulator.address} with ${documents} documents from ${contentDir}.`,
+    `Firestore emulator on ${appEmulatorHost} with ${documents} documents from ${contentDir}.`,
   );
+  if (!lanHost) {
+    const port = emulator.port;
+    console.log(
+      `Phones reach it only with --lan (or adb reverse tcp:${port} tcp:${port} over USB).`,
+    );
+  }
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.address,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: appEmulatorHost,
     // Expo would otherwise rewrite the hand-kept tsconfig.json on every start.
     EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   };
@@ -80,6 +125,7 @@ async function main(): Promise<void> {
     env.EXPO_UNSTABLE_HEADLESS ??= '1';
     env.BROWSER ??= 'none';
   }
+  if (settingsChanged(appEmulatorHost) && !expoArgs.includes('--clear')) expoArgs.push('--clear');
   const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
     env,
     stdio: 'inherit',

@@ -7,6 +7,7 @@ export type ContentEmulatorOptions = {
   port?: number;
   contentDir: string;
   rulesFile?: string;
+  listenOnLan?: boolean;
 };
 
 /**
@@ -19,7 +20,11 @@ export async function startContentEmulator(
 ): Promise<{ emulator: RunningEmulator; documents: number }> {
   // This process owns the emulator it starts; a variable pointing elsewhere must not win.
   delete process.env.FIRESTORE_EMULATOR_HOST;
-  const emulator = await startEmulator({ port: options.port, rulesFile: options.rulesFile });
+  const emulator = await startEmulator({
+    port: options.port,
+    rulesFile: options.rulesFile,
+    listenOnLan: options.listenOnLan,
+  });
   try {
     const summary = await importFolder(
       options.contentDir,

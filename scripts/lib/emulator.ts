@@ -92,6 +92,11 @@ export type StartOptions = {
   port?: number;
   projectId?: string;
   rulesFile?: string;
+  /**
+   * Listen on every network interface rather than loopback only, so a phone on the same
+   * network can reach it. The emulator has no access control: opt in only on a trusted network.
+   */
+  listenOnLan?: boolean;
   /** Where the emulator's own output goes; quiet by default. */
   log?: 'inherit' | 'ignore';
 };
