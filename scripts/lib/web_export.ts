@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 export type WebExportOptions = {
-  /** The Expo app to export; its node_modules must hold expo. */
+  /** The Expo app to export; expo must resolve from there. */
   projectRoot: string;
   outputDir: string;
   /** Extra environment, e.g. EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, read by the app config. */
@@ -37,12 +37,17 @@ export async function exportWeb(options: WebExportOptions): Promise<void> {
 }
 
 async function runExport(projectRoot: string, cacheRoot: string, options: WebExportOptions) {
-  const expo = join(projectRoot, 'node_modules', '.bin', 'expo');
+  // Found the way Node finds it, so an app whose node_modules lie further up works too.
+  const expoCli = join(
+    dirname(require.resolve('expo/package.json', { paths: [projectRoot] })),
+    'bin',
+    'cli',
+  );
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((done, fail) => {
     const child = spawn(
-      expo,
-      ['export', '--platform', 'web', '--output-dir', resolve(options.outputDir)],
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', resolve(options.outputDir)],
       {
         cwd: projectRoot,
         env: {

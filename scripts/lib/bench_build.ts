@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { exportedScripts, exportWeb } from './web_export';
+
+export const kRepoRoot = resolve(__dirname, '..', '..');
+export const kBenchDir = join(kRepoRoot, '.bench');
+const kBlankApp = join(kBenchDir, 'blank');
+const kBlankTemplate = 'expo-template-blank-typescript@56';
+/** The sentence the blank template's only screen shows. */
+export const kBlankText = 'Open up App.tsx to start working on your app!';
+
+/**
+ * The reference app: Expo's blank TypeScript template, unpacked inside the repository so that
+ * Node resolves its packages from our node_modules and nothing more needs installing.
+ */
+export async function prepareBlankApp(): Promise<string> {
+  if (existsSync(join(kBlankApp, 'App.tsx'))) return kBlankApp;
+  await mkdir(kBenchDir, { recursive: true });
+  const packed = execFileSync('npm', ['pack', kBlankTemplate, '--silent'], {
+    cwd: kBenchDir,
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n')
+    .at(-1)!;
+  const unpacked = join(kBenchDir, 'package');
+  await rm(unpacked, { recursive: true, force: true });
+  execFileSync('tar', ['xzf', packed], { cwd: kBenchDir });
+  await rm(join(kBenchDir, packed));
+  // The template ships notes for coding assistants; they are no part of the reference.
+  for (const extra of ['AGENTS.md', 'CLAUDE.md', '.claude']) {
+    await rm(join(unpacked, extra), { recursive: true, force: true });
+  }
+  await rm(kBlankApp, { recursive: true, force: true });
+  await cp(unpacked, kBlankApp, { recursive: true });
+  await rm(unpacked, { recursive: true, force: true });
+  return kBlankApp;
+}
+
+/** Bytes of JavaScript a browser downloads for the export, gzip-compressed at level 9. */
+export async function gzipJsBytes(outputDir: string): Promise<number> {
+  let total = 0;
+  for (const script of await exportedScripts(outputDir)) {
+    total += gzipSync(await readFile(script), { level: 9 }).length;
+  }
+  return total;
+}
+
+/**
+ * Puts the Firebase SDK's own browser modules beside the app, for the reference read: the
+ * store module imports the app module from Google's CDN, which is pointed at the copy here.
+ */
+async function addSdkModules(outputDir: string) {
+  const folder = join(outputDir, 'bench-sdk');
+  await mkdir(folder, { recursive: true });
+  const firebase = join(kRepoRoot, 'node_modules', 'firebase');
+  const app = await readFile(join(firebase, 'firebase-app.js'), 'utf8');
+  const store = await readFile(join(firebase, 'firebase-firestore.js'), 'utf8');
+  const relinked = store.replace(
+    /https:\/\/www\.gstatic\.com\/firebasejs\/[0-9.]+\/firebase-app\.js/g,
+    '/bench-sdk/firebase-app.js',
+  );
+  if (relinked.includes('https://www.gstatic.com/')) {
+    throw new Error('firebase-firestore.js imports more from the CDN than the app module');
+  }
+  await writeFile(join(folder, 'firebase-app.js'), app);
+  await writeFile(join(folder, 'firebase-firestore.js'), relinked);
+}
+
+export type BenchBuilds = { appDir: string; blankDir: string; remove(): Promise<void> };
+
+/** Both web exports, built side by side; the app's talks to the bench emulator. */
+export async function buildBoth(emulatorAddress: string, projectId: string): Promise<BenchBuilds> {
+  const blankApp = await prepareBlankApp();
+  const scratch = await mkdtemp(join(tmpdir(), 'orvanta-bench-web-'));
+  const appDir = join(scratch, 'app');
+  const blankDir = join(scratch, 'blank');
+  await Promise.all([
+    exportWeb({
+      projectRoot: kRepoRoot,
+      outputDir: appDir,
+      env: {
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorAddress,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      },
+      expectInBundle: emulatorAddress,
+    }),
+    exportWeb({ projectRoot: blankApp, outputDir: blankDir }),
+  ]);
+  await addSdkModules(appDir);
+  return { appDir, blankDir, remove: () => rm(scratch, { recursive: true, force: true }) };
+}

@@ -1,0 +1,76 @@
+import { writeFile } from 'node:fs/promises';
+
+export function median(values: number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** One line of the table: paired samples of the app and of its reference. */
+export type FigureSpec = {
+  figure: string;
+  unit: string;
+  /** What the reference column holds. */
+  referenceName: string;
+  goal: string;
+  meets(value: number, reference: number, ratio: number): boolean;
+};
+
+export type FigureResult = {
+  figure: string;
+  value: number;
+  unit: string;
+  reference: number;
+  ratio: number;
+  goal: string;
+  meets: boolean;
+};
+
+/**
+ * Medians of both columns, and the median of the per-run ratios: each ratio compares two
+ * numbers taken moments apart, so a machine that slows down for a while moves both.
+ */
+export function summarise(spec: FigureSpec, app: number[], reference: number[]): FigureResult {
+  const ratios = app.map((value, index) => value / reference[index]);
+  const value = median(app);
+  const referenceMedian = median(reference);
+  const ratio = median(ratios);
+  return {
+    figure: spec.figure,
+    value: round(value),
+    unit: spec.unit,
+    reference: round(referenceMedian),
+    ratio: Math.round(ratio * 100) / 100,
+    goal: spec.goal,
+    meets: spec.meets(value, referenceMedian, ratio),
+  };
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+export function printTable(results: FigureResult[], references: Map<string, string>): void {
+  const rows = results.map((result) => [
+    result.figure,
+    `${result.value} ${result.unit}`,
+    `${result.reference} ${result.unit} (${references.get(result.figure) ?? ''})`,
+    `${result.ratio}x`,
+    result.goal,
+    result.meets ? 'meets' : 'MISSES',
+  ]);
+  const header = ['figure', 'app (median)', 'reference (median)', 'ratio', 'goal', 'verdict'];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    cells.map((cell, index) => cell.padEnd(widths[index])).join('  ');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
+
+export async function writeResults(path: string, results: FigureResult[]): Promise<void> {
+  await writeFile(path, JSON.stringify({ figures: results }, null, 2) + '\n');
+}
