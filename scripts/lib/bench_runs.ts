@@ -93,6 +93,17 @@ export type AppRunSamples = {
   }[];
 };
 
+async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await waitDrawn(page, { label: 'Welcome' });
+  await settle(page);
+  await tapLabel(page, 'Welcome');
+  await waitDrawn(page, { label: kSmallSection.name });
+  await settle(page);
+  return page;
+}
+
 export type EmulatorTarget = { host: string; port: number; projectId: string };
 
 /** One pass over the lists and topics, each figure with its reference in the same page. */
@@ -103,13 +114,7 @@ export async function appRun(
 ): Promise<AppRunSamples> {
   const context = await benchContext(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await waitDrawn(page, { label: 'Welcome' });
-    await settle(page);
-    await tapLabel(page, 'Welcome');
-    await waitDrawn(page, { label: kSmallSection.name });
-    await settle(page);
+    const page = await openHome(context, appUrl);
 
     // The first list of the session: the store connection is as cold as the SDK-only one.
     const smallFirst = topicTitle(kSmallSection, 1);
@@ -168,13 +173,7 @@ export async function heapRun(
 ): Promise<{ afterFirst: number; afterAll: number }> {
   const context = await benchContext(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await waitDrawn(page, { label: 'Welcome' });
-    await settle(page);
-    await tapLabel(page, 'Welcome');
-    await waitDrawn(page, { label: kSmallSection.name });
-    await settle(page);
+    const page = await openHome(context, appUrl);
     await tapLabel(page, kSmallSection.name);
     await waitDrawn(page, { label: topicTitle(kSmallSection, kSmallSection.count) });
     await settle(page);
