@@ -17,7 +17,14 @@ import {
   writeResults,
   type FigureResult,
 } from './lib/bench_figures';
-import { appRun, coldStart, heapRun, kHeapTopics, type AppRunSamples } from './lib/bench_runs';
+import {
+  appRun,
+  coldStart,
+  heapRun,
+  kHeapTopics,
+  type AppRunSamples,
+  type HeapSamples,
+} from './lib/bench_runs';
 import { chromiumArgs, ensureChromium } from './lib/chromium';
 import { startEmulator } from './lib/emulator';
 import { freePort } from './lib/free_port';
@@ -65,7 +72,7 @@ async function main() {
 
     const cold = { app: [] as number[], blank: [] as number[] };
     const passes: AppRunSamples[] = [];
-    const heaps: { afterFirst: number; afterAll: number }[] = [];
+    const heaps: HeapSamples[] = [];
     for (let run = 0; run < runs; run += 1) {
       process.stdout.write(`run ${run + 1} of ${runs}...`);
       // Alternate which goes first, so a warming machine favours neither.
@@ -182,6 +189,14 @@ async function main() {
     console.log(
       `  the section's collection read by the SDK alone on a memory cache: ` +
         ms(passes.map((pass) => pass.sectionSdkMemory)),
+    );
+    const perOpen = heaps.map(
+      (heap) => (heap.afterAll - heap.afterTenth) / 2 ** 10 / (kHeapTopics - 10),
+    );
+    console.log(
+      `  heap growth per topic opened after the tenth: ${median(perOpen).toFixed(0)} KB ` +
+        `(after ${kHeapTopics} vs after 10: ` +
+        `${median(heaps.map((heap) => heap.afterAll / heap.afterTenth)).toFixed(2)}x)`,
     );
     for (const [index, topic] of passes[0].topics.entries()) {
       console.log(

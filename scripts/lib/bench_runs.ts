@@ -166,11 +166,15 @@ export async function appRun(
 
 export const kHeapTopics = 20;
 
+export type HeapSamples = {
+  afterFirst: number;
+  /** Diagnostic: after the tenth, when caches and compiled code have warmed up. */
+  afterTenth: number;
+  afterAll: number;
+};
+
 /** The heap after the first topic was opened and closed, and after the twentieth. */
-export async function heapRun(
-  browser: Browser,
-  appUrl: string,
-): Promise<{ afterFirst: number; afterAll: number }> {
+export async function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> {
   const context = await benchContext(browser);
   try {
     const page = await openHome(context, appUrl);
@@ -178,6 +182,7 @@ export async function heapRun(
     await waitDrawn(page, { label: topicTitle(kSmallSection, kSmallSection.count) });
     await settle(page);
     let afterFirst = 0;
+    let afterTenth = 0;
     for (let n = 1; n <= kHeapTopics; n += 1) {
       const title = topicTitle(kSmallSection, n);
       await tapLabel(page, title);
@@ -185,8 +190,9 @@ export async function heapRun(
       await settle(page);
       await backTo(page, title);
       if (n === 1) afterFirst = await heapAfterGc(context, page);
+      if (n === 10) afterTenth = await heapAfterGc(context, page);
     }
-    return { afterFirst, afterAll: await heapAfterGc(context, page) };
+    return { afterFirst, afterTenth, afterAll: await heapAfterGc(context, page) };
   } finally {
     await context.close();
   }
