@@ -6,7 +6,7 @@ import { chromiumArgs, findChromium } from '../scripts/lib/chromium';
 // test stops it to show the offline cache. The whole run takes about a minute this way.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../e2e-output/test-results',
   globalSetup: './support/global_setup.ts',
   workers: 1,

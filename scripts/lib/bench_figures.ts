@@ -8,7 +8,7 @@ export function median(values: number[]): number {
 }
 
 /** One line of the table: paired samples of the app and of its reference. */
-export type FigureSpec = {
+export type FigureDefinition = {
   figure: string;
   unit: string;
   /** What the reference column holds. */
@@ -31,19 +31,23 @@ export type FigureResult = {
  * Medians of both columns, and the median of the per-run ratios: each ratio compares two
  * numbers taken moments apart, so a machine that slows down for a while moves both.
  */
-export function summarise(spec: FigureSpec, app: number[], reference: number[]): FigureResult {
+export function summarise(
+  definition: FigureDefinition,
+  app: number[],
+  reference: number[],
+): FigureResult {
   const ratios = app.map((value, index) => value / reference[index]);
   const value = median(app);
   const referenceMedian = median(reference);
   const ratio = median(ratios);
   return {
-    figure: spec.figure,
+    figure: definition.figure,
     value: round(value),
-    unit: spec.unit,
+    unit: definition.unit,
     reference: round(referenceMedian),
     ratio: Math.round(ratio * 100) / 100,
-    goal: spec.goal,
-    meets: spec.meets(value, referenceMedian, ratio),
+    goal: definition.goal,
+    meets: definition.meets(value, referenceMedian, ratio),
   };
 }
 
