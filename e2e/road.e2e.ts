@@ -12,6 +12,7 @@ import { snap } from './support/screenshots';
 test('the typical road: welcome, home, English Literacy, a topic, and back', async ({
   page,
   store,
+  storeReads,
 }) => {
   const admin = store.admin();
   const topics = await admin.collection('English Literacy').get();
@@ -26,9 +27,16 @@ test('the typical road: welcome, home, English Literacy, a topic, and back', asy
   await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await snap(page, 'home');
 
+  // While the section's read is on its way the page shows its header and a spinner; the
+  // read is held so that this moment can be seen at all.
+  const release = storeReads.hold();
   await button(page, 'English Literacy').click();
   await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+  await expect(page.getByLabel('Loading topics')).toBeVisible();
+  await expect(button(page, first.id)).toHaveCount(0);
+  release();
   for (const topic of topics.docs) await expect(button(page, topic.id)).toBeVisible();
+  await expect(page.getByLabel('Loading topics')).toHaveCount(0);
   await snap(page, 'section English Literacy');
 
   await button(page, first.id).click();

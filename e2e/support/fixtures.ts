@@ -30,10 +30,12 @@ export type Guard = {
 export type StoreReads = {
   /** Reads (listen targets added) that any page of this test has sent to the emulator so far. */
   count(): number;
+  /** Holds every read from here on until the returned release is called. */
+  hold(): () => void;
 };
 
 /** A Firestore read over WebChannel is an "addTarget" in a POST to the Listen channel. */
-function readsIn(request: Request): number {
+export function readsIn(request: Request): number {
   if (request.method() !== 'POST' || !request.url().includes('/Listen/channel')) return 0;
   let body = request.postData() ?? '';
   try {
@@ -138,7 +140,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (new URL(request.url()).host === store.address) reads += readsIn(request);
       }),
     );
-    await provide({ count: () => reads });
+    let held: Promise<void> | undefined;
+    await context.route(
+      (url) => url.host === store.address,
+      async (route) => {
+        if (held && readsIn(route.request()) > 0) await held;
+        await route.continue();
+      },
+    );
+    await provide({
+      count: () => reads,
+      hold: () => {
+        let release = () => {};
+        held = new Promise<void>((resolve) => (release = resolve));
+        return () => {
+          held = undefined;
+          release();
+        };
+      },
+    });
   },
 });
 
