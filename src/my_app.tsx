@@ -5,8 +5,6 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
@@ -23,6 +21,7 @@ import { LogoPage } from './pages/logo/views/logo_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
 import { HTMLDataPage } from './widgets/html_widget';
+import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -42,7 +41,7 @@ const screenOptions: StackNavigationOptions = {
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PhoneColumn>
           <NavigationContainer
@@ -65,10 +64,6 @@ export function MyApp() {
           </NavigationContainer>
         </PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+// The stack has no swipe gestures in the browser, so the gesture handler (about 200 KB of
+// script) stays out of the web bundle.
+export function GestureRoot({ children }: { children: ReactNode }) {
+  return <View style={styles.root}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
