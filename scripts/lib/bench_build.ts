@@ -72,6 +72,21 @@ async function addSdkModules(outputDir: string) {
   await writeFile(join(folder, 'firebase-firestore.js'), relinked);
 }
 
+/**
+ * The bundler switches (EXPO_UNSTABLE_*) that the app's .env turns on: the blank reference is
+ * built with the same ones, so the comparison is of the apps, not of bundler settings.
+ */
+async function bundlerSwitches(): Promise<Record<string, string>> {
+  const file = join(kRepoRoot, '.env');
+  if (!existsSync(file)) return {};
+  const switches: Record<string, string> = {};
+  for (const line of (await readFile(file, 'utf8')).split('\n')) {
+    const match = /^\s*(EXPO_UNSTABLE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) switches[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return switches;
+}
+
 export type BenchBuilds = { appDir: string; blankDir: string; remove(): Promise<void> };
 
 /** Both web exports, built side by side; the app's talks to the bench emulator. */
@@ -90,7 +105,7 @@ export async function buildBoth(emulatorAddress: string, projectId: string): Pro
       },
       expectInBundle: emulatorAddress,
     }),
-    exportWeb({ projectRoot: blankApp, outputDir: blankDir }),
+    exportWeb({ projectRoot: blankApp, outputDir: blankDir, env: await bundlerSwitches() }),
   ]);
   await addSdkModules(appDir);
   return { appDir, blankDir, remove: () => rm(scratch, { recursive: true, force: true }) };
