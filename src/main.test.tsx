@@ -6,7 +6,7 @@ import { lockPortraitUp } from './platform/orientation';
 
 jest.mock('./my_app', () => {
   const { Text: ShellText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MyApp: () => <ShellText>shell</ShellText> };
+  return { MyApp: () => <ShellText>shell</ShellText>, prefetchLaterPages: jest.fn() };
 });
 jest.mock('./platform/firebase_app', () => ({ initFirebase: jest.fn() }));
 jest.mock('./platform/orientation', () => ({ lockPortraitUp: jest.fn() }));

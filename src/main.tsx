@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 
-import { MyApp } from './my_app';
+import { MyApp, prefetchLaterPages } from './my_app';
 import { startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 
@@ -33,6 +33,10 @@ export function AppRoot() {
 
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
+    if (phase === 'running') {
+      const timer = setTimeout(prefetchLaterPages, 0);
+      return () => clearTimeout(timer);
+    }
   }, [phase]);
 
   if (phase === 'running') return <MyApp />;

@@ -3,8 +3,10 @@ import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
+  type StackScreenProps,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
@@ -14,17 +16,42 @@ import {
   onNavigationStateChange,
   type RootStackParamList,
 } from './navigation/navigation';
+import { firestoreClient } from './platform/firestore_client';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
 import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
-import { HTMLDataPage } from './widgets/html_widget';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The topic reader and the Firestore SDK are the larger half of the app's script. They load in
+// their own chunks, so the welcome page draws without waiting for them, and are fetched while
+// the user reads it (see prefetchLaterPages).
+const loadReader = () => import('./widgets/html_widget');
+const LazyHTMLDataPage = lazy(() =>
+  loadReader().then((module) => ({ default: module.HTMLDataPage })),
+);
+
+type ReaderProps = StackScreenProps<RootStackParamList, '/HTMLDataPage'>;
+
+function ReaderScreen(props: ReaderProps) {
+  // Until its script has arrived the reader is the empty page it shows while reading.
+  return (
+    <Suspense fallback={null}>
+      <LazyHTMLDataPage {...props} />
+    </Suspense>
+  );
+}
+
+/** Starts loading what later pages need, without holding up anything on screen. */
+export function prefetchLaterPages(): void {
+  loadReader().catch(() => {});
+  firestoreClient().catch(() => {});
+}
 
 const transition = { animation: 'timing', config: { duration: 300 } } as const;
 
@@ -59,7 +86,7 @@ export function MyApp() {
               <Stack.Screen name="/EnglishLiteracyPage" component={EnglishLiteracyPage} />
               <Stack.Screen name="/NumeralLiteracyPage" component={NumeralLiteracyPage} />
               <Stack.Screen name="/DataRepresentationPage" component={DataRepresentationPage} />
-              <Stack.Screen name="/HTMLDataPage" component={HTMLDataPage} />
+              <Stack.Screen name="/HTMLDataPage" component={ReaderScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </PhoneColumn>

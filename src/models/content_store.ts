@@ -1,13 +1,6 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  type DocumentData,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import type { DocumentData, DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+
+import { firestoreClient } from '../platform/firestore_client';
 
 // The three reads the app makes, each a one-shot request with the SDK's default options
 // (server first, then the local cache) on the store client of the default Firebase app.
@@ -15,23 +8,26 @@ import {
 
 /** Read 1: the identifiers of all documents of a top-level collection, in store order. */
 export async function listCollectionIds(collectionName: string): Promise<string[]> {
-  const result = await getDocs(collection(getFirestore(), collectionName));
+  const { sdk, db } = await firestoreClient();
+  const result = await sdk.getDocs(sdk.collection(db, collectionName));
   return result.docs.map((document) => document.id);
 }
 
 /** Read 2: one document of a collection; a missing document has `exists() === false`. */
-export function getTopicDocument(
+export async function getTopicDocument(
   collectionName: string,
   documentId: string,
 ): Promise<DocumentSnapshot<DocumentData>> {
-  return getDoc(doc(getFirestore(), collectionName, documentId));
+  const { sdk, db } = await firestoreClient();
+  return sdk.getDoc(sdk.doc(db, collectionName, documentId));
 }
 
 /** Read 3: all documents of a sub-collection of a document, in store order. */
-export function listSubCollection(
+export async function listSubCollection(
   collectionName: string,
   documentId: string,
   subCollectionName: string,
 ): Promise<QuerySnapshot<DocumentData>> {
-  return getDocs(collection(getFirestore(), collectionName, documentId, subCollectionName));
+  const { sdk, db } = await firestoreClient();
+  return sdk.getDocs(sdk.collection(db, collectionName, documentId, subCollectionName));
 }
