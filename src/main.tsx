@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 
 import { MyApp, prefetchLaterPages } from './my_app';
-import { startUp } from './startup';
+import { loadFonts, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 
 type Phase = 'starting' | 'running' | 'failed';
@@ -47,5 +47,6 @@ export function AppRoot() {
 export function main(): void {
   // Keeps the native splash screen up until start-up has finished.
   SplashScreen.preventAutoHideAsync().catch(() => {});
+  void loadFonts();
   registerRootComponent(AppRoot);
 }

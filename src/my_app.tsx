@@ -16,7 +16,7 @@ import {
   onNavigationStateChange,
   type RootStackParamList,
 } from './navigation/navigation';
-import { firestoreClient } from './platform/firestore_client';
+import { warmUpFirestore } from './platform/firestore_client';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
 import { HomePage } from './pages/home/views/home_page';
@@ -25,6 +25,7 @@ import { DataRepresentationPage } from './pages/numeral_literacy/views/data_repr
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
+import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -50,7 +51,7 @@ function ReaderScreen(props: ReaderProps) {
 /** Starts loading what later pages need, without holding up anything on screen. */
 export function prefetchLaterPages(): void {
   loadReader().catch(() => {});
-  firestoreClient().catch(() => {});
+  warmUpFirestore().catch(() => {});
 }
 
 const transition = { animation: 'timing', config: { duration: 300 } } as const;
@@ -79,7 +80,11 @@ export function MyApp() {
             onStateChange={onNavigationStateChange}
           >
             <StatusBar style="dark" />
-            <Stack.Navigator initialRouteName="/LogoPage" screenOptions={screenOptions}>
+            <Stack.Navigator
+              initialRouteName="/LogoPage"
+              screenOptions={screenOptions}
+              screenListeners={kTransitionListeners}
+            >
               <Stack.Screen name="/LogoPage" component={LogoPage} />
               <Stack.Screen name="/HomePage" component={HomePage} />
               <Stack.Screen name="/CareersCounsellingPage" component={CareersCounsellingPage} />
@@ -89,6 +94,7 @@ export function MyApp() {
               <Stack.Screen name="/HTMLDataPage" component={ReaderScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          <TransitionGuard />
         </PhoneColumn>
       </SafeAreaProvider>
     </GestureRoot>

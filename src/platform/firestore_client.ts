@@ -39,3 +39,11 @@ export function firestoreClient(): Promise<FirestoreClient> {
   }
   return client;
 }
+
+/**
+ * Opens the store client ahead of the first read: in the browser that means opening the
+ * IndexedDB cache and taking its lease between tabs, which would otherwise delay the first list.
+ */
+export function warmUpFirestore(): Promise<void> {
+  return firestoreClient().then(({ sdk, db }) => sdk.enableNetwork(db));
+}
