@@ -58,8 +58,10 @@ describe('HTMLDataPage reads', () => {
     await render(page({ collectionName: 'Aptitude Test', documentId: 'Guide' }));
 
     await screen.findByText('Error heading 1');
-    const headings = screen.getAllByRole('header').map((heading) => heading.props.testID);
-    expect(headings).toEqual(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+    const headings = screen
+      .getAllByRole('header')
+      .map((heading) => [heading.props.testID, heading.props['aria-level']]);
+    expect(headings).toEqual([1, 2, 3, 4, 5, 6].map((level) => [`h${level}`, level]));
     expect(getTopicDocument).toHaveBeenCalledWith('Aptitude Test', 'Guide');
   });
 

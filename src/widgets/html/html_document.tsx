@@ -1,6 +1,7 @@
 import {
   defaultHTMLElementModels,
   HTMLContentModel,
+  type HTMLElementModel,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
@@ -26,6 +27,15 @@ import { HtmlTextContext, InlineSvgRenderer } from './svg';
 import { ProgressiveBodyRenderer } from './progressive_body';
 import { VideoRenderer } from './video';
 
+type HeadingTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
+
+function withHeadingLevel<T extends HeadingTag>(
+  model: HTMLElementModel<T, HTMLContentModel.block>,
+  level: number,
+): HTMLElementModel<T, HTMLContentModel.block> {
+  return model.extend({ reactNativeProps: { native: { 'aria-level': level } as object } });
+}
+
 // Media elements render nothing by default; as blocks they reach our renderers. Their children
 // (<source>, fallback text) stay unrendered: the players read them from the parsed element.
 const kElementModels: HTMLElementModelRecord = {
@@ -39,6 +49,14 @@ const kElementModels: HTMLElementModelRecord = {
     isOpaque: true,
   }),
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
+  // Headings are marked as headers; their level tells screen readers h1 from h6 (the browser
+  // would otherwise list every heading at level 1).
+  h1: withHeadingLevel(defaultHTMLElementModels.h1, 1),
+  h2: withHeadingLevel(defaultHTMLElementModels.h2, 2),
+  h3: withHeadingLevel(defaultHTMLElementModels.h3, 3),
+  h4: withHeadingLevel(defaultHTMLElementModels.h4, 4),
+  h5: withHeadingLevel(defaultHTMLElementModels.h5, 5),
+  h6: withHeadingLevel(defaultHTMLElementModels.h6, 6),
 };
 
 const kRenderers: CustomTagRendererRecord = {
