@@ -7,6 +7,6 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'build/*', 'coverage/*', '.expo/*', 'e2e-output/*'],
+    ignores: ['dist/*', 'build/*', 'coverage/*', '.expo/*', 'e2e-output/*', '.bench/*'],
   },
 ]);
