@@ -6,7 +6,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
@@ -32,20 +32,30 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The topic reader and the Firestore SDK are the larger half of the app's script. They load in
 // their own chunks, so the welcome page draws without waiting for them, and are fetched while
 // the user reads it (see prefetchLaterPages).
-const loadReader = () => import('./widgets/html_widget');
-const LazyHTMLDataPage = lazy(() =>
-  loadReader().then((module) => ({ default: module.HTMLDataPage })),
-);
-
 type ReaderProps = StackScreenProps<RootStackParamList, '/HTMLDataPage'>;
+type Reader = (props: ReaderProps) => ReactNode;
 
+let loadedReader: Reader | undefined;
+const loadReader = () =>
+  import('./widgets/html_widget').then((module) => (loadedReader = module.HTMLDataPage));
+
+// Not React.lazy: a lazy component suspends on its first render even when its script has long
+// arrived, and React holds a revealed Suspense boundary back for up to 300 ms.
 function ReaderScreen(props: ReaderProps) {
-  // Until its script has arrived the reader is the empty page it shows while reading.
-  return (
-    <Suspense fallback={null}>
-      <LazyHTMLDataPage {...props} />
-    </Suspense>
-  );
+  const [Loaded, setLoaded] = useState(() => loadedReader);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    // Until its script has arrived the reader is the empty page it shows while reading.
+    loadReader().then(
+      (reader) => live && setLoaded(() => reader),
+      (error: unknown) => console.warn(`topic reader not loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props} /> : null;
 }
 
 /** Starts loading what later pages need, without holding up anything on screen. */
