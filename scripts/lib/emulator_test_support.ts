@@ -1,4 +1,6 @@
 import { Firestore as AdminFirestore } from '@google-cloud/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
 /** "host:port" of the emulator that the jest set-up started, if one could be started. */
 export const emulatorAddress = process.env.FIRESTORE_EMULATOR_HOST;
@@ -24,4 +26,25 @@ export async function clearProject(projectId: string): Promise<void> {
     { method: 'DELETE' },
   );
   if (!response.ok) throw new Error(`clearing ${projectId} failed: HTTP ${response.status}`);
+}
+
+/**
+ * The app's own SDK as the default Firebase app on the emulator, so the app's reads run as they
+ * do in the app. Call `close` after the tests, or jest waits on the open connection.
+ */
+export function clientAppOnEmulator(projectId: string): {
+  app: FirebaseApp;
+  close(): Promise<void>;
+} {
+  if (!emulatorAddress) throw new Error('no emulator running');
+  const app = initializeApp({ projectId });
+  const [host, port] = emulatorAddress.split(':');
+  connectFirestoreEmulator(getFirestore(app), host, Number(port));
+  return {
+    app,
+    async close() {
+      await terminate(getFirestore(app));
+      await deleteApp(app);
+    },
+  };
 }

@@ -1,12 +1,11 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { getFirestore, terminate } from 'firebase/firestore';
 import { observe } from 'mobx';
 
 import {
   adminStore,
+  clientAppOnEmulator,
   clearProject,
   describeWithEmulator,
-  emulatorAddress,
   testProjectId,
 } from '../../scripts/lib/emulator_test_support';
 import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
@@ -14,7 +13,7 @@ import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
 const projectId = testProjectId('topic-list');
 
 describeWithEmulator('topic list against the emulator', () => {
-  let app: FirebaseApp;
+  let client: ReturnType<typeof clientAppOnEmulator>;
 
   beforeAll(async () => {
     await clearProject(projectId);
@@ -26,14 +25,11 @@ describeWithEmulator('topic list against the emulator', () => {
     await admin.doc('Career Counselling/Choosing a Path').set({ data: '<p>x</p>' });
     await admin.terminate();
 
-    app = initializeApp({ projectId });
-    const [host, port] = emulatorAddress!.split(':');
-    connectFirestoreEmulator(getFirestore(app), host, Number(port));
+    client = clientAppOnEmulator(projectId);
   });
 
   afterAll(async () => {
-    await terminate(getFirestore(app));
-    await deleteApp(app);
+    await client.close();
   });
 
   function recordChanges(vm: FirebaseFirestoreViewModel) {
@@ -99,7 +95,7 @@ describeWithEmulator('topic list against the emulator', () => {
   it('leaves the list empty after a failed read, without a rejection', async () => {
     const vm = new FirebaseFirestoreViewModel();
     vm.setFirebaseItems(['Choosing a Path']);
-    await terminate(getFirestore(app));
+    await terminate(getFirestore(client.app));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     await expect(vm.getList('Career Counselling')).resolves.toBeUndefined();

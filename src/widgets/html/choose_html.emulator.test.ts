@@ -1,11 +1,8 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-
 import {
   adminStore,
+  clientAppOnEmulator,
   clearProject,
   describeWithEmulator,
-  emulatorAddress,
   testProjectId,
 } from '../../../scripts/lib/emulator_test_support';
 import { getTopicDocument, listSubCollection } from '../../models/content_store';
@@ -15,7 +12,7 @@ const projectId = testProjectId('topic-reader');
 const charts = 'Numeral Literacy/8,Data Representation';
 
 describeWithEmulator('the HTML text a topic read yields, against the emulator', () => {
-  let app: FirebaseApp;
+  let client: ReturnType<typeof clientAppOnEmulator>;
 
   beforeAll(async () => {
     await clearProject(projectId);
@@ -39,14 +36,11 @@ describeWithEmulator('the HTML text a topic read yields, against the emulator', 
     await admin.doc(`${charts}/Histograms/only`).set({ data: 7 });
     await admin.terminate();
 
-    app = initializeApp({ projectId });
-    const [host, port] = emulatorAddress!.split(':');
-    connectFirestoreEmulator(getFirestore(app), host, Number(port));
+    client = clientAppOnEmulator(projectId);
   });
 
   afterAll(async () => {
-    await terminate(getFirestore(app));
-    await deleteApp(app);
+    await client.close();
   });
 
   it.each([

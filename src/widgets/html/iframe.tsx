@@ -1,9 +1,8 @@
-import { useContentWidth, type CustomBlockRenderer } from '@native-html/render';
+import type { CustomBlockRenderer } from '@native-html/render';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { contentBaseUrl } from './content_base_url';
-import { fitToColumn, parseLength } from './media_size';
-import { isSafeUrl, safeContentUrl } from './url_safety';
+import { useIframeFrame } from './iframe_frame';
+import { isSafeUrl } from './url_safety';
 
 // The embedded page is outside input too: it may not read files, open windows or move the
 // view anywhere but to web addresses.
@@ -12,16 +11,9 @@ const onlyWebAddresses = (request: WebViewNavigation) => isSafeUrl('iframe', req
 
 /** `<iframe>` on phones: an embedded web view of the column's width. */
 export const IframeRenderer: CustomBlockRenderer = function IframeRenderer({ tnode }) {
-  const columnWidth = useContentWidth();
-  const { src, width, height, title } = tnode.attributes;
-  const url = safeContentUrl('iframe', src, contentBaseUrl());
-  if (url === null) return null;
-  const size = fitToColumn(
-    parseLength(width, columnWidth) ?? columnWidth,
-    parseLength(height, columnWidth),
-    columnWidth,
-    16 / 9,
-  );
+  const frame = useIframeFrame(tnode);
+  if (frame === null) return null;
+  const { url, size, title } = frame;
   return (
     <WebView
       source={{ uri: url }}

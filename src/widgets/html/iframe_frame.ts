@@ -1,0 +1,29 @@
+import { useContentWidth, type TNode } from '@native-html/render';
+
+import { contentBaseUrl } from './content_base_url';
+import { fitToColumn, parseLength } from './media_size';
+import { safeContentUrl } from './url_safety';
+
+export type IframeFrame = {
+  url: string;
+  size: { width: number; height: number };
+  title: string | undefined;
+};
+
+/**
+ * What an `<iframe>` shows and how big, shared by the phone and web frames: its address when
+ * safe to load (else null, and nothing is drawn), sized to the column at 16:9 unless it says.
+ */
+export function useIframeFrame(tnode: TNode): IframeFrame | null {
+  const columnWidth = useContentWidth();
+  const { src, width, height, title } = tnode.attributes;
+  const url = safeContentUrl('iframe', src, contentBaseUrl());
+  if (url === null) return null;
+  const size = fitToColumn(
+    parseLength(width, columnWidth) ?? columnWidth,
+    parseLength(height, columnWidth),
+    columnWidth,
+    16 / 9,
+  );
+  return { url, size, title };
+}
