@@ -34,8 +34,14 @@ export function AppRoot() {
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
     if (phase === 'running') {
-      const timer = setTimeout(prefetchLaterPages, 0);
-      return () => clearTimeout(timer);
+      // After the welcome page's first frame, so fetching and evaluating the later chunks never
+      // holds that frame back.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(prefetchLaterPages, 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }
   }, [phase]);
 
