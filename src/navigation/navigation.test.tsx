@@ -13,13 +13,17 @@ import {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+const Welcome = () => <Text>welcome</Text>;
+const Home = () => <Text>home</Text>;
+const Reader = () => <Text>reader</Text>;
+
 async function renderShell() {
   await render(
     <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
       <Stack.Navigator initialRouteName="/LogoPage" screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="/LogoPage" component={() => <Text>welcome</Text>} />
-        <Stack.Screen name="/HomePage" component={() => <Text>home</Text>} />
-        <Stack.Screen name="/HTMLDataPage" component={() => <Text>reader</Text>} />
+        <Stack.Screen name="/LogoPage" component={Welcome} />
+        <Stack.Screen name="/HomePage" component={Home} />
+        <Stack.Screen name="/HTMLDataPage" component={Reader} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
