@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kAccentColor, kOnAccentColor, kThemeBackgroundColor } from './constants/colors';
 import { kBoldBase, kRegularBase } from './constants/text_styles';
+import { kEdgePadding } from './constants/utils/padding';
 
 type StartupErrorScreenProps = { onRetry: () => void };
 
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    ...kEdgePadding,
     backgroundColor: kThemeBackgroundColor,
   },
   title: { ...kBoldBase, fontSize: 20, textAlign: 'center' },

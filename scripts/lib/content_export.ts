@@ -11,10 +11,9 @@ import {
 } from './content_files';
 import {
   describeTarget,
-  explainStoreError,
-  openStore,
   readStoreTree,
   withinTime,
+  withStore,
   type ContentTarget,
 } from './content_remote';
 
@@ -82,8 +81,7 @@ export async function exportStore(
   options: ExportOptions = {},
 ): Promise<WriteSummary> {
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
-  const store = await openStore(target);
-  try {
+  return withStore(target, async (store) => {
     const { tree, notes } = await withinTime(readStoreTree(store), target);
     for (const note of notes) say(`warning: ${note}; written as an empty file`);
     const problems = unwritableNames(tree.collections, dir);
@@ -103,9 +101,5 @@ export async function exportStore(
         `${summary.unchanged} unchanged, ${summary.removed} removed.`,
     );
     return summary;
-  } catch (error) {
-    throw explainStoreError(error, target);
-  } finally {
-    await store.terminate();
-  }
+  });
 }

@@ -4,10 +4,9 @@ import { ContentError, type ContentCollection, type Problem } from './content_fi
 import {
   describeTarget,
   documentAt,
-  explainStoreError,
-  openStore,
   readStoreTree,
   withinTime,
+  withStore,
   type ContentTarget,
 } from './content_remote';
 import { formatProblem, hasErrors, validateFolder } from './content_validate';
@@ -135,8 +134,7 @@ export async function importFolder(
   if (hasErrors(problems)) throw new InvalidContentError(dir, problems);
   for (const problem of problems) say(formatProblem(problem));
 
-  const store = await openStore(target);
-  try {
+  return withStore(target, async (store) => {
     const { tree: stored } = await withinTime(
       readStoreTree(
         store,
@@ -176,9 +174,5 @@ export async function importFolder(
         `${summary.changed} changed, ${summary.deleted} deleted.`,
     );
     return summary;
-  } catch (error) {
-    throw explainStoreError(error, target);
-  } finally {
-    await store.terminate();
-  }
+  });
 }

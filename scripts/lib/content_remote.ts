@@ -99,6 +99,24 @@ export async function openStore(target: ContentTarget): Promise<Firestore> {
   return new Firestore({ projectId: target.projectId, credentials: target.credentials });
 }
 
+/**
+ * Opens the target, runs `work` on it and closes it again; store errors come out as the
+ * one-line explanations the tool prints.
+ */
+export async function withStore<T>(
+  target: ContentTarget,
+  work: (store: Firestore) => Promise<T>,
+): Promise<T> {
+  const store = await openStore(target);
+  try {
+    return await work(store);
+  } catch (error) {
+    throw explainStoreError(error, target);
+  } finally {
+    await store.terminate();
+  }
+}
+
 /** Runs a store call with a time limit, so an unreachable project fails instead of hanging. */
 export async function withinTime<T>(
   work: Promise<T>,

@@ -3,9 +3,12 @@ import { existsSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-export const kEmulatorHost = '127.0.0.1';
-export const kDefaultEmulatorPort = 8080;
-export const kDemoProjectId = 'demo-orvanta';
+import { kDefaultEmulator, kDemoProjectId } from '../../src/platform/firebase_config';
+
+// The app's own fallback, so the app with no project configured finds what the scripts start.
+export { kDemoProjectId };
+export const kEmulatorHost = kDefaultEmulator.host;
+export const kDefaultEmulatorPort = kDefaultEmulator.port;
 
 const kDebianJar =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
