@@ -8,7 +8,7 @@ import {
   pageHeader,
   visibleText,
 } from './support/app';
-import { expect, test, type Store } from './support/fixtures';
+import { expect, type Store, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 
 const kAptitudeTestPath = '/career-tests/free-career-test-for-students/';

@@ -5,25 +5,25 @@ import { chromium } from 'playwright-core';
 
 import { buildBoth, gzipJsBytes, kBlankText, kRepoRoot } from './lib/bench_build';
 import {
+  type FigureResult,
+  median,
+  printTable,
+  summarise,
+  writeResults,
+} from './lib/bench_figures';
+import {
   kBenchProjectId,
   kLargeSection,
   kSmallSection,
   seedBenchStore,
 } from './lib/bench_fixtures';
 import {
-  median,
-  printTable,
-  summarise,
-  writeResults,
-  type FigureResult,
-} from './lib/bench_figures';
-import {
   appRun,
+  type AppRunSamples,
   coldStart,
   heapRun,
-  kHeapTopics,
-  type AppRunSamples,
   type HeapSamples,
+  kHeapTopics,
 } from './lib/bench_runs';
 import { chromiumArgs, ensureChromium } from './lib/chromium';
 import { startEmulator } from './lib/emulator';

@@ -2,10 +2,10 @@
 // store back into a folder. Run with --help for the commands.
 import { parseArgs } from 'node:util';
 
-import { ContentError, countDocuments } from './lib/content_files';
 import { exportStore } from './lib/content_export';
+import { ContentError, countDocuments } from './lib/content_files';
 import { importFolder, InvalidContentError } from './lib/content_import';
-import { explainStoreError, type ContentTarget } from './lib/content_remote';
+import { type ContentTarget, explainStoreError } from './lib/content_remote';
 import { formatProblem, hasErrors, validateFolder } from './lib/content_validate';
 import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from './lib/emulator';
 

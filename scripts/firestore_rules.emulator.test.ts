@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   assertFails,
   assertSucceeds,
@@ -9,15 +12,13 @@ import {
   collectionGroup,
   deleteDoc,
   doc,
+  type Firestore,
   getDoc,
   getDocs,
   setDoc,
   setLogLevel,
   updateDoc,
-  type Firestore,
 } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { describeWithEmulator, emulatorAddress, testProjectId } from './lib/emulator_test_support';
 

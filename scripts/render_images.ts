@@ -1,8 +1,9 @@
 // Renders the app's artwork: each SVG source in assets/images/svg becomes the PNGs the app bundles.
-import { Resvg } from '@resvg/resvg-js';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const kImagesDir = path.resolve(__dirname, '../assets/images');
 const kSourceDir = path.join(kImagesDir, 'svg');

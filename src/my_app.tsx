@@ -6,7 +6,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
@@ -16,13 +16,13 @@ import {
   onNavigationStateChange,
   type RootStackParamList,
 } from './navigation/navigation';
-import { warmUpFirestore } from './platform/firestore_client';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
 import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
+import { warmUpFirestore } from './platform/firestore_client';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';

@@ -1,13 +1,13 @@
+import type { Firestore } from '@google-cloud/firestore';
 import {
-  test as base,
-  expect,
   type BrowserContext,
+  expect,
   type Page,
   type Request,
+  test as base,
 } from '@playwright/test';
-import type { Firestore } from '@google-cloud/firestore';
 
-import { kDemoProjectId, startEmulator, type RunningEmulator } from '../../scripts/lib/emulator';
+import { kDemoProjectId, type RunningEmulator, startEmulator } from '../../scripts/lib/emulator';
 import { baseUrl, emulatorPort } from './env';
 import { adminClient, seedStore } from './seed';
 

@@ -1,7 +1,7 @@
 import { ContentError } from './content_files';
 import { importFolder, InvalidContentError } from './content_import';
 import { formatProblem } from './content_validate';
-import { EmulatorNotFoundError, startEmulator, type RunningEmulator } from './emulator';
+import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from './emulator';
 
 export type ContentEmulatorOptions = {
   port?: number;

@@ -1,20 +1,20 @@
 import { join } from 'node:path';
 
 import {
+  type ContentCollection,
   ContentError,
   fileNameKey,
   idToFileName,
   kDocumentExtension,
   writeContentFolder,
-  type ContentCollection,
   type WriteSummary,
 } from './content_files';
 import {
+  type ContentTarget,
   describeTarget,
   readStoreTree,
   withinTime,
   withStore,
-  type ContentTarget,
 } from './content_remote';
 
 export type ExportOptions = { quiet?: boolean };

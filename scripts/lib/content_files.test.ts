@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import {
   ContentError,
+  type ContentTree,
   fileNameToId,
   idToFileName,
   readContentFolder,
   writeContentFolder,
-  type ContentTree,
 } from './content_files';
 
 describe('file names for identifiers', () => {

@@ -1,13 +1,13 @@
 import { SingleBar } from 'cli-progress';
 
-import { ContentError, type ContentCollection, type Problem } from './content_files';
+import { type ContentCollection, ContentError, type Problem } from './content_files';
 import {
+  type ContentTarget,
   describeTarget,
   documentAt,
   readStoreTree,
   withinTime,
   withStore,
-  type ContentTarget,
 } from './content_remote';
 import { formatProblem, hasErrors, validateFolder } from './content_validate';
 

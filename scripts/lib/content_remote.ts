@@ -1,17 +1,17 @@
 import { existsSync } from 'node:fs';
 
 import {
-  Firestore,
   type CollectionReference,
   type DocumentReference,
+  Firestore,
   type Settings,
 } from '@google-cloud/firestore';
 
 import {
   compareIds,
-  ContentError,
   type ContentCollection,
   type ContentDocument,
+  ContentError,
   type ContentTree,
 } from './content_files';
 

@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+
 import { Parser } from 'htmlparser2';
 
 import {
@@ -8,17 +9,16 @@ import {
   urlScheme,
   type UrlUse,
 } from '../../src/widgets/html/url_safety';
-
 import {
   compareIds,
-  fileNameKey,
-  idToFileName,
-  kDocumentExtension,
-  readContentFolder,
   type ContentCollection,
   type ContentDocument,
   type ContentTree,
+  fileNameKey,
+  idToFileName,
+  kDocumentExtension,
   type Problem,
+  readContentFolder,
 } from './content_files';
 
 export const kSections = ['Career Counselling', 'English Literacy', 'Numeral Literacy'] as const;

@@ -1,5 +1,5 @@
 import { Firestore as AdminFirestore } from '@google-cloud/firestore';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
 /** "host:port" of the emulator that the jest set-up started, if one could be started. */

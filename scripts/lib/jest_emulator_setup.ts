@@ -1,4 +1,4 @@
-import { EmulatorNotFoundError, startEmulator, type RunningEmulator } from './emulator';
+import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from './emulator';
 import { freePort } from './free_port';
 
 declare global {

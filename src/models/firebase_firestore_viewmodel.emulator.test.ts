@@ -3,8 +3,8 @@ import { observe } from 'mobx';
 
 import {
   adminStore,
-  clientAppOnEmulator,
   clearProject,
+  clientAppOnEmulator,
   describeWithEmulator,
   testProjectId,
 } from '../../scripts/lib/emulator_test_support';

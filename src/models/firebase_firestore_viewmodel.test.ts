@@ -1,5 +1,5 @@
-import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
 import { listCollectionIds } from './content_store';
+import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
 
 jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
 

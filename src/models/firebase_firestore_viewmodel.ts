@@ -1,4 +1,4 @@
-import { compareIdentity, observable, runInAction, type IObservableValue } from 'mobx';
+import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
 import { listCollectionIds } from './content_store';
 

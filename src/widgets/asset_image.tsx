@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { scaledAsset } from './scaled_asset';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import {
+  type ColorValue,
+  type ImageSourcePropType,
   ScrollView,
   StyleSheet,
   View,
-  type ColorValue,
-  type ImageSourcePropType,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 

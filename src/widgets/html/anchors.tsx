@@ -1,14 +1,14 @@
 import type { CustomBlockRenderer, TChildProps, TNode } from '@native-html/render';
 import {
   createContext,
+  type ReactElement,
+  type ReactNode,
   useContext,
   useEffect,
   useMemo,
   useRef,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
-import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 
 type Anchors = {
   register(names: readonly string[], target: View): () => void;

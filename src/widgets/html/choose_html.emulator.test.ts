@@ -1,7 +1,7 @@
 import {
   adminStore,
-  clientAppOnEmulator,
   clearProject,
+  clientAppOnEmulator,
   describeWithEmulator,
   testProjectId,
 } from '../../../scripts/lib/emulator_test_support';

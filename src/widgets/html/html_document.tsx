@@ -1,19 +1,19 @@
 import {
+  type CustomTagRendererRecord,
   defaultHTMLElementModels,
+  type Document,
   HTMLContentModel,
   type HTMLElementModel,
-  RenderHTMLConfigProvider,
-  RenderHTMLSource,
-  TRenderEngineProvider,
-  useAmbientTRenderEngine,
-  type CustomTagRendererRecord,
-  type Document,
   type HTMLElementModelRecord,
   type MixedStyleRecord,
   type RenderersProps,
+  RenderHTMLConfigProvider,
   type RenderHTMLProps,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  useAmbientTRenderEngine,
 } from '@native-html/render';
-import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
@@ -23,8 +23,8 @@ import { isNestedDeeperThan, kMaxHtmlDepth } from './html_depth';
 import { IframeRenderer } from './iframe';
 import { ImageRenderer } from './image';
 import { followLink } from './links';
-import { HtmlTextContext, InlineSvgRenderer } from './svg';
 import { ProgressiveBodyRenderer } from './progressive_body';
+import { HtmlTextContext, InlineSvgRenderer } from './svg';
 import { VideoRenderer } from './video';
 
 type HeadingTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';

@@ -1,4 +1,4 @@
-import { useContentWidth, type TNode } from '@native-html/render';
+import { type TNode, useContentWidth } from '@native-html/render';
 
 import { contentBaseUrl } from './content_base_url';
 import { fitToColumn, parseLength } from './media_size';

@@ -1,4 +1,4 @@
-import { useContentWidth, type CustomBlockRenderer } from '@native-html/render';
+import { type CustomBlockRenderer, useContentWidth } from '@native-html/render';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 

@@ -1,4 +1,4 @@
-import { TChildrenRenderer, type CustomBlockRenderer, type TNode } from '@native-html/render';
+import { type CustomBlockRenderer, TChildrenRenderer, type TNode } from '@native-html/render';
 import { memo, useEffect, useMemo, useState } from 'react';
 
 import { renderAnchoredChild, withOwnAnchors } from './anchors';

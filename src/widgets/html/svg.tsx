@@ -1,4 +1,4 @@
-import { useContentWidth, type CustomBlockRenderer, type Element } from '@native-html/render';
+import { type CustomBlockRenderer, type Element, useContentWidth } from '@native-html/render';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { SvgXml } from 'react-native-svg';
 

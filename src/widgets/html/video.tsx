@@ -1,12 +1,12 @@
-import { useContentWidth, type CustomBlockRenderer } from '@native-html/render';
+import { type CustomBlockRenderer, useContentWidth } from '@native-html/render';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoViewProps } from 'expo-video';
 import { useState } from 'react';
 
 import {
   allowFullscreenTurn,
-  lockPortraitUp,
   type FullscreenTurn,
+  lockPortraitUp,
 } from '../../platform/orientation';
 import { fitToColumn, parseLength } from './media_size';
 import { mediaUrlOf } from './media_source';

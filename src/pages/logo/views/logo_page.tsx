@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { kAccentColor, kOnAccentColor, kThemeBackgroundColor } from '../../../constants/colors';
 import { elevationShadow } from '../../../constants/card_look';
+import { kAccentColor, kOnAccentColor, kThemeBackgroundColor } from '../../../constants/colors';
 import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
 import {
   kEdgePaddContainer,

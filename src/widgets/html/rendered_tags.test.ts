@@ -1,0 +1,27 @@
+import { defaultHTMLElementModels, HTMLContentModel } from '@native-html/render';
+
+import { isKnownTag, kRenderedTags } from './rendered_tags';
+
+// The media elements the phone renderer leaves unrendered by default; ours draw them.
+const kOwnRenderers = ['audio', 'iframe', 'svg', 'video'];
+
+describe('the list of rendered tags', () => {
+  it('is exactly what the phone renderer draws, plus the media it has renderers for', () => {
+    const drawnByRenderer = Object.entries(defaultHTMLElementModels)
+      .filter(([, model]) => model.contentModel !== HTMLContentModel.none)
+      .map(([tag]) => tag);
+    expect([...kRenderedTags].sort()).toEqual([...drawnByRenderer, ...kOwnRenderers].sort());
+  });
+
+  it.each([
+    ['p', true],
+    ['STRONG', true],
+    ['source', true],
+    ['stong', false],
+    ['form', false],
+    ['object', false],
+    ['canvas', false],
+  ])('knows <%s>: %s', (tag, known) => {
+    expect(isKnownTag(tag)).toBe(known);
+  });
+});
