@@ -6,11 +6,20 @@ import { firestoreClient } from '../platform/firestore_client';
 // (server first, then the local cache) on the store client of the default Firebase app.
 // The app never writes, listens or orders.
 
+/**
+ * What read 1 answers: the identifiers in store order, and whether they came from the local
+ * cache alone (the SDK answers an unreachable store from its cache instead of failing).
+ */
+export type CollectionListing = { ids: string[]; fromCache: boolean };
+
 /** Read 1: the identifiers of all documents of a top-level collection, in store order. */
-export async function listCollectionIds(collectionName: string): Promise<string[]> {
+export async function listCollectionIds(collectionName: string): Promise<CollectionListing> {
   const { sdk, db } = await firestoreClient();
   const result = await sdk.getDocs(sdk.collection(db, collectionName));
-  return result.docs.map((document) => document.id);
+  return {
+    ids: result.docs.map((document) => document.id),
+    fromCache: result.metadata.fromCache,
+  };
 }
 
 /** Read 2: one document of a collection; a missing document has `exists() === false`. */

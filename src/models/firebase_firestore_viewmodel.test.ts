@@ -9,8 +9,11 @@ describe('FirebaseFirestoreViewModel', () => {
   it('drops a late answer for a section that is no longer the one asked for', async () => {
     let answerNumeral!: (ids: string[]) => void;
     listIds
-      .mockImplementationOnce(() => new Promise((resolve) => (answerNumeral = resolve)))
-      .mockResolvedValueOnce(['Choosing a Path']);
+      .mockImplementationOnce(
+        () =>
+          new Promise((resolve) => (answerNumeral = (ids) => resolve({ ids, fromCache: false }))),
+      )
+      .mockResolvedValueOnce({ ids: ['Choosing a Path'], fromCache: false });
     const vm = new FirebaseFirestoreViewModel();
 
     const numeral = vm.getList('Numeral Literacy');

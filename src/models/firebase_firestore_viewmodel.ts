@@ -32,7 +32,7 @@ export class FirebaseFirestoreViewModel {
     this.setFirebaseItems([]);
     let ids: string[];
     try {
-      ids = await listCollectionIds(collectionName);
+      ({ ids } = await listCollectionIds(collectionName));
     } catch (error) {
       // The list stays empty and the spinner with it; the user sees no message.
       console.warn(`could not read the topics of "${collectionName}": ${String(error)}`);

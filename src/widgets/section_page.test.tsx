@@ -25,7 +25,7 @@ const kTopics: Record<string, string[]> = {
 
 beforeEach(() => {
   listIds.mockReset();
-  listIds.mockImplementation(async (name) => kTopics[name] ?? []);
+  listIds.mockImplementation(async (name) => ({ ids: kTopics[name] ?? [], fromCache: false }));
   firebaseVm.setFirebaseItems([]);
 });
 
@@ -53,7 +53,9 @@ describe('section pages', () => {
   it('shows what the list held until its own fetch starts, then only its own topics', async () => {
     firebaseVm.setFirebaseItems(['Choosing a Path']);
     let answer!: (ids: string[]) => void;
-    listIds.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    listIds.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (ids) => resolve({ ids, fromCache: false }))),
+    );
     await renderPageStack('HomePage');
     jest.useFakeTimers();
     try {

@@ -9,7 +9,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../../models/content_store', () => ({
-  listCollectionIds: jest.fn(async () => []),
+  listCollectionIds: jest.fn(async () => ({ ids: [], fromCache: false })),
   listSubCollection: jest.fn(() => new Promise(() => {})),
 }));
 
