@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kAccentColor, kOnAccentColor, kThemeBackgroundColor } from './constants/colors';
-import { kBoldBase, kRegularBase } from './constants/text_styles';
-import { kEdgePadding } from './constants/utils/padding';
+import { kAccentColor, kThemeBackgroundColor } from './constants/colors';
+import { kAccentButtonLabel, kBoldBase, kRegularBase } from './constants/text_styles';
+import { kEdgePadding, kSpacing } from './constants/utils/padding';
 
 type StartupErrorScreenProps = { onRetry: () => void };
 
@@ -35,14 +35,14 @@ const styles = StyleSheet.create({
     backgroundColor: kThemeBackgroundColor,
   },
   title: { ...kBoldBase, fontSize: 20, textAlign: 'center' },
-  body: { ...kRegularBase, fontSize: 14, marginTop: 10, textAlign: 'center' },
+  body: { ...kRegularBase, fontSize: 14, marginTop: kSpacing.half, textAlign: 'center' },
   button: {
-    marginTop: 20,
+    marginTop: kSpacing.edge,
     paddingHorizontal: 24,
     height: 36,
     borderRadius: 10,
     justifyContent: 'center',
     backgroundColor: kAccentColor,
   },
-  buttonLabel: { ...kBoldBase, fontSize: 16, color: kOnAccentColor },
+  buttonLabel: kAccentButtonLabel,
 });

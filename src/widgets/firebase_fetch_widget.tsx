@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { firebaseVm } from '../constants/global';
+import { kSpacing } from '../constants/utils/padding';
 import { CareerItems } from './career_items';
 
 /** The topic cards of a section, one per identifier, in the order the store returned them. */
@@ -38,14 +39,12 @@ export const FirebaseItemBuilder = observer(function FirebaseItemBuilder({
   return itemsList(firebaseItems, sectionName);
 });
 
-const kEntryInset = 10 / 3;
-
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   entry: {
-    paddingLeft: kEntryInset,
-    paddingTop: kEntryInset,
-    paddingRight: kEntryInset,
-    paddingBottom: 20,
+    paddingLeft: kSpacing.third,
+    paddingTop: kSpacing.third,
+    paddingRight: kSpacing.third,
+    paddingBottom: kSpacing.edge,
   },
 });

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kThemeBackgroundColor } from '../constants/colors';
-import { kEdgePadding } from '../constants/utils/padding';
+import { kEdgePadding, kSpacing } from '../constants/utils/padding';
 import { getTopicDocument, listSubCollection } from '../models/content_store';
 import type { RootStackParamList } from '../navigation/navigation';
 import { AnchoredScrollView } from './html/anchors';
@@ -57,7 +57,7 @@ function useTopicRead(params: TopicParams): TopicReadResult | null | undefined {
   return shown;
 }
 
-const kColumnInset = Number(kEdgePadding.padding);
+const kColumnInset = kSpacing.edge;
 
 type HTMLDataPageProps = StackScreenProps<RootStackParamList, '/HTMLDataPage'>;
 

@@ -3,7 +3,7 @@ import type { CustomBlockRenderer } from '@native-html/render';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kAccentColor, kCardSurfaceColor } from '../../constants/colors';
+import { kAccentColor, kCardSurfaceColor, kMediaTrackColor } from '../../constants/colors';
 import { kRegularBase } from '../../constants/text_styles';
 import { mediaUrlOf } from './media_source';
 
@@ -70,7 +70,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: kAccentColor,
   },
-  track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#E0D6D8', overflow: 'hidden' },
+  track: {
+    flex: 1,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: kMediaTrackColor,
+    overflow: 'hidden',
+  },
   fill: { height: 4, backgroundColor: kAccentColor },
   time: { ...kRegularBase, fontSize: 14, fontVariant: ['tabular-nums'] },
 });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { elevationShadow } from '../../../constants/card_look';
 import { kAccentColor, kOnAccentColor, kThemeBackgroundColor } from '../../../constants/colors';
-import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
+import { kAccentButtonLabel, kBoldBase, kRegularBase } from '../../../constants/text_styles';
 import {
   kEdgePaddContainer,
   kEdgePaddContainerTop,
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     ...elevationShadow(2),
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { ...kBoldBase, fontSize: 16, color: kOnAccentColor },
+  buttonLabel: kAccentButtonLabel,
   arrow: { position: 'absolute', right: 16 },
 });
