@@ -37,3 +37,10 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
 });
+
+// The real safe-area provider waits for a native measurement that never comes under jest;
+// the library's own stand-in answers at once, with the metrics a test gives it or its own.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,3 +1,4 @@
+import { kCareerCounselling, kEnglishLiteracy, kNumeralLiteracy } from '../models/content_layout';
 import { displayTitle, tapTarget, type TopicTarget } from './career_items';
 
 const kDataRepresentationPage: TopicTarget = { kind: 'DataRepresentationPage' };
@@ -8,16 +9,16 @@ const reader = (collectionName: string, documentId: string): TopicTarget => ({
 
 describe('topic card rules', () => {
   it.each`
-    itemId                              | sectionName             | title                               | target
-    ${'8,Data Representation'}          | ${'Numeral Literacy'}   | ${'Data Representation'}            | ${kDataRepresentationPage}
-    ${'1,Counting'}                     | ${'Numeral Literacy'}   | ${'Counting'}                       | ${reader('Numeral Literacy', '1,Counting')}
-    ${'2,1,Ratios'}                     | ${'Numeral Literacy'}   | ${'Ratios'}                         | ${reader('Numeral Literacy', '2,1,Ratios')}
-    ${'3,'}                             | ${'Numeral Literacy'}   | ${''}                               | ${reader('Numeral Literacy', '3,')}
-    ${'Fractions'}                      | ${'Numeral Literacy'}   | ${'Fractions'}                      | ${reader('Numeral Literacy', 'Fractions')}
-    ${'4,Shapes'}                       | ${'numeral literacy'}   | ${'4,Shapes'}                       | ${reader('numeral literacy', '4,Shapes')}
-    ${'Interview Skills, Part 1'}       | ${'Career Counselling'} | ${'Interview Skills, Part 1'}       | ${reader('Career Counselling', 'Interview Skills, Part 1')}
-    ${'Data Representation in Reports'} | ${'English Literacy'}   | ${'Data Representation in Reports'} | ${kDataRepresentationPage}
-    ${'5,data representation'}          | ${'Numeral Literacy'}   | ${'data representation'}            | ${reader('Numeral Literacy', '5,data representation')}
+    itemId                              | sectionName           | title                               | target
+    ${'8,Data Representation'}          | ${kNumeralLiteracy}   | ${'Data Representation'}            | ${kDataRepresentationPage}
+    ${'1,Counting'}                     | ${kNumeralLiteracy}   | ${'Counting'}                       | ${reader(kNumeralLiteracy, '1,Counting')}
+    ${'2,1,Ratios'}                     | ${kNumeralLiteracy}   | ${'Ratios'}                         | ${reader(kNumeralLiteracy, '2,1,Ratios')}
+    ${'3,'}                             | ${kNumeralLiteracy}   | ${''}                               | ${reader(kNumeralLiteracy, '3,')}
+    ${'Fractions'}                      | ${kNumeralLiteracy}   | ${'Fractions'}                      | ${reader(kNumeralLiteracy, 'Fractions')}
+    ${'4,Shapes'}                       | ${'numeral literacy'} | ${'4,Shapes'}                       | ${reader('numeral literacy', '4,Shapes')}
+    ${'Interview Skills, Part 1'}       | ${kCareerCounselling} | ${'Interview Skills, Part 1'}       | ${reader(kCareerCounselling, 'Interview Skills, Part 1')}
+    ${'Data Representation in Reports'} | ${kEnglishLiteracy}   | ${'Data Representation in Reports'} | ${kDataRepresentationPage}
+    ${'5,data representation'}          | ${kNumeralLiteracy}   | ${'data representation'}            | ${reader(kNumeralLiteracy, '5,data representation')}
   `('"$itemId" in "$sectionName" shows "$title"', ({ itemId, sectionName, title, target }) => {
     expect(displayTitle(itemId, sectionName)).toBe(title);
     expect(tapTarget(itemId, sectionName)).toEqual(target);

@@ -2,12 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
-import { kEdgePaddingHalf } from '../constants/utils/padding';
+import { kEdgePaddingHalf, kSpacing } from '../constants/utils/padding';
+import { kDataRepresentation, kNumeralLiteracy } from '../models/content_layout';
 import { open, type PageParams } from '../navigation/navigation';
 import { TapCard } from './tap_card';
-
-export const kNumeralLiteracy = 'Numeral Literacy';
-const kDataRepresentation = 'Data Representation';
 
 /** "Numeral Literacy" identifiers carry an ordering prefix ("8,Data Representation"). */
 export function displayTitle(itemId: string, sectionName: string): string {
@@ -54,13 +52,12 @@ export function CareerItems({ itemId, sectionName }: CareerItemsProps) {
 }
 
 const kCardHeight = 55;
-const kInset = Number(kEdgePaddingHalf.padding);
 
 const styles = StyleSheet.create({
   card: { height: kCardHeight },
   // A fixed height, so a long title cannot stretch the card: what does not fit is cut off at
   // the card's inner edge, with no ellipsis.
-  clip: { height: kCardHeight - 2 * kInset, overflow: 'hidden', justifyContent: 'center' },
+  clip: { height: kCardHeight - 2 * kSpacing.half, overflow: 'hidden', justifyContent: 'center' },
   title: {
     ...kBoldBase,
     fontSize: 10,

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { firebaseVm } from '../constants/global';
+import { kNumeralLiteracy } from '../models/content_layout';
 import { FirebaseItemBuilder } from './firebase_fetch_widget';
 
 jest.mock('../models/content_store', () => ({ listCollectionIds: jest.fn() }));
@@ -11,7 +12,7 @@ const cardNames = () =>
 describe('FirebaseItemBuilder', () => {
   it('turns its spinner into cards, and back, as the shared list changes', async () => {
     firebaseVm.setFirebaseItems([]);
-    await render(<FirebaseItemBuilder sectionName="Numeral Literacy" />);
+    await render(<FirebaseItemBuilder sectionName={kNumeralLiteracy} />);
     expect(screen.getByLabelText('Loading topics')).toBeTruthy();
     expect(cardNames()).toEqual([]);
 

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { firebaseVm } from '../constants/global';
+import { kCareerCounselling, kEnglishLiteracy, kNumeralLiteracy } from '../models/content_layout';
 import { listCollectionIds } from '../models/content_store';
 import { back } from '../navigation/navigation';
 import { renderPageStack, stackNames, topParams } from '../test/page_stack';
 
-// The real provider waits for a native measurement that never comes under jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../models/content_store', () => ({
   listCollectionIds: jest.fn(),
   getTopicDocument: jest.fn(() => new Promise(() => {})),
@@ -18,9 +14,9 @@ jest.mock('../models/content_store', () => ({
 const listIds = jest.mocked(listCollectionIds);
 
 const kTopics: Record<string, string[]> = {
-  'Career Counselling': ['Choosing a Path', 'Writing a CV'],
-  'English Literacy': ['Grammar Basics'],
-  'Numeral Literacy': ['1,Counting', '8,Data Representation'],
+  [kCareerCounselling]: ['Choosing a Path', 'Writing a CV'],
+  [kEnglishLiteracy]: ['Grammar Basics'],
+  [kNumeralLiteracy]: ['1,Counting', '8,Data Representation'],
 };
 
 beforeEach(() => {
@@ -33,10 +29,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 describe('section pages', () => {
   it.each`
-    card                    | route                        | firstTopic
-    ${'Career Counselling'} | ${'/CareersCounsellingPage'} | ${'Choosing a Path'}
-    ${'English Literacy'}   | ${'/EnglishLiteracyPage'}    | ${'Grammar Basics'}
-    ${'Numeral Literacy'}   | ${'/NumeralLiteracyPage'}    | ${'Counting'}
+    card                  | route                        | firstTopic
+    ${kCareerCounselling} | ${'/CareersCounsellingPage'} | ${'Choosing a Path'}
+    ${kEnglishLiteracy}   | ${'/EnglishLiteracyPage'}    | ${'Grammar Basics'}
+    ${kNumeralLiteracy}   | ${'/NumeralLiteracyPage'}    | ${'Counting'}
   `(
     '"$card" on the home page opens its page and lists its topics',
     async ({ card, route, firstTopic }) => {
@@ -59,7 +55,7 @@ describe('section pages', () => {
     await renderPageStack('HomePage');
     jest.useFakeTimers();
     try {
-      await press('English Literacy');
+      await press(kEnglishLiteracy);
 
       // The fetch is a task of its own: the first frame still shows the old list.
       expect(screen.getByRole('button', { name: 'Choosing a Path' })).toBeTruthy();
@@ -78,7 +74,7 @@ describe('section pages', () => {
 
   it('keeps its list when coming back from a topic and fetches anew when opened again', async () => {
     await renderPageStack('HomePage');
-    await press('Numeral Literacy');
+    await press(kNumeralLiteracy);
     const card = await screen.findByRole('button', { name: 'Counting' });
 
     // The second tap lands while the reader is already on its way in.
@@ -90,14 +86,14 @@ describe('section pages', () => {
       '/NumeralLiteracyPage',
       '/HTMLDataPage',
     ]);
-    expect(topParams()).toEqual({ collectionName: 'Numeral Literacy', documentId: '1,Counting' });
+    expect(topParams()).toEqual({ collectionName: kNumeralLiteracy, documentId: '1,Counting' });
 
     await act(async () => back());
     expect(screen.getByRole('button', { name: 'Counting' })).toBeTruthy();
     expect(listIds).toHaveBeenCalledTimes(1);
 
     await press('Back');
-    await press('Numeral Literacy');
+    await press(kNumeralLiteracy);
     await screen.findByRole('button', { name: 'Counting' });
     expect(listIds).toHaveBeenCalledTimes(2);
   });

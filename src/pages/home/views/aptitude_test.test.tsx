@@ -1,15 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { kAptitudeCollection, kGuideDocument } from '../../../models/content_layout';
 import { appExtra } from '../../../platform/app_config';
 import { openExternalUrl } from '../../../platform/url_opener';
 import { renderPageStack, stackNames, topParams } from '../../../test/page_stack';
 import { AptitudeTestRow, launchAptitudeTest } from './aptitude_test';
 
-// The real provider waits for a native measurement that never comes under jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../models/content_store', () => ({
   listCollectionIds: jest.fn(),
   getTopicDocument: jest.fn(() => new Promise(() => {})),
@@ -70,6 +66,9 @@ describe('aptitude row', () => {
     await renderPageStack('HomePage');
     await fireEvent.press(screen.getByRole('button', { name: 'Aptitude Test Guide' }));
     expect(stackNames()).toEqual(['/LogoPage', '/HomePage', '/HTMLDataPage']);
-    expect(topParams()).toEqual({ collectionName: 'Aptitude Test', documentId: 'Guide' });
+    expect(topParams()).toEqual({
+      collectionName: kAptitudeCollection,
+      documentId: kGuideDocument,
+    });
   });
 });

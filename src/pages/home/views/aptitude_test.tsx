@@ -6,6 +6,7 @@ import {
   kEdgePaddContainerTopHalf,
   kEdgePadding,
 } from '../../../constants/utils/padding';
+import { kAptitudeCollection, kGuideDocument } from '../../../models/content_layout';
 import { open } from '../../../navigation/navigation';
 import { configuredAptitudeTestUrl } from '../../../platform/aptitude_test_url';
 import { openExternalUrl } from '../../../platform/url_opener';
@@ -21,7 +22,7 @@ export async function launchAptitudeTest(): Promise<void> {
 }
 
 function openAptitudeGuide(): void {
-  open('HTMLDataPage', { collectionName: 'Aptitude Test', documentId: 'Guide' });
+  open('HTMLDataPage', { collectionName: kAptitudeCollection, documentId: kGuideDocument });
 }
 
 const kTestTitle = 'Take your aptitude test!';

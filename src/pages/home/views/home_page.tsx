@@ -15,6 +15,12 @@ import {
   kEdgePadding,
   kEdgePaddingHalf,
 } from '../../../constants/utils/padding';
+import {
+  kCareerCounselling,
+  kEnglishLiteracy,
+  kNumeralLiteracy,
+  type SectionName,
+} from '../../../models/content_layout';
 import { open, type PageKind } from '../../../navigation/navigation';
 import { FittedImage } from '../../../widgets/asset_image';
 import { TapCard } from '../../../widgets/tap_card';
@@ -25,21 +31,21 @@ type SectionPageKind = Extract<
   'CareersCounsellingPage' | 'EnglishLiteracyPage' | 'NumeralLiteracyPage'
 >;
 
-type MenuCard = { title: string; image: ImageSourcePropType; opens: SectionPageKind };
+type MenuCard = { title: SectionName; image: ImageSourcePropType; opens: SectionPageKind };
 
 const kMenuCards: readonly MenuCard[] = [
   {
-    title: 'Career Counselling',
+    title: kCareerCounselling,
     image: require('../../../../assets/images/advisor_career.png'),
     opens: 'CareersCounsellingPage',
   },
   {
-    title: 'English Literacy',
+    title: kEnglishLiteracy,
     image: require('../../../../assets/images/advisor_english.png'),
     opens: 'EnglishLiteracyPage',
   },
   {
-    title: 'Numeral Literacy',
+    title: kNumeralLiteracy,
     image: require('../../../../assets/images/advisor_numeral.png'),
     opens: 'NumeralLiteracyPage',
   },

@@ -1,28 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import {
+  kChartCollections,
+  kDataRepresentationDocument,
+  kNumeralLiteracy,
+} from '../../../models/content_layout';
 import { open } from '../../../navigation/navigation';
 import { renderPageStack, stackNames, topParams } from '../../../test/page_stack';
 
-// The real provider waits for a native measurement that never comes under jest.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../models/content_store', () => ({
   listCollectionIds: jest.fn(async () => ({ ids: [], fromCache: false })),
   listSubCollection: jest.fn(() => new Promise(() => {})),
 }));
 
 describe('DataRepresentationPage', () => {
-  it.each(['Pie Chart', 'Bar Graphs', 'Linear Graph', 'Histograms'])(
+  it.each(kChartCollections)(
     'the "%s" tile opens the reader on that sub-collection of the charts document',
     async (title) => {
       await renderPageStack('DataRepresentationPage');
       await fireEvent.press(screen.getByRole('button', { name: title }));
       expect(stackNames()).toEqual(['/LogoPage', '/DataRepresentationPage', '/HTMLDataPage']);
       expect(topParams()).toEqual({
-        collectionName: 'Numeral Literacy',
-        documentId: '8,Data Representation',
+        collectionName: kNumeralLiteracy,
+        documentId: kDataRepresentationDocument,
         subCollectionName: title,
       });
     },

@@ -11,11 +11,16 @@ import {
   kEdgePaddContainerTopHalf,
   kEdgePadding,
   kEdgePaddingHalf,
+  kSpacing,
 } from '../../../constants/utils/padding';
+import {
+  type ChartCollectionName,
+  kDataRepresentationDocument,
+  kNumeralLiteracy,
+} from '../../../models/content_layout';
 import { open } from '../../../navigation/navigation';
 import { FittedImage } from '../../../widgets/asset_image';
 import { BackButtonWidget } from '../../../widgets/back_button';
-import { kNumeralLiteracy } from '../../../widgets/career_items';
 import { TapCard } from '../../../widgets/tap_card';
 
 // Bundled images must be named literally, so each key maps to its file here.
@@ -28,19 +33,17 @@ const kTileImages = {
 
 type TileImageKey = keyof typeof kTileImages;
 
-/** The document whose sub-collections hold the four chart topics, whichever section led here. */
-const kChartsDocument = '8,Data Representation';
-
 /** One chart tile; its title is also the sub-collection the reader opens. */
-export function items(imageKey: TileImageKey, title: string) {
+export function items(imageKey: TileImageKey, title: ChartCollectionName) {
   return (
     <TapCard
       elevation={10}
       padding={kEdgePaddingHalf}
       onPress={() =>
         open('HTMLDataPage', {
+          // The charts document of "Numeral Literacy", whichever section led here.
           collectionName: kNumeralLiteracy,
-          documentId: kChartsDocument,
+          documentId: kDataRepresentationDocument,
           subCollectionName: title,
         })
       }
@@ -82,7 +85,7 @@ export function DataRepresentationPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: kPageBackgroundColor },
-  row: { flexDirection: 'row', paddingHorizontal: 20 },
+  row: { flexDirection: 'row', paddingHorizontal: kSpacing.edge },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center' },
   tileTitle: { ...kBoldBase, fontSize: 14, color: kAccentColor, textAlign: 'center' },

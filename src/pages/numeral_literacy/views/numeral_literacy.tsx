@@ -1,5 +1,5 @@
 import { kThemeBackgroundColor } from '../../../constants/colors';
-import { kNumeralLiteracy } from '../../../widgets/career_items';
+import { kNumeralLiteracy } from '../../../models/content_layout';
 import { SectionPage } from '../../../widgets/section_page';
 
 export function NumeralLiteracyPage() {
