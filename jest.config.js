@@ -1,5 +1,6 @@
-// Two projects: the app's views under jest-expo, and everything that talks to a real
-// Firestore emulator under plain Node (the Firebase SDK does not load under jest-expo).
+// Three projects: the app's views under jest-expo, the browser's own files (*.web.ts(x))
+// under jest-expo's web platform, and everything that talks to a real Firestore emulator
+// under plain Node (the Firebase SDK does not load under jest-expo).
 const esmPackages = [
   'mobx',
   'mobx-react-lite',
@@ -32,10 +33,20 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.emulator\\.test\\.ts$',
+        '\\.web\\.test\\.tsx?$',
+      ],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
     },
     {
       displayName: 'store',

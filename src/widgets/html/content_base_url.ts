@@ -1,16 +1,18 @@
-import Constants from 'expo-constants';
-
 import { appExtra } from '../../platform/app_config';
+import { localOrigin } from '../../platform/local_origin';
 import { pickContentBaseUrl } from './url_safety';
 
 let cached: string | undefined | null = null;
 
-/** The base for relative content addresses on phones; read once, the config never changes. */
+/**
+ * The base for relative content addresses: the configured one, else the app's own origin (the
+ * site in a browser, the dev server on a phone). Read once, the config never changes.
+ */
 export function contentBaseUrl(): string | undefined {
   if (cached === null) {
     cached = pickContentBaseUrl({
       configured: appExtra().contentBaseUrl,
-      hostUri: Constants.expoConfig?.hostUri,
+      webOrigin: localOrigin(),
     });
   }
   return cached;

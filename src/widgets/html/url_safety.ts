@@ -64,7 +64,7 @@ export function safeContentUrl(
 export type ContentBaseInputs = {
   /** EXPO_PUBLIC_CONTENT_BASE_URL, through the app config. */
   configured?: string;
-  /** The page's own origin in a browser. */
+  /** The app's own origin: the page's in a browser, the dev server's on a phone. */
   webOrigin?: string;
   /** "host:port" of the dev server that served the bundle to a phone. */
   hostUri?: string;
