@@ -1,3 +1,31 @@
+// The topic reader's renderer: topic HTML as native views. This folder, file by file:
+//
+//   html_document.tsx     parses the topic once the spinner's first frame is painted, refuses
+//                         nesting deeper than html_depth.ts allows, and renders the parsed
+//                         document with the element models and the renderer map below
+//   progressive_body.tsx  <body>: its top-level blocks mounted in growing batches, a frame each
+//   anchors.tsx           the reader's scroll view and the "#name" targets; renders the blocks
+//                         of kAnchoredBlockTags so the ids in them can be measured
+//   image.tsx, svg.tsx    <img> (a cached network image, or an SVG file) and inline <svg>
+//   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen)
+//   iframe.tsx            <iframe> as a web view; iframe.web.tsx as a sandboxed frame
+//   iframe_frame.ts, media_source.ts, media_size.ts   address and size of embedded media
+//   links.ts              a tap on <a>: scroll to an anchor, or leave the app
+//   url_safety.ts         the one rule for which addresses may open or load, shared with the
+//                         content tool; content_base_url.ts is what relative ones resolve against
+//   rendered_tags.ts      the elements drawn, shared with the content tool; a test holds it to
+//                         the renderer's own models plus the media renderers here
+//   choose_html.ts        which HTML text a read yields, or the fallback
+// In the browser html_document.web.tsx takes this file's place: the browser's engine draws it.
+//
+// What must agree, or "#name" links silently go nowhere: namesInSubtree (anchors.tsx) stops at
+// every tag of kAnchoredBlockTags, trusting that its renderer measures the names inside it. So
+// each of those tags is mapped in kRenderers to a renderer that wraps itself with
+// withOwnAnchors and renders its children through renderAnchoredChild: AnchoredBlockRenderer
+// for all but <body>, whose entry ProgressiveBodyRenderer overrides and must do the same for
+// every batch. A block tag added to the list needs its renderer; a renderer added for one of
+// them needs both calls.
+
 import {
   type CustomTagRendererRecord,
   defaultHTMLElementModels,
