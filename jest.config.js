@@ -28,6 +28,9 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // Jest reads the limit for every project here only. The store tests' set-up writes to a real
+  // emulator, which on a busy machine takes longer than the 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
