@@ -9,12 +9,10 @@ import fontverter from 'fontverter';
 import prettier from 'prettier';
 import subsetFont from 'subset-font';
 
-import { kFontNameIds, nameTable, readNames, readSfnt, writeSfnt } from './lib/sfnt';
+import { kWordmarkText } from '../src/constants/fonts';
+import { nameTable, readNames, readSfnt, writeSfnt } from './lib/sfnt';
 
 const kRoot = path.resolve(__dirname, '..');
-
-/** Everything the app writes in the wordmark family; the jest tests hold the app to it. */
-export const kWordmarkText = 'Orvanta';
 
 // The original's licence reserves its name for the original alone, so the cut-down font
 // carries a name of its own; the code still asks for it by the family name it registers.
@@ -78,12 +76,6 @@ async function wordmarkFonts(): Promise<{ ttf: Buffer; woff2: Buffer }> {
   const ttf = writeSfnt(font);
   const woff2 = await fontverter.convert(ttf, 'woff2', 'sfnt');
   return { ttf, woff2 };
-}
-
-/** The face names a font file gives itself, for a check that none is a reserved one. */
-export function fontNames(font: Buffer): string[] {
-  const names = readNames(readSfnt(font).tables.get('name')!);
-  return kFontNameIds.flatMap((id) => names.get(id) ?? []);
 }
 
 function webFontName(woff2: Buffer): string {

@@ -1,5 +1,7 @@
 // The few parts of a TrueType (sfnt) file that the font subsetter rewrites or checks: the table
-// directory, the name table and the character map. HarfBuzz does the subsetting itself.
+// directory, the name table and the character map, and the tables of a WOFF2 file. HarfBuzz
+// does the subsetting itself.
+import { brotliDecompressSync } from 'node:zlib';
 
 export type SfntTables = { version: number; tables: Map<string, Buffer> };
 
@@ -64,8 +66,14 @@ export function writeSfnt({ version, tables }: SfntTables): Buffer {
   return font;
 }
 
-/** Name ids that name the font itself, as a user or a program sees it. */
-export const kFontNameIds = [1, 3, 4, 6, 16, 17, 18, 21, 22];
+// Name ids that name the font itself, as a user or a program sees it.
+const kFaceNameIds = [1, 3, 4, 6, 16, 17, 18, 21, 22];
+
+/** The names a font's name table gives the font itself (family, full name, PostScript name). */
+export function faceNames(table: Buffer): string[] {
+  const names = readNames(table);
+  return kFaceNameIds.flatMap((id) => names.get(id) ?? []);
+}
 
 /** A name table holding these strings, as Windows/Unicode English records. */
 export function nameTable(names: Map<number, string>): Buffer {
@@ -162,4 +170,54 @@ function addFormat12(table: Buffer, mapped: Set<number>) {
       if (firstGlyph + (code - start) !== 0) mapped.add(code);
     }
   }
+}
+
+// WOFF2's names for the tables it knows, by the index its table directory stores.
+const kWoff2Tags = (
+  'cmap head hhea hmtx maxp name OS/2 post cvt  fpgm glyf loca prep CFF  VORG EBDT EBLC gasp ' +
+  'hdmx kern LTSH PCLT VDMX vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL ' +
+  'SVG  sbix acnt avar bdat bloc bsln cvar fdsc feat fmtx fvar gvar hsty just lcar mort morx ' +
+  'opbd prop trak Zapf Silf Glat Gloc Feat Sill'
+)
+  .match(/.{4}\s?/g)!
+  .map((tag) => tag.slice(0, 4));
+
+/**
+ * The tables of a WOFF2 file as its compressed stream holds them: the outline tables (glyf,
+ * loca, hmtx) may be in WOFF2's own transformed form, every other table is as in the font.
+ */
+export function readWoff2Tables(font: Buffer): Map<string, Buffer> {
+  if (font.toString('latin1', 0, 4) !== 'wOF2') throw new Error('not a WOFF2 file');
+  const count = font.readUInt16BE(12);
+  const compressedSize = font.readUInt32BE(20);
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (;;) {
+      const byte = font[at++];
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+  };
+  const entries: { tag: string; length: number }[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const flags = font[at++];
+    let tag = kWoff2Tags[flags & 0x3f];
+    if ((flags & 0x3f) === 63) {
+      tag = font.toString('latin1', at, at + 4);
+      at += 4;
+    }
+    const length = base128();
+    const version = flags >> 6;
+    const transformed = tag === 'glyf' || tag === 'loca' ? version !== 3 : version !== 0;
+    entries.push({ tag, length: transformed ? base128() : length });
+  }
+  const stream = brotliDecompressSync(font.subarray(at, at + compressedSize));
+  const tables = new Map<string, Buffer>();
+  let offset = 0;
+  for (const { tag, length } of entries) {
+    tables.set(tag, stream.subarray(offset, offset + length));
+    offset += length;
+  }
+  return tables;
 }

@@ -1,6 +1,6 @@
 // Written by scripts/subset_fonts.ts from the icon fonts of @expo/vector-icons 15.1.1; do not edit.
 // The outlines are the fonts' own: MaterialIcons (Apache License 2.0, Google) and Ionicons
-// (MIT License, Ionic); their notices are in NOTICE.md beside this file.
+// (MIT License, Ionic); their notices are in NOTICE.txt beside this file.
 
 /** One icon: its outline in font units, and its box in ems of the icon's size. */
 export type IconGlyph = {

@@ -1,12 +1,12 @@
 import ioniconsMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { useAudioPlayerStatus } from 'expo-audio';
 import type { ReactElement } from 'react';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { HomePage } from '../../pages/home/views/home_page';
 import { LogoPage } from '../../pages/logo/views/logo_page';
+import { hostElements } from '../../test/host_tree';
 import { BackButtonWidget } from '../back_button';
 import { AudioRenderer } from '../html/audio';
 import { type IconGlyph, kIoniconsGlyphs, kMaterialIconsGlyphs } from './glyphs';
@@ -29,18 +29,16 @@ const kGlyphs: [string, string, IconGlyph, number | undefined][] = kFamilies.fla
     ),
 );
 
-/** The `d` of every path drawn in the rendered tree. */
+/** The `d` of every path drawn on the screen. */
 function drawnPaths(): string[] {
-  const paths: string[] = [];
-  const walk = (node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null) => {
-    if (node === null || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(walk);
-    if (typeof node.props.d === 'string') paths.push(node.props.d);
-    node.children?.forEach(walk);
-  };
-  walk(screen.toJSON() as ReactTestRendererJSON | ReactTestRendererJSON[] | null);
-  return paths;
+  return hostElements().flatMap((element) =>
+    typeof element.props.d === 'string' ? [element.props.d] : [],
+  );
 }
+
+// The reader hands its block renderers the parsed element; the player reads only its source.
+const Audio = AudioRenderer as unknown as (props: { tnode: object }) => ReactElement;
+const kAudio = { attributes: { src: 'https://media.example.org/talk.mp3' } };
 
 describe('icons', () => {
   it.each(kGlyphs)(
@@ -60,7 +58,6 @@ describe('icons', () => {
     },
   );
 
-  const kAudio = { attributes: { src: 'https://media.example.org/talk.mp3' } };
   const kUses: [string, () => ReactElement, string][] = [
     ['the welcome page', () => <LogoPage />, kMaterialIconsGlyphs['arrow-forward'].path],
     ['the home page', () => <HomePage />, kMaterialIconsGlyphs['person-outline'].path],
@@ -71,7 +68,7 @@ describe('icons', () => {
     ],
     [
       'a paused audio player',
-      () => <AudioRenderer {...({ tnode: kAudio } as never)} />,
+      () => <Audio tnode={kAudio} />,
       kMaterialIconsGlyphs['play-arrow'].path,
     ],
     [
@@ -80,7 +77,7 @@ describe('icons', () => {
         jest
           .mocked(useAudioPlayerStatus)
           .mockReturnValue({ playing: true, currentTime: 1, duration: 30 } as never);
-        return <AudioRenderer {...({ tnode: kAudio } as never)} />;
+        return <Audio tnode={kAudio} />;
       },
       kMaterialIconsGlyphs.pause.path,
     ],
