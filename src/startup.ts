@@ -1,5 +1,4 @@
-import * as Font from 'expo-font';
-
+import { loadWordmarkFont } from './platform/app_fonts';
 import { initFirebase } from './platform/firebase_app';
 import { lockPortraitUp } from './platform/orientation';
 
@@ -11,9 +10,7 @@ let fonts: Promise<void> | undefined;
  * on the welcome page then shows in the system font.
  */
 export function loadFonts(): Promise<void> {
-  fonts ??= Font.loadAsync({
-    'Lobster-Regular': require('../assets/fonts/Lobster-Regular.ttf'),
-  }).catch((error: unknown) => {
+  fonts ??= loadWordmarkFont().catch((error: unknown) => {
     fonts = undefined;
     console.warn(`font not loaded: ${String(error)}`);
   });

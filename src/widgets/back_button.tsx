@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
 import { back } from '../navigation/navigation';
+import { Ionicons } from './icons/icons';
 
 type BackButtonWidgetProps = { title: string };
 

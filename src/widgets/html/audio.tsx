@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { CustomBlockRenderer } from '@native-html/render';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kAccentColor, kCardSurfaceColor, kMediaTrackColor } from '../../constants/colors';
 import { kRegularBase } from '../../constants/text_styles';
+import { MaterialIcons } from '../icons/icons';
 import { mediaUrlOf } from './media_source';
 
 function clock(seconds: number): string {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import {
 } from '../../../models/content_layout';
 import { open, type PageKind } from '../../../navigation/navigation';
 import { FittedImage } from '../../../widgets/asset_image';
+import { MaterialIcons } from '../../../widgets/icons/icons';
 import { TapCard } from '../../../widgets/tap_card';
 import { AptitudeTestRow } from './aptitude_test';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import {
   kEdgePadding,
 } from '../../../constants/utils/padding';
 import { open } from '../../../navigation/navigation';
+import { MaterialIcons } from '../../../widgets/icons/icons';
 import { scaledAsset } from '../../../widgets/scaled_asset';
 
 export function welcomePress(): void {
