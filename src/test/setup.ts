@@ -37,3 +37,8 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
 });
+
+// The storage library's own in-memory stand-in, so kept copies of store reads work under jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
