@@ -1,20 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeptValue } from '../models/kept_copies';
 
-import { KeptCopies, type KeptValue } from '../models/kept_copies';
+// Phones keep copies of the store's answers (kept_reads.native.ts). Browsers keep the store
+// client's own cache in IndexedDB, so nothing is kept twice there, and plain Node keeps none.
+export async function keepRead(_path: string, _value: KeptValue): Promise<void> {}
 
-// Phones: the store client has only a memory cache there, so the store's answers are kept on
-// the device as well. Android's AsyncStorage refuses to grow past 6 MB, so the budget stays
-// under it; the whole sample content is about 140 KB.
-export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
-
-const copies = new KeptCopies(AsyncStorage, kKeptReadsBudgetBytes);
-
-/** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
-export function keepRead(path: string, value: KeptValue): Promise<void> {
-  return copies.keep(path, value);
-}
-
-/** What was kept for a path, if anything. */
-export function keptRead(path: string): Promise<KeptValue | undefined> {
-  return copies.read(path);
+export async function keptRead(_path: string): Promise<KeptValue | undefined> {
+  return undefined;
 }
