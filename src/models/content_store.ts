@@ -29,12 +29,15 @@ async function readKept<T>(
   read: () => Promise<StoreAnswer<T>>,
   fromKept: (kept: KeptValue) => T | undefined,
 ): Promise<T> {
+  const keptAnswer = async () => {
+    const kept = await keptRead(path);
+    return kept === undefined ? undefined : fromKept(kept);
+  };
   let result: StoreAnswer<T>;
   try {
     result = await read();
   } catch (error) {
-    const kept = await keptRead(path);
-    const answer = kept === undefined ? undefined : fromKept(kept);
+    const answer = await keptAnswer();
     if (answer === undefined) throw error;
     return answer;
   }
@@ -42,9 +45,7 @@ async function readKept<T>(
     // Not awaited: the page need not wait for the disk.
     void keepRead(path, result.kept);
   } else if (result.empty) {
-    const kept = await keptRead(path);
-    const answer = kept === undefined ? undefined : fromKept(kept);
-    if (answer !== undefined) return answer;
+    return (await keptAnswer()) ?? result.answer;
   }
   return result.answer;
 }
