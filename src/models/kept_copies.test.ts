@@ -94,6 +94,16 @@ describe('kept copies of store answers', () => {
     await expect(afterRestart(1000).read('S/a')).resolves.toBeUndefined();
   });
 
+  it('forgets a spoilt copy, so it no longer takes a share of the budget', async () => {
+    const copies = new KeptCopies(AsyncStorage, 2 * kCopyBytes);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+    await AsyncStorage.setItem('kept-read:S/b', '{not json');
+    expect(await copies.read('S/b')).toBeUndefined();
+    await copies.keep('S/c', html('c'));
+    expect(await copies.read('S/a')).toBe(html('a'));
+  });
+
   it('removes copies the index does not name (the app stopped between two writes)', async () => {
     await AsyncStorage.setItem('kept-read:S/orphan', '"<p>lost</p>"');
     await AsyncStorage.setItem('other-key', 'not ours');

@@ -39,18 +39,22 @@ function isKeptValue(value: unknown): value is KeptValue {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-function parseIndex(text: string | null): IndexEntry[] {
-  if (text === null) return [];
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (entry): entry is IndexEntry =>
-        Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number',
-    );
+    return JSON.parse(text);
   } catch {
-    return [];
+    return undefined;
   }
+}
+
+function parseIndex(text: string | null): IndexEntry[] {
+  const parsed = parseJson(text);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (entry): entry is IndexEntry =>
+      Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number',
+  );
 }
 
 export class KeptCopies {
@@ -104,18 +108,20 @@ export class KeptCopies {
       const index = await this.loadIndex();
       const entry = index.find(([kept]) => kept === path);
       if (!entry) return undefined;
-      let value: unknown;
+      let text: string | null;
       try {
-        const text = await this.storage.getItem(copyKey(path));
-        value = text === null ? undefined : JSON.parse(text);
+        text = await this.storage.getItem(copyKey(path));
       } catch (error) {
         console.warn(`could not read the kept copy of ${path}: ${String(error)}`);
         return undefined;
       }
-      if (!isKeptValue(value)) return undefined;
-      this.setIndex([...index.filter((other) => other !== entry), entry]);
+      const value = parseJson(text);
+      const others = index.filter((other) => other !== entry);
+      // A copy gone or spoilt is forgotten, so it no longer takes a share of the budget.
+      const kept = isKeptValue(value) ? value : undefined;
+      this.setIndex(kept === undefined ? others : [...others, entry]);
       await this.saveIndex();
-      return value;
+      return kept;
     });
   }
 
