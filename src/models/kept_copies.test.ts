@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { KeptCopies, utf8Length } from './kept_copies';
+
+// Each copy below is a 20-letter HTML string: 22 bytes once stored as JSON.
+const html = (letter: string) => letter.repeat(20);
+const kCopyBytes = 22;
+
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => warn.mockRestore());
+
+/** A new instance over the same storage, as the app finds it after a restart. */
+const afterRestart = (budget: number) => new KeptCopies(AsyncStorage, budget);
+
+describe('kept copies of store answers', () => {
+  it('keeps lists, HTML and "nothing to show", and finds them again after a restart', async () => {
+    const copies = new KeptCopies(AsyncStorage, 1000);
+    await copies.keep('English Literacy', ['Parts of Speech', 'Spelling']);
+    await copies.keep('English Literacy/Parts of Speech', '<p>nouns</p>');
+    await copies.keep('Aptitude Test/Guide', null);
+
+    const restarted = afterRestart(1000);
+    expect(await restarted.read('English Literacy')).toEqual(['Parts of Speech', 'Spelling']);
+    expect(await restarted.read('English Literacy/Parts of Speech')).toBe('<p>nouns</p>');
+    expect(await restarted.read('Aptitude Test/Guide')).toBeNull();
+    expect(await restarted.read('English Literacy/Never Read')).toBeUndefined();
+  });
+
+  it('drops the least recently read copies once the budget is spent, across restarts', async () => {
+    const budget = 3 * kCopyBytes;
+    const copies = new KeptCopies(AsyncStorage, budget);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+    await copies.keep('S/c', html('c'));
+    // Reading "a" again makes "b" the least recently read.
+    expect(await copies.read('S/a')).toBe(html('a'));
+
+    const restarted = afterRestart(budget);
+    await restarted.keep('S/d', html('d'));
+
+    const later = afterRestart(budget);
+    expect(await later.read('S/b')).toBeUndefined();
+    for (const kept of ['a', 'c', 'd']) expect(await later.read(`S/${kept}`)).toBe(html(kept));
+    expect(await AsyncStorage.getItem('kept-read:S/b')).toBeNull();
+  });
+
+  it('replaces the copy of a path in place, counting only the newest one', async () => {
+    const copies = new KeptCopies(AsyncStorage, 2 * kCopyBytes);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+    await copies.keep('S/a', html('z'));
+    expect(await copies.read('S/a')).toBe(html('z'));
+    expect(await copies.read('S/b')).toBe(html('b'));
+  });
+
+  it('does not keep a copy larger than the whole budget, and drops nothing for it', async () => {
+    const copies = new KeptCopies(AsyncStorage, 2 * kCopyBytes);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/huge', 'x'.repeat(100));
+    expect(await copies.read('S/huge')).toBeUndefined();
+    expect(await copies.read('S/a')).toBe(html('a'));
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips a copy that cannot be written with one log line, keeping the earlier copy', async () => {
+    const copies = new KeptCopies(AsyncStorage, 1000);
+    await copies.keep('S/a', '<p>first</p>');
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockRejectedValueOnce(new Error('database or disk is full (code 13 SQLITE_FULL)'));
+
+    await expect(copies.keep('S/a', '<p>second</p>')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/could not keep S\/a offline: .*disk is full/);
+    expect(await copies.read('S/a')).toBe('<p>first</p>');
+  });
+
+  it.each([
+    [
+      'storage that cannot be read',
+      () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('I/O error')),
+    ],
+    ['a copy that is not JSON', () => AsyncStorage.setItem('kept-read:S/a', '{not json')],
+    ['a copy of an unexpected shape', () => AsyncStorage.setItem('kept-read:S/a', '{"html":1}')],
+  ])('answers no copy for %s', async (_case, spoil) => {
+    await new KeptCopies(AsyncStorage, 1000).keep('S/a', '<p>kept</p>');
+    await spoil();
+    await expect(afterRestart(1000).read('S/a')).resolves.toBeUndefined();
+  });
+
+  it('forgets a spoilt copy, so it no longer takes a share of the budget', async () => {
+    const copies = new KeptCopies(AsyncStorage, 2 * kCopyBytes);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+    await AsyncStorage.setItem('kept-read:S/b', '{not json');
+    expect(await copies.read('S/b')).toBeUndefined();
+    await copies.keep('S/c', html('c'));
+    expect(await copies.read('S/a')).toBe(html('a'));
+  });
+
+  it('removes copies the index does not name (the app stopped between two writes)', async () => {
+    await AsyncStorage.setItem('kept-read:S/orphan', '"<p>lost</p>"');
+    await AsyncStorage.setItem('other-key', 'not ours');
+    await afterRestart(1000).read('S/anything');
+    expect(await AsyncStorage.getAllKeys()).not.toContain('kept-read:S/orphan');
+    expect(await AsyncStorage.getItem('other-key')).toBe('not ours');
+  });
+});
+
+describe('utf8Length', () => {
+  it.each(['', 'plain ascii', 'café', '€ 20', 'emoji 😀 and 中文', '\u{10ffff}'])(
+    'counts %p as UTF-8 does',
+    (text) => {
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+    },
+  );
+});

@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { KeptCopies, type KeptValue } from '../models/kept_copies';
+
+// Phones: the store client has only a memory cache there, so the store's answers are kept on
+// the device as well. Android's AsyncStorage refuses to grow past 6 MB, so the budget stays
+// under it; the whole sample content is about 140 KB.
+export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
+
+const copies = new KeptCopies(AsyncStorage, kKeptReadsBudgetBytes);
+
+/** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
+export function keepRead(path: string, value: KeptValue): Promise<void> {
+  return copies.keep(path, value);
+}
+
+/** What was kept for a path, if anything. */
+export function keptRead(path: string): Promise<KeptValue | undefined> {
+  return copies.read(path);
+}
