@@ -79,6 +79,64 @@ test.describe('two quick taps open one page', () => {
   }
 });
 
+test.describe('a double-click opens one page, and nothing on it', () => {
+  // A real double-click: both clicks land where the pointer is, so the second one reaches
+  // whatever the newly opened page draws there unless that page ignores it.
+  const cases = [
+    {
+      name: 'the Welcome button',
+      from: openApp,
+      tap: 'Welcome',
+      path: /\/home$/,
+      opened: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
+    },
+    {
+      // Seen before, so its cards are drawn in the first frame of its page.
+      name: 'a section card',
+      from: async (page: Page) => {
+        await openHome(page);
+        await button(page, 'Career Counselling').click();
+        await expect(button(page, 'Back')).toBeVisible();
+        await expect(page.getByLabel('Loading topics')).toHaveCount(0);
+        await page.goBack();
+        await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
+      },
+      tap: 'Career Counselling',
+      path: /\/career-counselling$/,
+      opened: (page: Page) => pageHeader(page, 'Career Counselling'),
+    },
+    {
+      name: 'the "Data Representation" card',
+      from: async (page: Page) => {
+        await openHome(page);
+        await button(page, 'Numeral Literacy').click();
+        // In the middle of the window, where the chart tiles will lie.
+        await button(page, 'Data Representation').evaluate((card) =>
+          card.scrollIntoView({ block: 'center' }),
+        );
+      },
+      tap: 'Data Representation',
+      path: /\/data-representation$/,
+      opened: (page: Page) => pageHeader(page, 'Data Representation'),
+    },
+  ];
+  for (const { name, from, tap, path, opened } of cases) {
+    test(name, async ({ page }) => {
+      await from(page);
+      await button(page, tap).dblclick();
+      await expect(opened(page)).toBeVisible();
+      // Long enough for anything a second click had opened to show.
+      await page.waitForTimeout(1_000);
+      await expect(page).toHaveURL(path);
+      await snap(page, `double-click ${name}`);
+      // One back leaves the opened page: nothing was opened over it, no copy lies beneath it.
+      await page.goBack();
+      await expect(button(page, tap)).toBeVisible();
+      await expect(page).not.toHaveURL(path);
+    });
+  }
+});
+
 test('back from a topic shows the same list, with no new read', async ({
   page,
   store,
