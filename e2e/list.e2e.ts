@@ -108,9 +108,11 @@ test.describe('a double-click opens one page, and nothing on it', () => {
     {
       name: 'the "Data Representation" card',
       from: async (page: Page) => {
+        // On a small phone the list scrolls far enough for the card to lie where the chart
+        // tiles will be drawn.
+        await page.setViewportSize({ width: 320, height: 568 });
         await openHome(page);
         await button(page, 'Numeral Literacy').click();
-        // In the middle of the window, where the chart tiles will lie.
         await button(page, 'Data Representation').evaluate((card) =>
           card.scrollIntoView({ block: 'center' }),
         );
@@ -118,12 +120,15 @@ test.describe('a double-click opens one page, and nothing on it', () => {
       tap: 'Data Representation',
       path: /\/data-representation$/,
       opened: (page: Page) => pageHeader(page, 'Data Representation'),
+      // Off the card's middle, which lies over the gap between two tiles.
+      across: 0.25,
     },
   ];
-  for (const { name, from, tap, path, opened } of cases) {
+  for (const { name, from, tap, path, opened, across = 0.5 } of cases) {
     test(name, async ({ page }) => {
       await from(page);
-      await button(page, tap).dblclick();
+      const { width, height } = (await button(page, tap).boundingBox())!;
+      await button(page, tap).dblclick({ position: { x: width * across, y: height / 2 } });
       await expect(opened(page)).toBeVisible();
       // Long enough for anything a second click had opened to show.
       await page.waitForTimeout(1_000);

@@ -55,8 +55,11 @@ test.describe('a topic opened from its address has its pages beneath it', () => 
     await expect(button(page, 'Welcome')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
 
-    // And forward again, to the topic the address named.
+    // And forward again, through the same pages to the topic the address named.
     await page.goForward();
+    await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
+    await page.goForward();
+    await expect(pageHeader(page, 'Career Counselling')).toBeVisible();
     await page.goForward();
     await expectReaderOn(page, topic);
     await expect(visibleText(page, 'Choosing Your Subjects')).toBeVisible();
