@@ -171,3 +171,26 @@ test('back from a topic shows the same list, with no new read', async ({
   expect(storeReads.count()).toBe(readsBefore);
   await expect(cardTitles(page, ['Back'])).resolves.toEqual(listed);
 });
+
+test('a section the store cannot be reached for says so, and offers Retry', async ({
+  page,
+  store,
+  guard,
+}) => {
+  await openHome(page);
+  await store.stop();
+  // With its backend unreachable the SDK probes the internet; the guard blocks that too.
+  guard.expectBlocked(/^https:\/\/www\.google\.com\/images\/cleardot\.gif/);
+  await button(page, 'English Literacy').click();
+  await expect(page.getByLabel('Loading topics')).toBeVisible();
+  // Nothing of this section is in the cache: its empty answer from there is no answer.
+  const failed = page.getByText('Could not load the topics. Check your connection.');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('Loading topics')).toHaveCount(0);
+  await snap(page, 'section read failed');
+
+  // Still unreachable: the new read ends the same way.
+  await button(page, 'Retry').click();
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(button(page, 'Retry')).toBeVisible();
+});
