@@ -61,12 +61,15 @@ async function walk(page: Page, label: string) {
   await snap(page, `${label} home`);
 
   const titleSizes: Record<string, number> = {};
+  const fontSize = (title: string) =>
+    pageHeader(page, title).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   for (const section of ['Career Counselling', 'English Literacy', 'Numeral Literacy']) {
     await button(page, section).click();
     await expect(pageHeader(page, section)).toBeVisible();
     await expect(page.getByRole('button').filter({ visible: true }).nth(1)).toBeVisible();
     await snap(page, `${label} section ${section}`);
-    titleSizes[section] = (await expectHeaderFits(page, section)).height;
+    await expectHeaderFits(page, section);
+    titleSizes[section] = await fontSize(section);
     if (section !== 'Numeral Literacy') await page.goBack();
   }
 
@@ -74,22 +77,29 @@ async function walk(page: Page, label: string) {
   await expect(pageHeader(page, 'Data Representation')).toBeVisible();
   await snap(page, `${label} data representation`);
   await expectHeaderFits(page, 'Data Representation');
+  titleSizes['Data Representation'] = await fontSize('Data Representation');
   const pictures = await expectTilePicturesFit(page);
-  return { pictures };
+  return { pictures, titleSizes };
 }
 
 test('a 320 x 568 phone: titles beside the back button, chart pictures inside their tiles', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
-  const { pictures } = await walk(page, '320');
+  const { pictures, titleSizes } = await walk(page, '320');
   // The tiles are 130 wide there, 110 inside their spacing: the pictures shrink to that.
   for (const width of pictures) expect(width).toBeCloseTo(110, 0);
+  // Only the titles too long for the space between the buttons shrink.
+  expect(titleSizes['English Literacy']).toBe(23);
+  expect(titleSizes['Numeral Literacy']).toBe(23);
+  for (const long of ['Career Counselling', 'Data Representation']) {
+    expect(titleSizes[long]).toBeLessThan(23);
+    expect(titleSizes[long]).toBeGreaterThan(18);
+  }
 });
 
 test('a 390 x 844 phone keeps every size', async ({ page }) => {
-  const { pictures } = await walk(page, '390');
+  const { pictures, titleSizes } = await walk(page, '390');
   for (const width of pictures) expect(width).toBeCloseTo(133, 0);
-  // Every header title keeps its full size there.
-  await expect(pageHeader(page, 'Data Representation')).toHaveCSS('font-size', '23px');
+  for (const size of Object.values(titleSizes)) expect(size).toBe(23);
 });
