@@ -84,7 +84,7 @@ export function MyApp() {
             ref={navigationRef}
             theme={kAppTheme}
             linking={linking}
-            documentTitle={{ formatter: (_options, route) => (route ? pageTitle(route) : '') }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
             onStateChange={onNavigationStateChange}
           >
             <StatusBar style="dark" />

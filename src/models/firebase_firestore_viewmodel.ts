@@ -1,6 +1,6 @@
 import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
-import { listCollectionIds } from './content_store';
+import { type CollectionListing, listCollectionIds } from './content_store';
 
 /** The shared list of a section's topic identifiers, replaced as a whole on every change. */
 export class FirebaseFirestoreViewState {
@@ -48,7 +48,7 @@ export class FirebaseFirestoreViewModel {
       this.setFirebaseItems([]);
       this.listStatus.set({ collectionName, status: 'pending' });
     });
-    let listing: Awaited<ReturnType<typeof listCollectionIds>> | undefined;
+    let listing: CollectionListing | undefined;
     try {
       listing = await listCollectionIds(collectionName);
     } catch (error) {

@@ -40,6 +40,7 @@ describe('pageTitle', () => {
     [topic({}), 'Orvanta'],
     [{ name: '/HTMLDataPage' }, 'Orvanta'],
     [{ name: '/NoSuchPage' }, 'Orvanta'],
+    [undefined, 'Orvanta'],
   ])('%j -> %j', (route, expected) => {
     expect(pageTitle(route)).toBe(expected);
   });

@@ -25,7 +25,8 @@ function topicName(params: TopicParams): string {
 }
 
 /** The tab title of a page: the app's name, after the page's own name where it has one. */
-export function pageTitle(route: { name: string; params?: object }): string {
+export function pageTitle(route: { name: string; params?: object } | undefined): string {
+  if (!route) return kAppName;
   const name =
     route.name === '/HTMLDataPage'
       ? topicName(route.params as TopicParams)
