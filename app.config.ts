@@ -24,8 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.orvanta',
-    // The topic reader asks before it opens mail and phone links.
-    infoPlist: { LSApplicationQueriesSchemes: ['mailto', 'tel'] },
+    // The topic reader asks before it opens mail, phone, message and map links.
+    infoPlist: { LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms', 'geo'] },
   },
   android: {
     package: 'app.orvanta',

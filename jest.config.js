@@ -28,9 +28,6 @@ const esmPackages = [
 ];
 
 module.exports = {
-  // Jest reads the limit for every project here only. The store tests' set-up writes to a real
-  // emulator, which on a busy machine takes longer than the 5 s default.
-  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -58,6 +55,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(mobx|mobx-react-lite)/)'],
+      setupFilesAfterEnv: ['<rootDir>/scripts/lib/jest_store_timeout.ts'],
       globalSetup: '<rootDir>/scripts/lib/jest_emulator_setup.ts',
       globalTeardown: '<rootDir>/scripts/lib/jest_emulator_teardown.ts',
     },

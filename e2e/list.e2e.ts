@@ -79,6 +79,69 @@ test.describe('two quick taps open one page', () => {
   }
 });
 
+test.describe('a double-click opens one page, and nothing on it', () => {
+  // A real double-click: both clicks land where the pointer is, so the second one reaches
+  // whatever the newly opened page draws there unless that page ignores it.
+  const cases = [
+    {
+      name: 'the Welcome button',
+      from: openApp,
+      tap: 'Welcome',
+      path: /\/home$/,
+      opened: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
+    },
+    {
+      // Seen before, so its cards are drawn in the first frame of its page.
+      name: 'a section card',
+      from: async (page: Page) => {
+        await openHome(page);
+        await button(page, 'Career Counselling').click();
+        await expect(button(page, 'Back')).toBeVisible();
+        await expect(page.getByLabel('Loading topics')).toHaveCount(0);
+        await page.goBack();
+        await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
+      },
+      tap: 'Career Counselling',
+      path: /\/career-counselling$/,
+      opened: (page: Page) => pageHeader(page, 'Career Counselling'),
+    },
+    {
+      name: 'the "Data Representation" card',
+      from: async (page: Page) => {
+        // On a small phone the list scrolls far enough for the card to lie where the chart
+        // tiles will be drawn.
+        await page.setViewportSize({ width: 320, height: 568 });
+        await openHome(page);
+        await button(page, 'Numeral Literacy').click();
+        await button(page, 'Data Representation').evaluate((card) =>
+          card.scrollIntoView({ block: 'center' }),
+        );
+      },
+      tap: 'Data Representation',
+      path: /\/data-representation$/,
+      opened: (page: Page) => pageHeader(page, 'Data Representation'),
+      // Off the card's middle, which lies over the gap between two tiles.
+      across: 0.25,
+    },
+  ];
+  for (const { name, from, tap, path, opened, across = 0.5 } of cases) {
+    test(name, async ({ page }) => {
+      await from(page);
+      const { width, height } = (await button(page, tap).boundingBox())!;
+      await button(page, tap).dblclick({ position: { x: width * across, y: height / 2 } });
+      await expect(opened(page)).toBeVisible();
+      // Long enough for anything a second click had opened to show.
+      await page.waitForTimeout(1_000);
+      await expect(page).toHaveURL(path);
+      await snap(page, `double-click ${name}`);
+      // One back leaves the opened page: nothing was opened over it, no copy lies beneath it.
+      await page.goBack();
+      await expect(button(page, tap)).toBeVisible();
+      await expect(page).not.toHaveURL(path);
+    });
+  }
+});
+
 test('back from a topic shows the same list, with no new read', async ({
   page,
   store,
@@ -107,4 +170,27 @@ test('back from a topic shows the same list, with no new read', async ({
   await expect(page.getByLabel('Loading topics')).toHaveCount(0);
   expect(storeReads.count()).toBe(readsBefore);
   await expect(cardTitles(page, ['Back'])).resolves.toEqual(listed);
+});
+
+test('a section the store cannot be reached for says so, and offers Retry', async ({
+  page,
+  store,
+  guard,
+}) => {
+  await openHome(page);
+  await store.stop();
+  // With its backend unreachable the SDK probes the internet; the guard blocks that too.
+  guard.expectBlocked(/^https:\/\/www\.google\.com\/images\/cleardot\.gif/);
+  await button(page, 'English Literacy').click();
+  await expect(page.getByLabel('Loading topics')).toBeVisible();
+  // Nothing of this section is in the cache: its empty answer from there is no answer.
+  const failed = page.getByText('Could not load the topics. Check your connection.');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('Loading topics')).toHaveCount(0);
+  await snap(page, 'section read failed');
+
+  // Still unreachable: the new read ends the same way.
+  await button(page, 'Retry').click();
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await expect(button(page, 'Retry')).toBeVisible();
 });

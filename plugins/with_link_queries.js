@@ -1,5 +1,5 @@
 // Android 11+ answers "can open" only for intents the app declares in <queries>. The topic
-// reader asks before opening web, mail and phone links, so declare those three.
+// reader asks before opening web, mail, phone, message and map links, so declare those.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const kIntents = [
@@ -7,6 +7,8 @@ const kIntents = [
   { action: 'android.intent.action.VIEW', scheme: 'http' },
   { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
   { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.SENDTO', scheme: 'sms' },
+  { action: 'android.intent.action.VIEW', scheme: 'geo' },
 ];
 
 module.exports = function withLinkQueries(config) {

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import {
-  CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
   type StackScreenProps,
@@ -16,6 +15,8 @@ import {
   onNavigationStateChange,
   type RootStackParamList,
 } from './navigation/navigation';
+import { pageTitle } from './navigation/page_titles';
+import { kPageTransition } from './navigation/transitions';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
 import { HomePage } from './pages/home/views/home_page';
@@ -64,13 +65,10 @@ export function prefetchLaterPages(): void {
   warmUpFirestore().catch(() => {});
 }
 
-const transition = { animation: 'timing', config: { duration: 300 } } as const;
-
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
   title: '',
-  cardStyleInterpolator: CardStyleInterpolators.forScaleFromCenterAndroid,
-  transitionSpec: { open: transition, close: transition },
+  ...kPageTransition,
   // On the web a card that fills the window otherwise grows with its content for the document
   // to scroll, which the phone column clips: pages' own scroll views would never scroll.
   cardStyle: { flex: 1 },
@@ -86,7 +84,7 @@ export function MyApp() {
             ref={navigationRef}
             theme={kAppTheme}
             linking={linking}
-            documentTitle={{ formatter: () => '' }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
             onStateChange={onNavigationStateChange}
           >
             <StatusBar style="dark" />

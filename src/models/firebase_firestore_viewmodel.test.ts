@@ -24,6 +24,61 @@ describe('FirebaseFirestoreViewModel', () => {
     expect(vm.state.get().firebaseItems).toEqual(['Choosing a Path']);
   });
 
+  it.each`
+    answer                                         | items               | status
+    ${{ ids: ['Writing a CV'], fromCache: false }} | ${['Writing a CV']} | ${'loaded'}
+    ${{ ids: [], fromCache: false }}               | ${[]}               | ${'loaded'}
+    ${{ ids: ['Writing a CV'], fromCache: true }}  | ${['Writing a CV']} | ${'loaded'}
+    ${{ ids: [], fromCache: true }}                | ${[]}               | ${'failed'}
+    ${new Error('unavailable')}                    | ${[]}               | ${'failed'}
+  `('reports the read of $answer as $status', async ({ answer, items, status }) => {
+    let settle!: () => void;
+    listIds.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+        }),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const vm = new FirebaseFirestoreViewModel();
+    vm.setFirebaseItems(['old']);
+    const record = vm.state.get();
+
+    const fetching = vm.getList('Career Counselling');
+    expect(vm.listStatus.get()).toEqual({
+      collectionName: 'Career Counselling',
+      status: 'pending',
+    });
+    settle();
+    await fetching;
+
+    expect(vm.listStatus.get()).toEqual({ collectionName: 'Career Counselling', status });
+    expect(vm.state.get().firebaseItems).toEqual(items);
+    // The list keeps its own record type; the status lives beside it.
+    expect(vm.state.get()).toBeInstanceOf(record.constructor);
+    expect(Object.keys(vm.state.get())).toEqual(['firebaseItems']);
+    warn.mockRestore();
+  });
+
+  it('keeps the status of the section asked for last when an earlier read fails late', async () => {
+    let failNumeral!: () => void;
+    listIds
+      .mockImplementationOnce(
+        () => new Promise((_, reject) => (failNumeral = () => reject(new Error('late')))),
+      )
+      .mockResolvedValueOnce({ ids: ['Choosing a Path'], fromCache: false });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const vm = new FirebaseFirestoreViewModel();
+
+    const numeral = vm.getList('Numeral Literacy');
+    await vm.getList('Career Counselling');
+    failNumeral();
+    await numeral;
+
+    expect(vm.listStatus.get()).toEqual({ collectionName: 'Career Counselling', status: 'loaded' });
+    warn.mockRestore();
+  });
+
   it('leaves the list empty after a failed read, logs it once and rejects nothing', async () => {
     listIds.mockRejectedValueOnce(new Error('permission-denied'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

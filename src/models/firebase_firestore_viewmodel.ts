@@ -1,6 +1,6 @@
 import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
-import { listCollectionIds } from './content_store';
+import { type CollectionListing, listCollectionIds } from './content_store';
 
 /** The shared list of a section's topic identifiers, replaced as a whole on every change. */
 export class FirebaseFirestoreViewState {
@@ -11,11 +11,26 @@ export class FirebaseFirestoreViewState {
   }
 }
 
+/**
+ * How the latest read of a section went. The list alone cannot tell a read under way from one
+ * that failed or a section without topics: all three leave it empty.
+ */
+export type FirebaseListStatus = {
+  /** The section the latest read asked for; none before the first read. */
+  collectionName?: string;
+  status: 'pending' | 'loaded' | 'failed';
+};
+
 export class FirebaseFirestoreViewModel {
   // Compared by identity, so every new record notifies, even one equal to the last.
   readonly state: IObservableValue<FirebaseFirestoreViewState> = observable.box(
     new FirebaseFirestoreViewState(),
     { deep: false, equals: compareIdentity },
+  );
+
+  readonly listStatus: IObservableValue<FirebaseListStatus> = observable.box(
+    { status: 'pending' },
+    { deep: false },
   );
 
   private latestCollection: string | undefined;
@@ -29,18 +44,24 @@ export class FirebaseFirestoreViewModel {
   /** Empties the list at once (so lists show their spinner), then fills it from the store. */
   async getList(collectionName: string): Promise<void> {
     this.latestCollection = collectionName;
-    this.setFirebaseItems([]);
-    let ids: string[];
+    runInAction(() => {
+      this.setFirebaseItems([]);
+      this.listStatus.set({ collectionName, status: 'pending' });
+    });
+    let listing: CollectionListing | undefined;
     try {
-      ({ ids } = await listCollectionIds(collectionName));
+      listing = await listCollectionIds(collectionName);
     } catch (error) {
-      // The list stays empty and the spinner with it; the user sees no message.
       console.warn(`could not read the topics of "${collectionName}": ${String(error)}`);
-      return;
     }
     // The list carries no section name, so a late answer for a section the user has since
     // left would otherwise show its topics on the page that is open now.
     if (collectionName !== this.latestCollection) return;
-    this.setFirebaseItems(ids);
+    // An unreachable store is answered from the cache; an empty cache is no answer at all.
+    const failed = !listing || (listing.fromCache && listing.ids.length === 0);
+    runInAction(() => {
+      if (listing && !failed) this.setFirebaseItems(listing.ids);
+      this.listStatus.set({ collectionName, status: failed ? 'failed' : 'loaded' });
+    });
   }
 }

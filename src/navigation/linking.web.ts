@@ -1,22 +1,60 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import { type PageKind, type RootStackParamList, routeName } from './navigation';
+import { pagesBeneath } from './pages_beneath';
 
 // In the browser every open adds a history entry and the back button pops the top page.
-// Each page gets a path of its own so a reload comes back to the same page, with the welcome
-// page beneath it.
+// Each page gets a path of its own so a reload comes back to the same page.
+const kScreens: PathConfigMap<RootStackParamList> = {
+  '/LogoPage': '',
+  '/HomePage': 'home',
+  '/CareersCounsellingPage': 'career-counselling',
+  '/EnglishLiteracyPage': 'english-literacy',
+  '/NumeralLiteracyPage': 'numeral-literacy',
+  '/DataRepresentationPage': 'data-representation',
+  '/HTMLDataPage': 'topic',
+};
+
+type LinkState = ReturnType<typeof getStateFromPath>;
+
+/** The page an address names, with the pages a user taps through to reach it beneath it. */
+export function stateForPath(path: string): LinkState {
+  const parsed = getStateFromPath<RootStackParamList>(path, { screens: kScreens });
+  const top = parsed?.routes.at(-1);
+  if (!top) return parsed;
+  const beneath = pagesBeneath({ kind: top.name.slice(1) as PageKind, params: top.params });
+  return {
+    routes: [...beneath.map((kind) => ({ name: routeName(kind) })), top],
+    index: beneath.length,
+  };
+}
+
+/**
+ * An address opened afresh (typed, shared, a new tab) has no history entries of the app
+ * beneath it, so the browser's back would leave the site at once. Lay one entry per page
+ * beneath it first, as the taps would have. A reload keeps the entries it already has: the
+ * page stack marks those it writes.
+ */
+function layHistoryBeneath(): void {
+  if (typeof window === 'undefined' || !window.history || window.history.state?.id) return;
+  const { pathname, search, hash } = window.location;
+  const routes = stateForPath(pathname + search)?.routes ?? [];
+  if (routes.length < 2) return;
+  const paths = routes.map((route) => getPathFromState({ routes: [route] }, { screens: kScreens }));
+  window.history.replaceState(null, '', paths[0]);
+  for (const path of paths.slice(1, -1)) window.history.pushState(null, '', path);
+  window.history.pushState(null, '', pathname + search + hash);
+}
+
+layHistoryBeneath();
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: {
-    initialRouteName: '/LogoPage',
-    screens: {
-      '/LogoPage': '',
-      '/HomePage': 'home',
-      '/CareersCounsellingPage': 'career-counselling',
-      '/EnglishLiteracyPage': 'english-literacy',
-      '/NumeralLiteracyPage': 'numeral-literacy',
-      '/DataRepresentationPage': 'data-representation',
-      '/HTMLDataPage': 'topic',
-    },
-  },
+  config: { screens: kScreens },
+  getStateFromPath: stateForPath,
 };

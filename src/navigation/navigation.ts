@@ -1,5 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { browserBack } from './browser_history';
+import { holdTapsForNewPage } from './tap_hold';
+
 /** Every kind of page, with what it is opened with. */
 export type PageParams = {
   LogoPage: undefined;
@@ -27,9 +30,15 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // would otherwise both see the old top and push two copies.
 let pendingTop: RouteName | undefined;
 
+let shownTop: string | undefined;
+
 /** Called by the navigation container whenever the stack changes. */
 export function onNavigationStateChange(): void {
   pendingTop = undefined;
+  // The browser's back and forward buttons change the stack without open or back.
+  const top = navigationRef.getCurrentRoute()?.key;
+  if (top !== shownTop) holdTapsForNewPage();
+  shownTop = top;
 }
 
 function topRouteName(): string | undefined {
@@ -44,6 +53,7 @@ export function open<K extends PageKind>(kind: K, ...args: OpenArgs<K>): void {
   const name = routeName(kind);
   if (topRouteName() === name) return;
   pendingTop = name;
+  holdTapsForNewPage();
   navigationRef.dispatch(StackActions.push(name, args[0]));
 }
 
@@ -51,6 +61,7 @@ export function open<K extends PageKind>(kind: K, ...args: OpenArgs<K>): void {
 export function back(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     pendingTop = undefined;
-    navigationRef.goBack();
+    holdTapsForNewPage();
+    if (!browserBack()) navigationRef.goBack();
   }
 }

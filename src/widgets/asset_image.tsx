@@ -15,7 +15,7 @@ export function scaleDownToFit(natural: Size, box: Size): Size {
 }
 
 /** The size of a bundled picture in points (pixels over its @2x/@3x scale). */
-function naturalSize(source: ImageSourcePropType, fallback: Size): Size {
+export function naturalSize(source: ImageSourcePropType, fallback: Size): Size {
   // Phones hand out bundled pictures as asset ids; the web build as { uri, width, height }.
   const resolved = typeof source === 'number' ? Asset.fromModule(source) : source;
   if (resolved && !Array.isArray(resolved) && resolved.width && resolved.height) {

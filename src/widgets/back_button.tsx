@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
 import { back } from '../navigation/navigation';
+import { FittedTitle } from './fitted_title';
 import { Ionicons } from './icons/icons';
 
 type BackButtonWidgetProps = { title: string };
@@ -20,11 +21,10 @@ export function BackButtonWidget({ title }: BackButtonWidgetProps) {
         <Ionicons name="chevron-back-sharp" size={24} color={kAccentColor} />
       </Pressable>
       {/* Laid over the whole header, so the title is centred on the full width rather than
-          on the space right of the button; it lets taps through to the button. */}
+          on the space right of the button; it lets taps through to the button. It keeps clear
+          of a button's width on both sides, and shrinks to one line there on narrow phones. */}
       <View style={styles.titleLayer} pointerEvents="none">
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <FittedTitle title={title} style={styles.title} accessibilityRole="header" />
       </View>
     </View>
   );
@@ -43,6 +43,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  titleLayer: {
+    ...StyleSheet.absoluteFill,
+    paddingHorizontal: kHeaderHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { ...kBoldBase, fontSize: 23, color: kAccentColor, textAlign: 'center' },
 });

@@ -1,15 +1,26 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { firebaseVm } from '../constants/global';
 import { kNumeralLiteracy } from '../models/content_layout';
+import { listCollectionIds } from '../models/content_store';
 import { FirebaseItemBuilder } from './firebase_fetch_widget';
 
 jest.mock('../models/content_store', () => ({ listCollectionIds: jest.fn() }));
 
+const listIds = jest.mocked(listCollectionIds);
+
 const cardNames = () =>
   screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel);
 
+const kFailed = 'Could not load the topics. Check your connection.';
+
 describe('FirebaseItemBuilder', () => {
+  beforeEach(() => {
+    listIds.mockReset();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it('turns its spinner into cards, and back, as the shared list changes', async () => {
     firebaseVm.setFirebaseItems([]);
     await render(<FirebaseItemBuilder sectionName={kNumeralLiteracy} />);
@@ -24,5 +35,64 @@ describe('FirebaseItemBuilder', () => {
     await act(async () => firebaseVm.setFirebaseItems([]));
     expect(screen.getByLabelText('Loading topics')).toBeTruthy();
     expect(cardNames()).toEqual([]);
+  });
+
+  it('says so when the read fails, and Retry reads again', async () => {
+    listIds
+      .mockRejectedValueOnce(new Error('unavailable'))
+      .mockResolvedValueOnce({ ids: [], fromCache: true });
+    await render(<FirebaseItemBuilder sectionName="Career Counselling" />);
+    await act(() => firebaseVm.getList('Career Counselling'));
+    expect(screen.getByText(kFailed)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading topics')).toBeNull();
+
+    // An empty answer from the cache alone is no answer either.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByText(kFailed)).toBeTruthy();
+
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    listIds.mockImplementationOnce(async () => {
+      answered();
+      return { ids: ['Writing a CV'], fromCache: false };
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await act(() => done);
+    expect(listIds.mock.calls).toEqual([
+      ['Career Counselling'],
+      ['Career Counselling'],
+      ['Career Counselling'],
+    ]);
+    expect(await screen.findByRole('button', { name: 'Writing a CV' })).toBeTruthy();
+    expect(screen.queryByText(kFailed)).toBeNull();
+  });
+
+  it('keeps the spinner while the read is under way, then says when a section has no topics', async () => {
+    let answer!: () => void;
+    listIds.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ ids: [], fromCache: false }))),
+    );
+    await render(<FirebaseItemBuilder sectionName="English Literacy" />);
+    let fetching!: Promise<void>;
+    await act(async () => {
+      fetching = firebaseVm.getList('English Literacy');
+    });
+    expect(screen.getByLabelText('Loading topics')).toBeTruthy();
+
+    await act(async () => {
+      answer();
+      await fetching;
+    });
+    expect(screen.getByText('No topics yet.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading topics')).toBeNull();
+    expect(cardNames()).toEqual([]);
+  });
+
+  it("shows a spinner, not another section's failure, until its own read starts", async () => {
+    listIds.mockRejectedValueOnce(new Error('unavailable'));
+    await firebaseVm.getList('English Literacy');
+    await render(<FirebaseItemBuilder sectionName={kNumeralLiteracy} />);
+    expect(screen.getByLabelText('Loading topics')).toBeTruthy();
+    expect(screen.queryByText(kFailed)).toBeNull();
   });
 });

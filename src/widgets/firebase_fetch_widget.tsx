@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { kAccentColor } from '../constants/colors';
 import { firebaseVm } from '../constants/global';
-import { kSpacing } from '../constants/utils/padding';
+import { kBoldBase, kRegularBase } from '../constants/text_styles';
+import { kEdgePaddContainerTopHalf, kSpacing } from '../constants/utils/padding';
 import { CareerItems } from './career_items';
 
 /** The topic cards of a section, one per identifier, in the order the store returned them. */
@@ -18,25 +20,52 @@ export function itemsList(firebaseItems: readonly string[], sectionName: string)
   );
 }
 
+function ReadFailed({ sectionName }: { sectionName: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText}>Could not load the topics. Check your connection.</Text>
+      {kEdgePaddContainerTopHalf}
+      <Pressable
+        onPress={() => void firebaseVm.getList(sectionName)}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+      >
+        <Text style={styles.retryLabel}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 type FirebaseItemBuilderProps = { sectionName: string };
 
 /**
- * Shows the shared topic list and rebuilds on every change of it: a spinner while it is empty
- * (a fetch is under way, or the section has nothing), the cards once it holds identifiers.
- * It fetches nothing; the section page does.
+ * Shows the shared topic list and rebuilds on every change of it: the cards once it holds
+ * identifiers; while it is empty, a spinner as long as this section's read is under way, then
+ * a line saying why nothing came. It fetches nothing; the section page does (and Retry).
  */
 export const FirebaseItemBuilder = observer(function FirebaseItemBuilder({
   sectionName,
 }: FirebaseItemBuilderProps) {
   const { firebaseItems } = firebaseVm.state.get();
-  if (firebaseItems.length === 0) {
+  if (firebaseItems.length > 0) return itemsList(firebaseItems, sectionName);
+  const { collectionName, status } = firebaseVm.listStatus.get();
+  // Until this page's own read has started, whatever another section's read did is no answer.
+  if (collectionName === sectionName && status === 'failed') {
+    return <ReadFailed sectionName={sectionName} />;
+  }
+  if (collectionName === sectionName && status === 'loaded') {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading topics" />
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>No topics yet.</Text>
       </View>
     );
   }
-  return itemsList(firebaseItems, sectionName);
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading topics" />
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -47,4 +76,16 @@ const styles = StyleSheet.create({
     paddingRight: kSpacing.third,
     paddingBottom: kSpacing.edge,
   },
+  notice: { alignItems: 'center', paddingHorizontal: kSpacing.third },
+  noticeText: { ...kRegularBase, fontSize: 14, textAlign: 'center' },
+  retry: {
+    minHeight: 32,
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: kAccentColor,
+    justifyContent: 'center',
+  },
+  retryPressed: { opacity: 0.6 },
+  retryLabel: { ...kBoldBase, fontSize: 16, color: kAccentColor },
 });

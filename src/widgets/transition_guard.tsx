@@ -16,7 +16,7 @@ export const kTransitionListeners = {
  * Swallows taps while a page slides in or out, so a quick second tap cannot land on a control
  * of the page that is still arriving (a double tap on Welcome would open a section). Rendered
  * above the stack; only this view re-renders when the guard goes up or down. The browser has
- * no page transitions, so there the guard never stays up.
+ * no page transitions: there the guard follows the tap hold instead (transition_guard.web.tsx).
  */
 export function TransitionGuard() {
   const [up, setUp] = useState(false);

@@ -3,12 +3,29 @@
 
 export type UrlUse = 'link' | 'image' | 'media' | 'iframe';
 
-const kAllowedSchemes: Record<UrlUse, readonly string[]> = {
-  link: ['http', 'https', 'mailto', 'tel'],
+// What the reader loads into itself: web addresses only (and inline pictures).
+const kLoadedSchemes: Record<Exclude<UrlUse, 'link'>, readonly string[]> = {
   image: ['http', 'https', 'data'],
   media: ['http', 'https'],
   iframe: ['http', 'https'],
 };
+
+// A link leaves the app for whatever handles its scheme (mail, phone, messages, maps, ...), when
+// the platform says one can. Refused are the schemes that run code in the page or the browser,
+// and those that reach into the device or the app itself rather than out of it.
+const kRefusedLinkSchemes: ReadonlySet<string> = new Set([
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'filesystem',
+  'blob',
+  'content',
+  'intent',
+  'android-app',
+  'about',
+  'view-source',
+]);
 
 /**
  * Removes what browsers ignore in an address (surrounding spaces and control characters, tabs
@@ -46,8 +63,11 @@ export function resolveContentUrl(raw: string, baseUrl: string | undefined): str
 /** Whether a resolved address may be opened or loaded for this use. */
 export function isSafeUrl(use: UrlUse, url: string): boolean {
   const scheme = urlScheme(url);
-  if (scheme === null || !kAllowedSchemes[use].includes(scheme)) return false;
-  return scheme !== 'data' || /^data:image\//i.test(url);
+  if (scheme === null) return false;
+  if (scheme === 'data') return use === 'image' && /^data:image\//i.test(url);
+  if (use !== 'link') return kLoadedSchemes[use].includes(scheme);
+  // A one-letter "scheme" is a Windows drive ("C:\..."): a path on the device.
+  return scheme.length > 1 && !kRefusedLinkSchemes.has(scheme);
 }
 
 /** The address to open or load, or null when it must be left alone. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kAccentColor, kPageBackgroundColor } from '../../../constants/colors';
@@ -19,8 +19,9 @@ import {
   kNumeralLiteracy,
 } from '../../../models/content_layout';
 import { open } from '../../../navigation/navigation';
-import { FittedImage } from '../../../widgets/asset_image';
+import { naturalSize } from '../../../widgets/asset_image';
 import { BackButtonWidget } from '../../../widgets/back_button';
+import { scaledAsset } from '../../../widgets/scaled_asset';
 import { TapCard } from '../../../widgets/tap_card';
 
 // Bundled images must be named literally, so each key maps to its file here.
@@ -32,6 +33,26 @@ const kTileImages = {
 } satisfies Record<string, ImageSourcePropType>;
 
 type TileImageKey = keyof typeof kTileImages;
+
+const kTilePicture = 133;
+
+/**
+ * The tile's picture in a square box of 133, or as wide as the tile's inside where that is
+ * narrower (a 320-wide phone); the picture is shrunk to the box, never enlarged beyond its size.
+ */
+function TilePicture({ source }: { source: ImageSourcePropType }) {
+  const natural = naturalSize(source, { width: kTilePicture, height: kTilePicture });
+  return (
+    <View style={styles.pictureBox}>
+      <Image
+        source={scaledAsset(source)}
+        style={[styles.picture, { width: natural.width, height: natural.height }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
 
 /** One chart tile; its title is also the sub-collection the reader opens. */
 export function items(imageKey: TileImageKey, title: ChartCollectionName) {
@@ -51,7 +72,7 @@ export function items(imageKey: TileImageKey, title: ChartCollectionName) {
       style={styles.tile}
       contentStyle={styles.tileContent}
     >
-      <FittedImage source={kTileImages[imageKey]} width={133} height={133} />
+      <TilePicture source={kTileImages[imageKey]} />
       {kEdgePaddContainerTopHalf}
       <Text style={styles.tileTitle}>{title}</Text>
     </TapCard>
@@ -88,5 +109,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: kSpacing.edge },
   tile: { flex: 1 },
   tileContent: { alignItems: 'center' },
+  pictureBox: {
+    width: '100%',
+    maxWidth: kTilePicture,
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { maxWidth: '100%', maxHeight: '100%' },
   tileTitle: { ...kBoldBase, fontSize: 14, color: kAccentColor, textAlign: 'center' },
 });

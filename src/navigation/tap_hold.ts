@@ -1,0 +1,54 @@
+// A page that has just come on top takes no taps until it has been drawn and shown for a
+// moment: the second tap of a quick double tap would otherwise land on whatever the new page
+// puts under the finger. Phones get this from the page transition (widgets/transition_guard);
+// the web has no transition, so open, back and the browser's history hold taps here instead.
+
+/** How long a newly shown page ignores taps, as long as the phones' page transition. */
+export const kNewPageHoldMs = 300;
+
+type HoldListener = (held: boolean) => void;
+
+let listener: HoldListener | undefined;
+let held = false;
+let generation = 0;
+
+function setHeld(next: boolean): void {
+  if (held === next) return;
+  held = next;
+  listener?.(next);
+}
+
+/** Whether taps are held right now. */
+export function tapsHeld(): boolean {
+  return held;
+}
+
+/** The one guard that shows the hold; it is told at once of every change. */
+export function setTapHoldListener(next: HoldListener | undefined): void {
+  listener = next;
+}
+
+/**
+ * Holds taps from now until the page on top has had its first frame and kNewPageHoldMs have
+ * passed, whichever is later. A new call starts the hold afresh.
+ */
+export function holdTapsForNewPage(): void {
+  const current = ++generation;
+  let framePassed = false;
+  let timePassed = false;
+  const release = () => {
+    if (current === generation && framePassed && timePassed) setHeld(false);
+  };
+  setHeld(true);
+  // The callback runs before the frame is painted; the task after it runs once it has been.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      framePassed = true;
+      release();
+    }, 0),
+  );
+  setTimeout(() => {
+    timePassed = true;
+    release();
+  }, kNewPageHoldMs);
+}

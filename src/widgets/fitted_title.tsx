@@ -1,0 +1,25 @@
+// A one-line title that shrinks only when it would not fit. Phones do it natively; the web has
+// no such text setting (see fitted_title.web.tsx).
+import { Text, type TextStyle } from 'react-native';
+
+export type FittedTitleProps = {
+  title: string;
+  /** The style at full size; its fontSize is the largest size the title is drawn at. */
+  style: TextStyle & { fontSize: number };
+  accessibilityRole?: 'header';
+};
+
+/** Fills its parent's width and draws the title on one line, shrunk to that width if needed. */
+export function FittedTitle({ title, style, accessibilityRole }: FittedTitleProps) {
+  return (
+    <Text
+      style={[style, { alignSelf: 'stretch' }]}
+      accessibilityRole={accessibilityRole}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+    >
+      {title}
+    </Text>
+  );
+}

@@ -1,0 +1,14 @@
+/**
+ * The font size at which a one-line text of `naturalWidth` (measured at `fontSize`) fits
+ * `availableWidth`: the given size when it fits, else shrunk in proportion, rounded down to a
+ * tenth so that the rounded size never overflows.
+ */
+export function fittedFontSize(
+  fontSize: number,
+  naturalWidth: number,
+  availableWidth: number,
+): number {
+  if (naturalWidth <= availableWidth || naturalWidth <= 0) return fontSize;
+  const fitted = Math.floor(((fontSize * Math.max(availableWidth, 0)) / naturalWidth) * 10) / 10;
+  return Math.max(fitted, 1);
+}
