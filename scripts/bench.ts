@@ -223,11 +223,14 @@ function explain(samples: ProfileSamples): string[] {
       `${median(perOpen).toFixed(0)} KB; after ${kHeapTopics} vs after the first: ` +
       `${median(heaps.map((heap) => heap.afterAll / heap.afterFirst)).toFixed(2)}x`,
   );
-  const clients = new Set(passes.map((pass) => pass.client));
-  const scopes = new Set(passes.map((pass) => pass.readerScope));
+  const kClients: Record<string, string> = {
+    app: "the app's own client",
+    bench: "the bench's own client (the app's was not found)",
+  };
+  const clients = [...new Set(passes.map((pass) => kClients[pass.client]))];
+  const scopes = [...new Set(passes.map((pass) => pass.readerScope))];
   lines.push(
-    `references read with ${[...clients].map((c) => (c === 'app' ? "the app's own client" : "the bench's own client (the app's was not found)")).join(', ')}; ` +
-      `the reader found by ${[...scopes].join(', ')}`,
+    `references read with ${clients.join(', ')}; the reader found by ${scopes.join(', ')}`,
   );
   return lines;
 }
