@@ -73,26 +73,27 @@ describe('the delaying proxy', () => {
       socket.pipe(socket);
     });
     const proxy = await startDelayProxy({ host: '127.0.0.1', port: target.port }, oneWayMs);
+    const connecting = performance.now();
     const client = await openClient(proxy);
     cleanups.push(
       () => target.close(),
       () => proxy.close(),
       () => client.destroy(),
     );
-    return { target, proxy, client };
+    return { target, proxy, client, connecting };
   }
 
   it('holds a round trip for at least the delay both ways, the first one a handshake more', async () => {
-    const { client } = await echoThrough(kOneWayMs);
-    const roundTrip = async () => {
-      const start = performance.now();
+    const { client, connecting } = await echoThrough(kOneWayMs);
+    const roundTrip = async (start: number) => {
       const echoed = receive(client, 4);
       client.write('ping');
       expect((await echoed).toString()).toBe('ping');
       return performance.now() - start;
     };
-    expect(await roundTrip()).toBeGreaterThanOrEqual(4 * kOneWayMs);
-    expect(await roundTrip()).toBeGreaterThanOrEqual(2 * kOneWayMs);
+    // The handshake's round trip counts from the moment the client set out to connect.
+    expect(await roundTrip(connecting)).toBeGreaterThanOrEqual(4 * kOneWayMs);
+    expect(await roundTrip(performance.now())).toBeGreaterThanOrEqual(2 * kOneWayMs);
   });
 
   it('delays what the server pushes on an open connection, unasked', async () => {
