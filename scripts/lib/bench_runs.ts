@@ -41,10 +41,6 @@ export const kWelcomeText = 'Welcome to Orvanta!';
 const kWelcomeButton = { label: 'Welcome' } satisfies Target;
 const kHomeShown: Target = { label: kSmallSection.name };
 
-function isLoopback(url: URL): boolean {
-  return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
-}
-
 async function benchContext(
   browser: Browser,
   options = { findStoreClient: false },
@@ -53,11 +49,8 @@ async function benchContext(
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
-  // Nothing may leave the machine: a request that waits on the internet would time the network.
-  await context.route(
-    (url) => !isLoopback(url) && url.protocol.startsWith('http'),
-    (route) => route.abort('blockedbyclient'),
-  );
+  // Nothing leaves the machine: the browser resolves no name but loopback (chromiumArgs). The
+  // driver intercepts nothing, since an intercepted request waits on it and loses its sizes.
   await installHelpers(context, options);
   return context;
 }
