@@ -21,7 +21,7 @@ const kInPageHelpers = String.raw`
   // The driver's functions are compiled with keepNames; give them the helper they call.
   window.__name = window.__name || ((target) => target);
   performance.setResourceTimingBufferSize(10000);
-  const bench = { lastTap: 0, armed: {}, shadowRoots: [], scopes: {} };
+  const bench = { lastTap: 0, armed: {}, shadowRoots: [], onShadowRoot: new Set(), scopes: {} };
   addEventListener('pointerdown', (event) => { bench.lastTap = event.timeStamp; }, true);
 
   // A reader may draw its document in a shadow root, which selectors and XPath do not enter.
@@ -29,6 +29,7 @@ const kInPageHelpers = String.raw`
   Element.prototype.attachShadow = function (...args) {
     const root = attachShadow.apply(this, args);
     bench.shadowRoots.push(root);
+    for (const listener of bench.onShadowRoot) listener();
     return root;
   };
 
@@ -86,6 +87,7 @@ const kInPageHelpers = String.raw`
         done = true;
         observer.disconnect();
         clearTimeout(timer);
+        bench.onShadowRoot.delete(startPolling);
       };
       const report = (found) => setTimeout(() => resolve({ found, drawn: performance.now() }), 0);
       const check = () => {
@@ -95,14 +97,20 @@ const kInPageHelpers = String.raw`
         const found = performance.now();
         requestAnimationFrame(() => report(found));
       };
-      // Shadow roots are not observed: while there are any, look again at every frame.
+      // Shadow roots are not observed: once there is one, look again at every frame.
+      let polling = false;
       const poll = () => {
         if (done) return;
-        if (bench.shadowRoots.length > 0 && bench.find(target)) {
+        if (bench.find(target)) {
           finish();
           report(performance.now());
           return;
         }
+        requestAnimationFrame(poll);
+      };
+      const startPolling = () => {
+        if (polling) return;
+        polling = true;
         requestAnimationFrame(poll);
       };
       const observer = new MutationObserver(() => {
@@ -117,7 +125,8 @@ const kInPageHelpers = String.raw`
         reject(new Error('not drawn within ' + timeoutMs + ' ms: ' + JSON.stringify(target)));
       }, timeoutMs);
       check();
-      requestAnimationFrame(poll);
+      if (bench.shadowRoots.length > 0) startPolling();
+      else if (!done) bench.onShadowRoot.add(startPolling);
     });
 
   bench.arm = (key, work) => {
