@@ -1,10 +1,19 @@
 // npm run bench: what users feel, measured side by side with a reference in the same run.
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { buildBoth, gzipJsBytes, kBlankText, kRepoRoot } from './lib/bench_build';
 import {
+  buildBoth,
+  gzipJsBytes,
+  kBlankText,
+  kRepoRoot,
+  phoneBundleBytes,
+  type PhoneBundles,
+} from './lib/bench_build';
+import {
+  type FigureDefinition,
   type FigureResult,
   median,
   printTable,
@@ -14,198 +23,336 @@ import {
 import {
   kBenchProjectId,
   kLargeSection,
+  kSizedTopics,
   kSmallSection,
   seedBenchStore,
 } from './lib/bench_fixtures';
 import {
+  type AppColdStart,
+  appColdStart,
   appRun,
   type AppRunSamples,
-  coldStart,
+  blankColdStart,
+  type FirstVisit,
+  firstVisit,
   heapRun,
   type HeapSamples,
   kHeapTopics,
+  kHeapWarmTopics,
+  kWelcomeText,
 } from './lib/bench_runs';
 import { chromiumArgs, ensureChromium } from './lib/chromium';
+import { type DelayProxy, startDelayProxy } from './lib/delay_proxy';
 import { startEmulator } from './lib/emulator';
 import { freePort } from './lib/free_port';
 import { serveStatic } from './lib/static_server';
 
 const kFrameMs = 1000 / 60;
-const kUsage = `Usage: npm run bench [-- --runs N]
+const kKiB = 1024;
+
+/** The network between the page and both servers (the web host and the store). */
+const kProfiles = [
+  { name: 'loopback', oneWayMs: 0 },
+  { name: 'phone-like, 100 ms round trip', oneWayMs: 50 },
+];
+
+const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
-Chromium at 390x844, N times each (default 5), app and reference interleaved. Prints medians,
-ratios and goals, and writes bench-results.json at the repository root.`;
+Chromium at 390x844, N times each (default 5), app and reference interleaved, on two network
+profiles: loopback, and phone-like (a relay of ours holds every byte 50 ms each way, between
+the page and both the web server and the store). Prints each figure with its reference from
+the same run, the ratio, the goal and a verdict, and writes bench-results.json at the
+repository root.
 
-function parseRuns(argv: string[]): number {
-  const index = argv.indexOf('--runs');
-  if (index === -1) return 5;
-  const runs = Number(argv[index + 1]);
-  if (!Number.isInteger(runs) || runs < 1)
+  --runs N      runs per profile (default 5)
+  --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)`;
+
+type ProfileSamples = {
+  coldApp: AppColdStart[];
+  coldBlank: number[];
+  visitApp: FirstVisit[];
+  visitBlank: FirstVisit[];
+  passes: AppRunSamples[];
+  heaps: HeapSamples[];
+};
+
+function parseOptions(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      runs: { type: 'string', default: '5' },
+      'no-phones': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) {
     throw new Error('--runs takes a whole number of 1 or more');
-  return runs;
+  }
+  return { runs, phones: !values['no-phones'], help: values.help };
+}
+
+const kilobytes = (files: FirstVisit['files']) =>
+  files.reduce((sum, file) => sum + file.bytes, 0) / kKiB;
+const beforeDrawn = (visit: FirstVisit) =>
+  kilobytes(visit.files.filter((file) => file.arrived <= visit.drawn));
+
+/** The issue's goals, each against its reference from the same runs. */
+function figures(samples: ProfileSamples): FigureResult[] {
+  const results: FigureResult[] = [];
+  const add = (definition: FigureDefinition, app: number[], reference: number[]) =>
+    results.push(summarise(definition, app, reference));
+  const { passes, heaps } = samples;
+
+  add(
+    {
+      figure: 'first visit, all files, gzip',
+      unit: 'KB',
+      referenceName: 'blank Expo export',
+      goal: '<= 500 KB',
+      meets: (value) => value <= 500,
+    },
+    samples.visitApp.map((visit) => kilobytes(visit.files)),
+    samples.visitBlank.map((visit) => kilobytes(visit.files)),
+  );
+  add(
+    {
+      figure: 'before the welcome page is drawn, gzip',
+      unit: 'KB',
+      referenceName: 'blank Expo export',
+      goal: '<= 250 KB',
+      meets: (value) => value <= 250,
+    },
+    samples.visitApp.map(beforeDrawn),
+    samples.visitBlank.map(beforeDrawn),
+  );
+  add(
+    {
+      figure: 'cold start to welcome drawn and live',
+      unit: 'ms',
+      referenceName: 'blank Expo export',
+      goal: '<= 1.3x',
+      meets: (_value, _reference, ratio) => ratio <= 1.3,
+    },
+    samples.coldApp.map((cold) => cold.live),
+    samples.coldBlank,
+  );
+  add(
+    {
+      figure: 'section tap to first topic card',
+      unit: 'ms',
+      referenceName: 'same client, read alone',
+      goal: '<= 1.2x + 1 frame',
+      meets: (value, reference) => value <= 1.2 * reference + kFrameMs,
+    },
+    passes.map((pass) => pass.sectionFirstCard),
+    passes.map((pass) => pass.sectionRead),
+  );
+  const topicGoals: Record<string, number> = {
+    '10 KB: first screenful': 1.5,
+    '200 KB: first screenful': 1.5,
+    '200 KB: whole document': 2,
+  };
+  for (const [index, topic] of kSizedTopics.entries()) {
+    for (const part of ['firstScreen', 'whole'] as const) {
+      const name = `${topic.kilobytes} KB: ${part === 'whole' ? 'whole document' : 'first screenful'}`;
+      const goal = topicGoals[name];
+      add(
+        {
+          figure: `topic ${name}`,
+          unit: 'ms',
+          referenceName: 'same client, read + innerHTML',
+          goal: goal ? `<= ${goal}x` : undefined,
+          meets: goal ? (_value, _reference, ratio) => ratio <= goal : undefined,
+        },
+        passes.map((pass) => pass.topics[index][part]),
+        passes.map((pass) => pass.topics[index].reference[part]),
+      );
+    }
+  }
+  const countGrowth = kLargeSection.count / kSmallSection.count;
+  add(
+    {
+      figure: `section of ${kLargeSection.count} topics drawn`,
+      unit: 'ms',
+      referenceName: `${kSmallSection.count} topics`,
+      goal: `<= ${countGrowth}x (count grows ${countGrowth}x)`,
+      meets: (_value, _reference, ratio) => ratio <= countGrowth,
+    },
+    passes.map((pass) => pass.section500),
+    passes.map((pass) => pass.section50),
+  );
+  add(
+    {
+      figure: `JS heap after ${kHeapTopics} topics`,
+      unit: 'MB',
+      referenceName: `after ${kHeapWarmTopics}`,
+      goal: '<= 1.05x',
+      meets: (_value, _reference, ratio) => ratio <= 1.05,
+    },
+    heaps.map((heap) => heap.afterAll / 2 ** 20),
+    heaps.map((heap) => heap.afterTenth / 2 ** 20),
+  );
+  return results;
+}
+
+const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
+
+/** The figures behind the goals, so a miss says where its time goes. */
+function explain(samples: ProfileSamples): string[] {
+  const { passes, heaps, coldApp } = samples;
+  const lines = [
+    `welcome text drawn: ${ms(coldApp.map((cold) => cold.welcomeDrawn))}; a Welcome press ` +
+      `made then is answered in ${ms(coldApp.map((cold) => cold.firstAnswer))}, ` +
+      `later in ${ms(coldApp.map((cold) => cold.warmAnswer))}`,
+  ];
+  for (const [index, topic] of kSizedTopics.entries()) {
+    const references = passes.map((pass) => pass.topics[index].reference);
+    lines.push(
+      `the ${topic.kilobytes} KB topic: the client's read ${ms(references.map((r) => r.read))}, ` +
+        `then innerHTML to its frame ${ms(references.map((r) => r.innerHtml))}`,
+    );
+  }
+  const perOpen = heaps.map(
+    (heap) => (heap.afterAll - heap.afterTenth) / kKiB / (kHeapTopics - kHeapWarmTopics),
+  );
+  lines.push(
+    `heap growth per topic opened after the ${kHeapWarmTopics}th: ` +
+      `${median(perOpen).toFixed(0)} KB; after ${kHeapTopics} vs after the first: ` +
+      `${median(heaps.map((heap) => heap.afterAll / heap.afterFirst)).toFixed(2)}x`,
+  );
+  const kClients: Record<string, string> = {
+    app: "the app's own client",
+    bench: "the bench's own client (the app's was not found)",
+  };
+  const clients = [...new Set(passes.map((pass) => kClients[pass.client]))];
+  const scopes = [...new Set(passes.map((pass) => pass.readerScope))];
+  lines.push(
+    `references read with ${clients.join(', ')}; the reader found by ${scopes.join(', ')}`,
+  );
+  return lines;
+}
+
+function printVisit(visit: FirstVisit) {
+  console.log(`\nThe app's first visit on loopback (${visit.files.length} files, gzip as sent):`);
+  for (const file of [...visit.files].sort((a, b) => a.arrived - b.arrived)) {
+    const when = file.arrived <= visit.drawn ? 'before the welcome page' : 'after';
+    console.log(
+      `  ${(file.bytes / kKiB).toFixed(1).padStart(7)} KB  ${when.padEnd(23)}  ${file.path}`,
+    );
+  }
+}
+
+function printPhones(phones: PhoneBundles | undefined) {
+  if (!phones) {
+    console.log('\nPhones: skipped (--no-phones).');
+    return;
+  }
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+  console.log(
+    `\nPhones, Hermes bytecode bundle: Android ${mb(phones.android)}, iOS ${mb(phones.ios)}`,
+  );
 }
 
 async function main() {
-  if (process.argv.includes('--help')) {
+  const options = parseOptions(process.argv.slice(2));
+  if (options.help) {
     console.log(kUsage);
     return;
   }
-  const runs = parseRuns(process.argv);
+  const { runs } = options;
   const executablePath = ensureChromium();
   const emulator = await startEmulator({ port: await freePort(), projectId: kBenchProjectId });
   const cleanups: (() => Promise<unknown>)[] = [() => emulator.stop()];
   try {
-    console.log('Seeding the bench content and building both web exports...');
+    // The app is built to reach the store through the relay, which each profile sets.
+    const storeRelay = await startDelayProxy(emulator, 0);
+    cleanups.push(storeRelay.close);
+    console.log('Seeding the bench content and building the exports...');
     await seedBenchStore(emulator.address);
-    const builds = await buildBoth(emulator.address, kBenchProjectId);
+    const [builds, phones] = await Promise.all([
+      buildBoth(storeRelay.address, kBenchProjectId),
+      options.phones ? phoneBundleBytes() : Promise.resolve(undefined),
+    ]);
     cleanups.push(builds.remove);
     const appServer = await serveStatic(builds.appDir);
     const blankServer = await serveStatic(builds.blankDir);
     cleanups.push(appServer.close, blankServer.close);
+    const appRelay = await startDelayProxy({ host: '127.0.0.1', port: appServer.port }, 0);
+    const blankRelay = await startDelayProxy({ host: '127.0.0.1', port: blankServer.port }, 0);
+    cleanups.push(appRelay.close, blankRelay.close);
+    const relays: DelayProxy[] = [storeRelay, appRelay, blankRelay];
+    const store = { host: storeRelay.host, port: storeRelay.port, projectId: kBenchProjectId };
+
     const browser = await chromium.launch({
       executablePath,
       args: [...chromiumArgs(), '--enable-precise-memory-info'],
     });
     cleanups.push(() => browser.close());
 
-    const cold = { app: [] as number[], blank: [] as number[] };
-    const passes: AppRunSamples[] = [];
-    const heaps: HeapSamples[] = [];
+    const samples: ProfileSamples[] = kProfiles.map(() => ({
+      coldApp: [],
+      coldBlank: [],
+      visitApp: [],
+      visitBlank: [],
+      passes: [],
+      heaps: [],
+    }));
+    // One pass unrecorded: the emulator's first queries and the browser's first pages are
+    // slower than any later ones (JIT, disk caches), which would load the first run only.
+    process.stdout.write('warming up...');
+    await appColdStart(browser, appRelay.url);
+    await blankColdStart(browser, blankRelay.url, kBlankText);
+    await appRun(browser, appRelay.url, store, 0);
+    process.stdout.write(' done\n');
     for (let run = 0; run < runs; run += 1) {
-      process.stdout.write(`run ${run + 1} of ${runs}...`);
-      // Alternate which goes first, so a warming machine favours neither.
-      const order = run % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-      for (const which of order) {
-        cold[which].push(
-          which === 'app'
-            ? await coldStart(browser, appServer.url, 'Welcome to Orvanta!')
-            : await coldStart(browser, blankServer.url, kBlankText),
-        );
+      for (const [index, profile] of kProfiles.entries()) {
+        process.stdout.write(`run ${run + 1} of ${runs}, ${profile.name}...`);
+        for (const relay of relays) relay.oneWayMs = profile.oneWayMs;
+        const into = samples[index];
+        // Alternate which goes first, so a warming machine favours neither.
+        const appFirst = run % 2 === 0;
+        for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
+          if (which === 'app') {
+            into.coldApp.push(await appColdStart(browser, appRelay.url));
+            into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText));
+          } else {
+            into.coldBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText));
+            into.visitBlank.push(await firstVisit(browser, blankRelay.url, kBlankText));
+          }
+        }
+        into.passes.push(await appRun(browser, appRelay.url, store, run));
+        into.heaps.push(await heapRun(browser, appRelay.url));
+        process.stdout.write(' done\n');
       }
-      passes.push(
-        await appRun(browser, appServer.url, {
-          host: emulator.host,
-          port: emulator.port,
-          projectId: kBenchProjectId,
-        }),
-      );
-      heaps.push(await heapRun(browser, appServer.url));
-      process.stdout.write(' done\n');
     }
 
-    const appJs = (await gzipJsBytes(builds.appDir)) / 1024;
-    const blankJs = (await gzipJsBytes(builds.blankDir)) / 1024;
-    const references = new Map<string, string>();
-    const results: FigureResult[] = [];
-    const add = (
-      figure: string,
-      unit: string,
-      referenceName: string,
-      goal: string,
-      meets: (value: number, reference: number, ratio: number) => boolean,
-      app: number[],
-      reference: number[],
-    ) => {
-      references.set(figure, referenceName);
-      results.push(summarise({ figure, unit, referenceName, goal, meets }, app, reference));
+    console.log(
+      `\nMedians of ${runs} runs; each ratio is the median of the per-run ratios, ` +
+        'each taken against its reference in the same run.',
+    );
+    const results: Record<string, FigureResult[]> = {};
+    for (const [index, profile] of kProfiles.entries()) {
+      console.log(`\n${profile.name}:\n`);
+      results[profile.name] = figures(samples[index]);
+      printTable(results[profile.name]);
+      console.log('\n  Where the time goes (medians):');
+      for (const line of explain(samples[index])) console.log(`  - ${line}`);
+    }
+    printVisit(samples[0].visitApp[0]);
+    const webScripts = {
+      app: (await gzipJsBytes(builds.appDir)) / kKiB,
+      blank: (await gzipJsBytes(builds.blankDir)) / kKiB,
     };
-
-    add(
-      'web JS shipped, gzip',
-      'KB',
-      'blank Expo export',
-      '<= 550 KB',
-      (v) => v <= 550,
-      [appJs],
-      [blankJs],
-    );
-    add(
-      'cold start to welcome drawn',
-      'ms',
-      'blank Expo export',
-      '<= 1.3x',
-      (_v, _r, x) => x <= 1.3,
-      cold.app,
-      cold.blank,
-    );
-    add(
-      'section tap to first topic card',
-      'ms',
-      'SDK read alone, same page',
-      '<= 1.2x + 1 frame',
-      (v, r) => v <= 1.2 * r + kFrameMs,
-      passes.map((pass) => pass.sectionFirstCard),
-      passes.map((pass) => pass.sectionSdkReference),
-    );
-    for (const [index, topic] of passes[0].topics.entries()) {
-      const firstScreens = passes.map((pass) => pass.topics[index].firstScreen);
-      const wholes = passes.map((pass) => pass.topics[index].whole);
-      const innerHtml = passes.map((pass) => pass.topics[index].innerHtml);
-      add(
-        `topic ${topic.kilobytes} KB: first screenful`,
-        'ms',
-        'innerHTML, same page',
-        '<= 2x',
-        (_v, _r, x) => x <= 2,
-        firstScreens,
-        innerHtml,
-      );
-      add(
-        `topic ${topic.kilobytes} KB: whole document`,
-        'ms',
-        'innerHTML, same page',
-        '<= 5x',
-        (_v, _r, x) => x <= 5,
-        wholes,
-        innerHtml,
-      );
-    }
-    const countGrowth = kLargeSection.count / kSmallSection.count;
-    add(
-      `section of ${kLargeSection.count} topics drawn`,
-      'ms',
-      `${kSmallSection.count} topics`,
-      `<= ${countGrowth}x (count grows ${countGrowth}x)`,
-      (_v, _r, x) => x <= countGrowth,
-      passes.map((pass) => pass.section500),
-      passes.map((pass) => pass.section50),
-    );
-    add(
-      `JS heap after ${kHeapTopics} topics`,
-      'MB',
-      'after the first',
-      '<= 1.1x',
-      (_v, _r, x) => x <= 1.1,
-      heaps.map((heap) => heap.afterAll / 2 ** 20),
-      heaps.map((heap) => heap.afterFirst / 2 ** 20),
-    );
-
-    console.log(`\nMedians of ${runs} runs; ratio is the median of the per-run ratios.\n`);
-    printTable(results, references);
-    const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
-    console.log('\nWhere the time goes (medians):');
     console.log(
-      `  the section's collection read by the SDK alone on a memory cache: ` +
-        ms(passes.map((pass) => pass.sectionSdkMemory)),
+      `\nWeb scripts of the export, all chunks, gzip -9: ${webScripts.app.toFixed(1)} KB ` +
+        `(blank Expo export ${webScripts.blank.toFixed(1)} KB)`,
     );
-    const perOpen = heaps.map(
-      (heap) => (heap.afterAll - heap.afterTenth) / 2 ** 10 / (kHeapTopics - 10),
-    );
-    console.log(
-      `  heap growth per topic opened after the tenth: ${median(perOpen).toFixed(0)} KB ` +
-        `(after ${kHeapTopics} vs after 10: ` +
-        `${median(heaps.map((heap) => heap.afterAll / heap.afterTenth)).toFixed(2)}x)`,
-    );
-    for (const [index, topic] of passes[0].topics.entries()) {
-      console.log(
-        `  the ${topic.kilobytes} KB topic's document read by the SDK alone (warm connection): ` +
-          ms(passes.map((pass) => pass.topics[index].read)),
-      );
-    }
+    printPhones(phones);
     const output = join(kRepoRoot, 'bench-results.json');
-    await writeResults(output, results);
+    await writeResults(output, { runs, profiles: results, webScripts, phones: phones ?? null });
     console.log(`\nWritten to ${output}.`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});

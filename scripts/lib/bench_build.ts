@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { exportedScripts, exportWeb } from './web_export';
@@ -109,4 +110,41 @@ export async function buildBoth(emulatorAddress: string, projectId: string): Pro
   ]);
   await addSdkModules(appDir);
   return { appDir, blankDir, remove: () => rm(scratch, { recursive: true, force: true }) };
+}
+
+export type PhoneBundles = { android: number; ios: number };
+
+/** Bytes of the Hermes bytecode of each phone platform's bundle, from a fresh export. */
+export async function phoneBundleBytes(): Promise<PhoneBundles> {
+  const scratch = await mkdtemp(join(tmpdir(), 'orvanta-bench-phones-'));
+  try {
+    const output = join(scratch, 'out');
+    const cache = join(scratch, 'cache');
+    await mkdir(cache);
+    const expoCli = join(kRepoRoot, 'node_modules', 'expo', 'bin', 'cli');
+    const args = ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output];
+    await promisify(execFile)(process.execPath, [expoCli, ...args], {
+      cwd: kRepoRoot,
+      // Its own transform cache, for the reason exportWeb gives.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        TMPDIR: cache,
+      },
+      maxBuffer: 64 * 2 ** 20,
+    });
+    const bytes = async (platform: string) => {
+      const folder = join(output, '_expo', 'static', 'js', platform);
+      let total = 0;
+      for (const name of await readdir(folder)) {
+        if (name.endsWith('.hbc')) total += (await stat(join(folder, name))).size;
+      }
+      return total;
+    };
+    return { android: await bytes('android'), ios: await bytes('ios') };
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
 }

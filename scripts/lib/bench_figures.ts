@@ -13,8 +13,9 @@ export type FigureDefinition = {
   unit: string;
   /** What the reference column holds. */
   referenceName: string;
-  goal: string;
-  meets(value: number, reference: number, ratio: number): boolean;
+  /** The goal as printed; figures shown only to explain others have none. */
+  goal?: string;
+  meets?(value: number, reference: number, ratio: number): boolean;
 };
 
 export type FigureResult = {
@@ -22,9 +23,10 @@ export type FigureResult = {
   value: number;
   unit: string;
   reference: number;
+  referenceName: string;
   ratio: number;
-  goal: string;
-  meets: boolean;
+  goal?: string;
+  meets?: boolean;
 };
 
 /**
@@ -45,9 +47,10 @@ export function summarise(
     value: round(value),
     unit: definition.unit,
     reference: round(referenceMedian),
+    referenceName: definition.referenceName,
     ratio: Math.round(ratio * 100) / 100,
     goal: definition.goal,
-    meets: definition.meets(value, referenceMedian, ratio),
+    meets: definition.meets?.(value, referenceMedian, ratio),
   };
 }
 
@@ -55,14 +58,19 @@ function round(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-export function printTable(results: FigureResult[], references: Map<string, string>): void {
+function verdict(meets: boolean | undefined): string {
+  if (meets === undefined) return '-';
+  return meets ? 'meets' : 'MISSES';
+}
+
+export function printTable(results: FigureResult[]): void {
   const rows = results.map((result) => [
     result.figure,
     `${result.value} ${result.unit}`,
-    `${result.reference} ${result.unit} (${references.get(result.figure) ?? ''})`,
+    `${result.reference} ${result.unit} (${result.referenceName})`,
     `${result.ratio}x`,
-    result.goal,
-    result.meets ? 'meets' : 'MISSES',
+    result.goal ?? '-',
+    verdict(result.meets),
   ]);
   const header = ['figure', 'app (median)', 'reference (median)', 'ratio', 'goal', 'verdict'];
   const widths = header.map((title, column) =>
@@ -75,6 +83,6 @@ export function printTable(results: FigureResult[], references: Map<string, stri
   for (const row of rows) console.log(line(row));
 }
 
-export async function writeResults(path: string, results: FigureResult[]): Promise<void> {
-  await writeFile(path, JSON.stringify({ figures: results }, null, 2) + '\n');
+export async function writeResults(path: string, results: object): Promise<void> {
+  await writeFile(path, JSON.stringify(results, null, 2) + '\n');
 }

@@ -13,52 +13,142 @@ import {
   arm,
   armAtStart,
   armed,
+  armPressAtStart,
+  collectionRead,
+  type EmulatorTarget,
+  filesFetched,
   heapAfterGc,
-  innerHtmlReference,
   installHelpers,
+  kReaderScope,
   lastTap,
-  sdkDocumentRead,
-  sdkReadReference,
+  pressAndTime,
+  readAndInnerHtml,
+  scopeUsed,
   tapLabel,
+  type Target,
+  type VisitedFile,
   waitDrawn,
 } from './bench_page';
 
 // Long enough for the 300 ms page transition to end, so a tap lands on a card at rest.
 const kTransitionSettleMs = 450;
+// How long a user looks at the home page before choosing a section: time the app may use.
+const kHomeDwellMs = 1000;
+// A first visit is over when no file has been asked for during this long.
+const kQuietMs = 1500;
 
-function isLoopback(url: URL): boolean {
-  return url.hostname === '127.0.0.1' || url.hostname === 'localhost';
-}
+export const kWelcomeText = 'Welcome to Orvanta!';
+const kWelcomeButton = { label: 'Welcome' } satisfies Target;
+const kHomeShown: Target = { label: kSmallSection.name };
 
-async function benchContext(browser: Browser): Promise<BrowserContext> {
+async function benchContext(
+  browser: Browser,
+  options = { findStoreClient: false },
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
-  // Nothing may leave the machine: a request that waits on the internet would time the network.
-  await context.route(
-    (url) => !isLoopback(url) && url.protocol.startsWith('http'),
-    (route) => route.abort('blockedbyclient'),
-  );
-  await installHelpers(context);
+  // Nothing leaves the machine: the browser resolves no name but loopback (chromiumArgs). The
+  // driver intercepts nothing, since an intercepted request waits on it and loses its sizes.
+  await installHelpers(context, options);
   return context;
 }
 
-/** Navigation start to the frame that shows `text`, in a fresh context with nothing cached. */
-export async function coldStart(browser: Browser, url: string, text: string): Promise<number> {
-  const context = await benchContext(browser);
+async function withContext<T>(
+  browser: Browser,
+  options: { findStoreClient: boolean },
+  work: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await benchContext(browser, options);
   try {
-    await armAtStart(context, 'cold', { text });
-    const page = await context.newPage();
-    await page.goto(url);
-    return (await armed(page, 'cold')).drawn;
+    return await work(context);
   } finally {
     await context.close();
   }
 }
 
-async function settle(page: Page) {
-  await page.waitForTimeout(kTransitionSettleMs);
+/** Navigation start to the frame that shows `text`: the blank reference's cold start. */
+export function blankColdStart(browser: Browser, url: string, text: string): Promise<number> {
+  return withContext(browser, { findStoreClient: false }, async (context) => {
+    await armAtStart(context, 'cold', { text });
+    const page = await context.newPage();
+    await page.goto(url);
+    return (await armed(page, 'cold')).drawn;
+  });
+}
+
+export type AppColdStart = {
+  /** Navigation start to the frame that shows the welcome text. */
+  welcomeDrawn: number;
+  /** From a press at that moment to the frame that shows the home page. */
+  firstAnswer: number;
+  /** The same press later, when everything has loaded. */
+  warmAnswer: number;
+  /** Drawn and live: when the welcome text was drawn and a press got its answer. */
+  live: number;
+};
+
+/**
+ * The app's cold start. Its welcome page is live once a press on Welcome gets its answer, so
+ * the bench presses (from inside the page, no driver round trip) in the task after the frame
+ * that drew the welcome text, and times the frame that shows the home page. The press's own
+ * cost, measured again once all has loaded, is taken off: what remains beyond the first
+ * frame is the wait for the app to answer at all.
+ */
+export function appColdStart(browser: Browser, url: string): Promise<AppColdStart> {
+  return withContext(browser, { findStoreClient: false }, async (context) => {
+    await armAtStart(context, 'welcome', { text: kWelcomeText });
+    await armPressAtStart(context, 'press', kWelcomeButton, kHomeShown);
+    const page = await context.newPage();
+    await page.goto(url);
+    const welcomeDrawn = (await armed(page, 'welcome')).drawn;
+    const { pressed, answered } = await armed<{ pressed: number; answered: number }>(page, 'press');
+    await settle(page);
+    await page.goBack();
+    await waitDrawn(page, kWelcomeButton);
+    await settle(page);
+    const warmAnswer = await pressAndTime(page, kWelcomeButton, kHomeShown);
+    const firstAnswer = answered - pressed;
+    return {
+      welcomeDrawn,
+      firstAnswer,
+      warmAnswer,
+      live: Math.max(welcomeDrawn, pressed + Math.max(0, firstAnswer - warmAnswer)),
+    };
+  });
+}
+
+export type FirstVisit = { drawn: number; files: VisitedFile[] };
+
+/**
+ * Every file a first visit fetches, as sent (compressed), until no request has been made for
+ * a while after `text` was drawn, and when each had arrived.
+ */
+export function firstVisit(browser: Browser, url: string, text: string): Promise<FirstVisit> {
+  return withContext(browser, { findStoreClient: false }, async (context) => {
+    await armAtStart(context, 'drawn', { text });
+    const page = await context.newPage();
+    const origin = new URL(url).origin;
+    let inFlight = 0;
+    let lastActivity = Date.now();
+    const count = (change: number) => (request: { url(): string }) => {
+      if (!request.url().startsWith(origin)) return;
+      inFlight += change;
+      lastActivity = Date.now();
+    };
+    page.on('request', count(1));
+    page.on('requestfinished', count(-1));
+    page.on('requestfailed', count(-1));
+    await page.goto(url);
+    const { drawn } = await armed(page, 'drawn');
+    while (inFlight > 0 || Date.now() - lastActivity < kQuietMs) await page.waitForTimeout(100);
+    return { drawn, files: await filesFetched(page, origin) };
+  });
+}
+
+async function settle(page: Page, ms = kTransitionSettleMs) {
+  await page.waitForTimeout(ms);
 }
 
 /** Taps a card and gives the milliseconds from the press to each armed element drawn. */
@@ -76,55 +166,58 @@ async function backTo(page: Page, label: string) {
   await settle(page);
 }
 
+export type TopicSamples = {
+  kilobytes: number;
+  firstScreen: number;
+  whole: number;
+  /** The same client's read plus innerHTML, to the frames showing the same two markers. */
+  reference: { read: number; innerHtml: number; firstScreen: number; whole: number };
+};
+
 export type AppRunSamples = {
   sectionFirstCard: number;
-  sectionSdkReference: number;
-  /** Diagnostic: the same read on a memory cache, to show what IndexedDB adds. */
-  sectionSdkMemory: number;
+  /** The same client's read of the section alone, once warm. */
+  sectionRead: number;
   section50: number;
   section500: number;
-  topics: {
-    kilobytes: number;
-    firstScreen: number;
-    whole: number;
-    innerHtml: number;
-    /** Diagnostic: the document read alone on a warm connection. */
-    read: number;
-  }[];
+  topics: TopicSamples[];
+  /** Which client the references read with: the app's own, or the bench's fallback. */
+  client: string;
+  /** Which selector scoped the reader: its testID, or the app's whole root. */
+  readerScope: string | undefined;
 };
 
 async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(appUrl);
-  await waitDrawn(page, { label: 'Welcome' });
+  await waitDrawn(page, kWelcomeButton);
   await settle(page);
-  await tapLabel(page, 'Welcome');
-  await waitDrawn(page, { label: kSmallSection.name });
-  await settle(page);
+  await tapLabel(page, kWelcomeButton.label);
+  await waitDrawn(page, kHomeShown);
   return page;
 }
 
-export type EmulatorTarget = { host: string; port: number; projectId: string };
-
-/** One pass over the lists and topics, each figure with its reference in the same page. */
-export async function appRun(
+/**
+ * One pass over the lists and topics, each figure with its reference in the same page. The
+ * topic references go first on odd runs, so the order favours neither.
+ */
+export function appRun(
   browser: Browser,
   appUrl: string,
   emulator: EmulatorTarget,
+  run: number,
 ): Promise<AppRunSamples> {
-  const context = await benchContext(browser);
-  try {
+  return withContext(browser, { findStoreClient: true }, async (context) => {
     const page = await openHome(context, appUrl);
+    await settle(page, kHomeDwellMs);
 
-    // The first list of the session: the store connection is as cold as the SDK-only one.
+    // The first list of the session, after the home page had its time to warm up.
     const smallFirst = topicTitle(kSmallSection, 1);
     const smallLast = topicTitle(kSmallSection, kSmallSection.count);
     await arm(page, 'first', { label: smallFirst });
     const [sectionFirstCard] = await tapAndTime(page, kSmallSection.name, ['first']);
     await waitDrawn(page, { label: smallLast });
-    const reference = { ...emulator, collection: kSmallSection.name, first: smallFirst };
-    const sectionSdkReference = await sdkReadReference(page, { ...reference, persistent: true });
-    const sectionSdkMemory = await sdkReadReference(page, { ...reference, persistent: false });
+    const { read: sectionRead, client } = await collectionRead(page, emulator, kSmallSection.name);
     await backTo(page, kLargeSection.name);
 
     // Growth: both sections opened on a warm connection.
@@ -138,46 +231,58 @@ export async function appRun(
     await tapLabel(page, 'Numeral Literacy');
     await waitDrawn(page, { label: kSizedTopics[0].name });
     await settle(page);
-    const topics = [];
+    const topics: TopicSamples[] = [];
+    let readerScope: string | undefined;
     for (const topic of kSizedTopics) {
-      await arm(page, 'first', { text: paragraphLead(kFirstScreenParagraph, topic.name) });
-      await arm(page, 'whole', { text: endMarker(topic.name) });
+      const first = paragraphLead(kFirstScreenParagraph, topic.name);
+      const end = endMarker(topic.name);
+      const reference = () =>
+        readAndInnerHtml(page, emulator, {
+          collection: 'Numeral Literacy',
+          id: topic.id,
+          firstMarker: first,
+          endMarker: end,
+        });
+      const referenceFirst = run % 2 === 1;
+      const before = referenceFirst ? await reference() : undefined;
+      await arm(page, 'first', { text: first, within: kReaderScope });
+      await arm(page, 'whole', { text: end, within: kReaderScope });
       const [firstScreen, whole] = await tapAndTime(page, topic.name, ['first', 'whole']);
+      readerScope = await scopeUsed(page, kReaderScope);
       await backTo(page, topic.name);
-      const innerHtml = await innerHtmlReference(page, topic.html, endMarker(topic.name));
-      const read = await sdkDocumentRead(page, {
-        ...emulator,
-        path: `Numeral Literacy/${topic.id}`,
+      const {
+        read,
+        innerHtml,
+        firstScreen: readFirst,
+        whole: readWhole,
+      } = before ?? (await reference());
+      topics.push({
+        kilobytes: topic.kilobytes,
+        firstScreen,
+        whole,
+        reference: { read, innerHtml, firstScreen: readFirst, whole: readWhole },
       });
-      topics.push({ kilobytes: topic.kilobytes, firstScreen, whole, innerHtml, read });
     }
-    return {
-      sectionFirstCard,
-      sectionSdkReference,
-      sectionSdkMemory,
-      section50,
-      section500,
-      topics,
-    };
-  } finally {
-    await context.close();
-  }
+    return { sectionFirstCard, sectionRead, section50, section500, topics, client, readerScope };
+  });
 }
 
 export const kHeapTopics = 20;
+export const kHeapWarmTopics = 10;
 
 export type HeapSamples = {
-  afterFirst: number;
-  /** Diagnostic: after the tenth, when caches and compiled code have warmed up. */
+  /** After the tenth, when caches and compiled code have warmed up. */
   afterTenth: number;
   afterAll: number;
+  /** Diagnostic: after the first, which still counts compiled code. */
+  afterFirst: number;
 };
 
-/** The heap after the first topic was opened and closed, and after the twentieth. */
-export async function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> {
-  const context = await benchContext(browser);
-  try {
+/** The heap after the first, the tenth and the twentieth topic was opened and closed. */
+export function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> {
+  return withContext(browser, { findStoreClient: false }, async (context) => {
     const page = await openHome(context, appUrl);
+    await settle(page);
     await tapLabel(page, kSmallSection.name);
     await waitDrawn(page, { label: topicTitle(kSmallSection, kSmallSection.count) });
     await settle(page);
@@ -186,14 +291,12 @@ export async function heapRun(browser: Browser, appUrl: string): Promise<HeapSam
     for (let n = 1; n <= kHeapTopics; n += 1) {
       const title = topicTitle(kSmallSection, n);
       await tapLabel(page, title);
-      await waitDrawn(page, { text: endMarker(title) });
+      await waitDrawn(page, { text: endMarker(title), within: kReaderScope });
       await settle(page);
       await backTo(page, title);
       if (n === 1) afterFirst = await heapAfterGc(context, page);
-      if (n === 10) afterTenth = await heapAfterGc(context, page);
+      if (n === kHeapWarmTopics) afterTenth = await heapAfterGc(context, page);
     }
     return { afterFirst, afterTenth, afterAll: await heapAfterGc(context, page) };
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -1,8 +1,12 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 const kContentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +36,49 @@ const kContentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+// Sent gzip-compressed to a browser that accepts it, as a web host does; images, WOFF2 fonts
+// and media are compressed already.
+const kCompressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+// Hosts leave tiny files alone: the gzip header would outweigh the saving.
+const kMinCompressedSize = 1024;
+
+type FileInfo = { path: string; size: number; mtimeMs: number };
+
+// Compressed once per file version: a bench serves the same bundle many times.
+const compressedCache = new Map<string, Promise<Buffer>>();
+
+function compressed(file: FileInfo): Promise<Buffer> {
+  const key = `${file.path}\0${file.size}\0${file.mtimeMs}`;
+  let entry = compressedCache.get(key);
+  if (!entry) {
+    entry = readFile(file.path).then((bytes) => gzipAsync(bytes, { level: 9 }));
+    compressedCache.set(key, entry);
+    entry.catch(() => compressedCache.delete(key));
+  }
+  return entry;
+}
+
+/** Whether the Accept-Encoding header allows gzip (a q of 0 refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((token) => {
+    const [name, ...params] = token.trim().toLowerCase().split(';');
+    const quality = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (!quality || Number(quality.slice(2)) > 0);
+  });
+}
+
 export type StaticServer = {
   /** e.g. "http://127.0.0.1:41234", no trailing slash. */
   url: string;
@@ -53,10 +100,10 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target === base || target.startsWith(base + sep) ? target : undefined;
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | undefined> {
+async function fileAt(path: string): Promise<FileInfo | undefined> {
   try {
     const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
+    if (info.isFile()) return { path, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) return fileAt(join(path, 'index.html'));
   } catch {
     // Not there: the caller decides between the app shell and a 404.
@@ -64,12 +111,24 @@ async function fileAt(path: string): Promise<{ path: string; size: number } | un
   return undefined;
 }
 
-function send(
-  request: IncomingMessage,
-  response: ServerResponse,
-  file: { path: string; size: number },
-) {
-  const type = kContentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+async function sendCompressed(request: IncomingMessage, response: ServerResponse, file: FileInfo) {
+  const body = await compressed(file);
+  response.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': body.length,
+    'Content-Encoding': 'gzip',
+    Vary: 'Accept-Encoding',
+    'Cache-Control': 'no-cache',
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+function contentType(file: FileInfo): string {
+  return kContentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function send(request: IncomingMessage, response: ServerResponse, file: FileInfo) {
+  const type = contentType(file);
   // Media elements ask for byte ranges; answering them lets audio and video seek.
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   let start = 0;
@@ -126,7 +185,19 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
-    send(request, response, file);
+    const compress =
+      kCompressible.has(extname(file.path).toLowerCase()) &&
+      file.size >= kMinCompressedSize &&
+      !request.headers.range &&
+      acceptsGzip(request.headers['accept-encoding']);
+    if (!compress) {
+      send(request, response, file);
+      return;
+    }
+    await sendCompressed(request, response, file).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

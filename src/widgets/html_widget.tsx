@@ -71,7 +71,7 @@ export function HTMLDataPage({ route }: HTMLDataPageProps) {
   const contentWidth = Math.max((columnWidth ?? windowWidth) - 2 * kColumnInset, 0);
 
   return (
-    <SafeAreaView style={styles.page} onLayout={onLayout}>
+    <SafeAreaView style={styles.page} onLayout={onLayout} testID="topic-reader">
       <AnchoredScrollView contentStyle={kEdgePadding}>
         {result ? getHtmlWidget(result, contentWidth) : <View />}
       </AnchoredScrollView>
