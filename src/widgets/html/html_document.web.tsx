@@ -38,8 +38,8 @@ const kSandbox = 'allow-scripts';
 /** Top-level elements inserted at once: more than a phone screen holds. */
 const kFirstBatch = 30;
 
-/** Texts up to this size are built before the first paint; longer ones show the spinner. */
-const kSameFrameLength = 32 * 1024;
+/** Texts up to this size are parsed before the first paint; longer ones show the spinner. */
+const kSameFrameLength = 256 * 1024;
 
 const kSanitiseConfig: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true, svg: true, svgFilters: true },
@@ -106,7 +106,6 @@ purify?.addHook('afterSanitizeAttributes', (node) => {
     case 'iframe':
       element.setAttribute('sandbox', kSandbox);
       element.setAttribute('allowfullscreen', '');
-      element.setAttribute('referrerpolicy', 'no-referrer');
       break;
   }
 });
@@ -145,51 +144,6 @@ function finishDocument(fragment: DocumentFragment) {
   }
 }
 
-type Built = { html: string; nodes: Node[] | null };
-
-/** The sanitised top-level nodes of a topic, or null when it cannot be built. */
-function buildDocument(html: string): Node[] | null {
-  if (!purify) return null;
-  try {
-    const fragment = purify.sanitize(html, kSanitiseConfig);
-    // DOM children are iterable like the phone parser's, which is all the walk reads.
-    if (isNestedDeeperThan(fragment as never, kMaxHtmlDepth)) return null;
-    finishDocument(fragment);
-    return Array.from(fragment.childNodes);
-  } catch (error) {
-    console.warn(`topic HTML could not be built: ${String(error)}`);
-    return null;
-  }
-}
-
-/**
- * The built document, kept until the text changes. A short text is built before the first
- * paint; a long one lets the spinner paint first.
- */
-function useBuiltDocument(html: string): Built | null {
-  const [built, setBuilt] = useState<Built | null>(null);
-  let current = built?.html === html ? built : null;
-  const immediate = html.length <= kSameFrameLength;
-  if (!current && immediate) {
-    // Built while rendering: the document is drawn in the same frame as the page.
-    current = { html, nodes: buildDocument(html) };
-    setBuilt(current);
-  }
-
-  useEffect(() => {
-    if (current || immediate) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt({ html, nodes: buildDocument(html) }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [current, immediate, html]);
-  return current;
-}
-
 /** Where the first batch ends: after `kFirstBatch` elements, text between them included. */
 function firstBatchEnd(nodes: readonly Node[]): number {
   let elements = 0;
@@ -200,10 +154,105 @@ function firstBatchEnd(nodes: readonly Node[]): number {
   return nodes.length;
 }
 
+/** Sanitised copies of parsed nodes (DOMPurify imports them into a document of its own). */
+function sanitiseNodes(parsed: Document, nodes: readonly Node[]): Node[] {
+  const dirty = parsed.createDocumentFragment();
+  dirty.append(...nodes);
+  const clean = purify!.sanitize(dirty, kSanitiseConfig);
+  finishDocument(clean);
+  return Array.from(clean.childNodes);
+}
+
+type Built = {
+  html: string;
+  /** The first screenful and more, sanitised; null when the document cannot be built. */
+  first: Node[] | null;
+  /** The rest, sanitised when first asked for and kept. */
+  rest: () => Node[];
+};
+
+/**
+ * Parses the whole text in an inert document (scripts do not run, nothing loads), then
+ * sanitises its first top-level nodes at once and the rest when asked.
+ */
+function buildDocument(html: string): Built {
+  const failed = { html, first: null, rest: () => [] };
+  if (!purify) return failed;
+  try {
+    const parsed = new DOMParser().parseFromString(html, 'text/html');
+    // DOM children are iterable like the phone parser's, which is all the walk reads.
+    if (isNestedDeeperThan(parsed.body as never, kMaxHtmlDepth)) return failed;
+    const nodes = Array.from(parsed.body.childNodes);
+    const end = firstBatchEnd(nodes);
+    const first = sanitiseNodes(parsed, nodes.slice(0, end));
+    let rest: Node[] | undefined;
+    return {
+      html,
+      first,
+      rest: () => {
+        if (rest) return rest;
+        try {
+          rest = sanitiseNodes(parsed, nodes.slice(end));
+        } catch (error) {
+          console.warn(`the rest of a topic could not be built: ${String(error)}`);
+          rest = [];
+        }
+        return rest;
+      },
+    };
+  } catch (error) {
+    console.warn(`topic HTML could not be built: ${String(error)}`);
+    return failed;
+  }
+}
+
+/** Runs `work` in the task after the next frame is painted; returns a cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The built document, kept until the text changes. Most texts are built while rendering,
+ * in well under a frame; a very long one lets the spinner paint first.
+ */
+function useBuiltDocument(html: string): Built | null {
+  const [built, setBuilt] = useState<Built | null>(null);
+  let current = built?.html === html ? built : null;
+  const immediate = html.length <= kSameFrameLength;
+  if (!current && immediate) {
+    current = buildDocument(html);
+    setBuilt(current);
+  }
+
+  useEffect(() => {
+    if (current || immediate) return;
+    return afterNextPaint(() => setBuilt(buildDocument(html)));
+  }, [current, immediate, html]);
+  return current;
+}
+
 function append(container: HTMLElement, nodes: readonly Node[]) {
   const fragment = document.createDocumentFragment();
   fragment.append(...nodes);
   container.append(fragment);
+}
+
+/** Frames have no size of their own: the column's width at their ratio, as on phones. */
+function sizeFrames(container: HTMLElement, columnWidth: number) {
+  for (const frame of Array.from(container.querySelectorAll('iframe'))) {
+    const width = frame.getAttribute('width') ?? undefined;
+    const height = frame.getAttribute('height') ?? undefined;
+    const size = iframeBoxSize(width, height, columnWidth);
+    frame.style.width = `${size.width}px`;
+    frame.style.height = `${size.height}px`;
+  }
 }
 
 /** The scroll view around the reader: the nearest ancestor that scrolls vertically. */
@@ -256,42 +305,32 @@ function brokenImageMark(): SVGElement {
   return svg;
 }
 
-type TopicBodyProps = { nodes: Node[]; contentWidth: number };
+type TopicBodyProps = { first: Node[]; rest: () => Node[]; contentWidth: number };
 
-function TopicBody({ nodes, contentWidth }: TopicBodyProps) {
+function TopicBody({ first, rest, contentWidth }: TopicBodyProps) {
   const containerRef = useRef<HTMLDivElement>(null);
+  const widthRef = useRef(contentWidth);
   const { scrollToAnchor } = useAnchors();
 
   useLayoutEffect(() => {
+    widthRef.current = contentWidth;
+    sizeFrames(containerRef.current!, contentWidth);
+  }, [contentWidth]);
+
+  // The first screenful goes in before this frame is painted, the rest once it has been.
+  useLayoutEffect(() => {
     const container = containerRef.current!;
-    const end = firstBatchEnd(nodes);
-    append(container, nodes.slice(0, end));
-    const frame =
-      end < nodes.length ? requestAnimationFrame(() => append(container, nodes.slice(end))) : 0;
+    append(container, first);
+    sizeFrames(container, widthRef.current);
+    const cancel = afterNextPaint(() => {
+      append(container, rest());
+      sizeFrames(container, widthRef.current);
+    });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       container.replaceChildren();
     };
-  }, [nodes]);
-
-  // Frames have no size of their own: the column's width at their ratio, as on phones.
-  useLayoutEffect(() => {
-    for (const node of nodes) {
-      if (node.nodeType !== Node.ELEMENT_NODE) continue;
-      const element = node as HTMLElement;
-      const frames =
-        tagOf(element) === 'iframe' ? [element] : Array.from(element.querySelectorAll('iframe'));
-      for (const frame of frames) {
-        const size = iframeBoxSize(
-          frame.getAttribute('width') ?? undefined,
-          frame.getAttribute('height') ?? undefined,
-          contentWidth,
-        );
-        frame.style.width = `${size.width}px`;
-        frame.style.height = `${size.height}px`;
-      }
-    }
-  }, [nodes, contentWidth]);
+  }, [first, rest]);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -348,8 +387,8 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
         <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
       </View>
     );
-  } else if (!built.nodes) content = <BuildErrorView />;
-  else content = <TopicBody nodes={built.nodes} contentWidth={contentWidth} />;
+  } else if (!built.first) content = <BuildErrorView />;
+  else content = <TopicBody first={built.first} rest={built.rest} contentWidth={contentWidth} />;
   return <View testID="topic-reader">{content}</View>;
 }
 

@@ -60,7 +60,7 @@ export function addressUseOf(tag: string, attribute: string): UrlUse | 'fragment
 }
 
 // A url() anywhere but in front of "#id", or an escape that could spell one.
-const kForeignCssReference = /url\s*\(\s*(?!['"]?\s*#)|\\/i;
+const kForeignCssReference = /url\s*\((?![\s'"]*#)|\\/i;
 
 /**
  * The value an attribute keeps (an address resolved against the content base), or null when
