@@ -348,7 +348,12 @@ function TopicBody({ first, rest, contentWidth }: TopicBodyProps) {
           return;
         }
         const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        scroller.scrollTo({ top: scroller.scrollTop + top, behavior: 'smooth' });
+        // The scroll view's element carries react-native-web's own scrollTo({ x, y }); the
+        // element's own method is the one that takes a DOM scroll position.
+        (Element.prototype.scrollTo as (options: ScrollToOptions) => void).call(scroller, {
+          top: scroller.scrollTop + top,
+          behavior: 'smooth',
+        });
       };
       void followLink(href, contentBaseUrl(), scrollTo);
     };
@@ -411,6 +416,8 @@ const kTopicCss = `
 .orvanta-topic p, .orvanta-topic dl { margin: 14px 0; }
 .orvanta-topic ul, .orvanta-topic ol, .orvanta-topic dir { margin: 14px 0; padding-left: 30px; }
 .orvanta-topic li > ul, .orvanta-topic li > ol { margin: 14px 0; }
+/* The phones' list marker is a 1.3 line high box: one-line items are that tall. */
+.orvanta-topic li { min-height: 18.2px; }
 .orvanta-topic blockquote, .orvanta-topic figure { margin: 14px 30px; }
 .orvanta-topic dd { margin: 0 0 0 30px; }
 .orvanta-topic pre, .orvanta-topic xmp, .orvanta-topic listing, .orvanta-topic plaintext {
