@@ -211,7 +211,7 @@ test.describe('the web reader draws media and anchors as the phones do', () => {
     await withTopic(store, address, html, async () => {
       await openTopic(page, address);
       const topic = reader(page);
-      const target = topic.getByText('The named place');
+      const target = topic.getByText('The named place', { exact: true });
       await expect(target).not.toBeInViewport();
       await topic.getByText('Jump to the named place').click();
       await expect(target).toBeInViewport();

@@ -424,7 +424,9 @@ const kTopicCss = `
   font-family: monospace; white-space: pre; margin: 14px 0; }
 .orvanta-topic hr { border: 0; height: 1px; background: #ccc; margin: 7px auto; width: 100%; }
 .orvanta-topic a[href] { color: #245dc1; text-decoration: underline; text-decoration-color: #245dc1; }
-.orvanta-topic td, .orvanta-topic th { padding: 2px; }
+/* Rows of equal cells, as the phones lay out a table. */
+.orvanta-topic table { width: 100%; table-layout: fixed; border-collapse: collapse; }
+.orvanta-topic td, .orvanta-topic th { padding: 2px; text-align: left; }
 .orvanta-topic img, .orvanta-topic video { display: block; max-width: 100%; height: auto; }
 .orvanta-topic video:not([width]) { width: 100%; }
 .orvanta-topic svg { display: block; max-width: 100%; height: auto; }
