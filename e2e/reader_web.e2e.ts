@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expectReaderOn, openApp, type TopicAddress,topicPath } from './support/app';
+import { expectReaderOn, openApp, type TopicAddress, topicPath } from './support/app';
 import { expect, type Store, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 

@@ -157,7 +157,7 @@ function firstBatchEnd(nodes: readonly Node[]): number {
 /** Sanitised copies of parsed nodes (DOMPurify imports them into a document of its own). */
 function sanitiseNodes(parsed: Document, nodes: readonly Node[]): Node[] {
   const dirty = parsed.createDocumentFragment();
-  dirty.append(...nodes);
+  for (const node of nodes) dirty.appendChild(node);
   const clean = purify!.sanitize(dirty, kSanitiseConfig);
   finishDocument(clean);
   return Array.from(clean.childNodes);
@@ -178,6 +178,7 @@ type Built = {
 function buildDocument(html: string): Built {
   const failed = { html, first: null, rest: () => [] };
   if (!purify) return failed;
+  addTopicStyles();
   try {
     const parsed = new DOMParser().parseFromString(html, 'text/html');
     // DOM children are iterable like the phone parser's, which is all the walk reads.
@@ -239,9 +240,10 @@ function useBuiltDocument(html: string): Built | null {
 }
 
 function append(container: HTMLElement, nodes: readonly Node[]) {
+  // One node at a time: a long topic has more top-level nodes than a call takes arguments.
   const fragment = document.createDocumentFragment();
-  fragment.append(...nodes);
-  container.append(fragment);
+  for (const node of nodes) fragment.appendChild(node);
+  container.appendChild(fragment);
 }
 
 /** Frames have no size of their own: the column's width at their ratio, as on phones. */
@@ -383,7 +385,6 @@ type HtmlDocumentProps = { html: string; contentWidth: number };
 
 /** Topic HTML drawn by the browser, sanitised, in one plain column with our link handling. */
 export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
-  useTopicStyles();
   const built = useBuiltDocument(html);
   let content;
   if (!built) {
@@ -440,9 +441,9 @@ const kTopicCss = `
 
 let stylesAdded = false;
 
-/** The reader's style sheet, added to the page once. */
-function useTopicStyles() {
-  if (stylesAdded || typeof document === 'undefined') return;
+/** The reader's style sheet, added to the page once, before the first topic goes in. */
+function addTopicStyles() {
+  if (stylesAdded) return;
   stylesAdded = true;
   const sheet = document.createElement('style');
   sheet.textContent = kTopicCss;
