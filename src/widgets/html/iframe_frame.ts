@@ -1,7 +1,7 @@
 import { type TNode, useContentWidth } from '@native-html/render';
 
 import { contentBaseUrl } from './content_base_url';
-import { fitToColumn, parseLength } from './media_size';
+import { iframeBoxSize } from './media_size';
 import { safeContentUrl } from './url_safety';
 
 export type IframeFrame = {
@@ -19,11 +19,5 @@ export function useIframeFrame(tnode: TNode): IframeFrame | null {
   const { src, width, height, title } = tnode.attributes;
   const url = safeContentUrl('iframe', src, contentBaseUrl());
   if (url === null) return null;
-  const size = fitToColumn(
-    parseLength(width, columnWidth) ?? columnWidth,
-    parseLength(height, columnWidth),
-    columnWidth,
-    16 / 9,
-  );
-  return { url, size, title };
+  return { url, size: iframeBoxSize(width, height, columnWidth), title };
 }

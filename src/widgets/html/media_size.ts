@@ -23,3 +23,17 @@ export function fitToColumn(
   const fitted = Math.min(width ?? (height ? height * ratio : columnWidth), columnWidth);
   return { width: fitted, height: fitted / ratio };
 }
+
+/** An iframe's box, on phones and the web alike: the column's width at 16:9 unless it says. */
+export function iframeBoxSize(
+  width: string | undefined,
+  height: string | undefined,
+  columnWidth: number,
+): BoxSize {
+  return fitToColumn(
+    parseLength(width, columnWidth) ?? columnWidth,
+    parseLength(height, columnWidth),
+    columnWidth,
+    16 / 9,
+  );
+}

@@ -1,0 +1,172 @@
+// What the web reader's sanitiser keeps of a topic, as pure decisions: which elements, which
+// address an attribute may hold, and which style declarations stay. The sanitiser's hooks in
+// html_document.web.tsx only ask these; the URL rule itself is url_safety.ts's.
+
+import { anchorNameOf } from './links';
+import { kRenderedTags } from './rendered_tags';
+import { cleanUrl, safeContentUrl, type UrlUse } from './url_safety';
+
+/** HTML elements the web reader keeps: what the phone renderer draws, and the media sources. */
+export const kWebHtmlTags: ReadonlySet<string> = new Set<string>([
+  ...kRenderedTags,
+  'source',
+  'track',
+]);
+
+/** Whether an element outside inline SVG stays; any other one goes with its content. */
+export function keepsHtmlElement(tagName: string): boolean {
+  return kWebHtmlTags.has(tagName.toLowerCase());
+}
+
+/**
+ * Attributes dropped whatever their value: other ways to load or embed (srcset, srcdoc,
+ * background, ping, form targets), and the ones the reader sets itself (target, sandbox).
+ */
+const kDroppedAttributes: ReadonlySet<string> = new Set([
+  'srcset',
+  'srcdoc',
+  'background',
+  'ping',
+  'action',
+  'formaction',
+  'target',
+  'sandbox',
+  'allow',
+]);
+
+const kAddressAttributes: ReadonlySet<string> = new Set(['href', 'xlink:href', 'src', 'poster']);
+
+/** Which rule an address attribute answers to; "fragment" allows only "#id" references. */
+export function addressUseOf(tag: string, attribute: string): UrlUse | 'fragment' {
+  if (attribute === 'poster') return 'image';
+  switch (tag) {
+    case 'a':
+      return 'link';
+    case 'img':
+    case 'image':
+    case 'feimage':
+      return 'image';
+    case 'audio':
+    case 'video':
+    case 'source':
+    case 'track':
+      return 'media';
+    case 'iframe':
+      return 'iframe';
+    default:
+      // <use>, gradients, <textPath> and the like: references inside the same drawing.
+      return 'fragment';
+  }
+}
+
+// A url() anywhere but in front of "#id", or an escape that could spell one.
+const kForeignCssReference = /url\s*\((?![\s'"]*#)|\\/i;
+
+/**
+ * The value an attribute keeps (an address resolved against the content base), or null when
+ * it must go. `tag` and `attribute` are lower case; `style` is judged per declaration.
+ */
+export function keptAttributeValue(
+  tag: string,
+  attribute: string,
+  value: string,
+  baseUrl: string | undefined,
+): string | null {
+  if (kDroppedAttributes.has(attribute)) return null;
+  if (attribute === 'style') return value;
+  if (kAddressAttributes.has(attribute)) {
+    const use = addressUseOf(tag, attribute);
+    if (use === 'fragment') return cleanUrl(value).startsWith('#') ? cleanUrl(value) : null;
+    if (use === 'link' && anchorNameOf(value) !== null) return cleanUrl(value);
+    return safeContentUrl(use, value, baseUrl);
+  }
+  // SVG paints and filters may point at a gradient or filter of the same drawing only.
+  if (/url\s*\(/i.test(value) && kForeignCssReference.test(value)) return null;
+  return value;
+}
+
+// Anything that can fetch (url(), image-set(), src()), run (expression()) or smuggle either
+// in (custom properties, var(), attr(), escapes).
+const kUnsafeCssValue =
+  /url\s*\(|image-set\s*\(|(?:^|[^\w-])image\s*\(|src\s*\(|expression\s*\(|var\s*\(|attr\s*\(|\\/i;
+
+/**
+ * Whether a declaration of a style attribute stays: nothing that loads or runs, and nothing
+ * that pins content over the app (fixed or sticky positioning).
+ */
+export function keepsStyleDeclaration(property: string, value: string): boolean {
+  const name = property.trim().toLowerCase();
+  if (name.startsWith('--') || name === 'behavior' || name.endsWith('binding')) return false;
+  if (name === 'position' && /fixed|sticky/i.test(value)) return false;
+  return !kUnsafeCssValue.test(value);
+}
+
+/** Elements the phone renderer draws as blocks; the rest flows inside text. */
+const kBlockTags: ReadonlySet<string> = new Set([
+  'address',
+  'article',
+  'aside',
+  'audio',
+  'blockquote',
+  'dd',
+  'dir',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'iframe',
+  'img',
+  'li',
+  'listing',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'p',
+  'picture',
+  'plaintext',
+  'pre',
+  'section',
+  'svg',
+  'table',
+  'ul',
+  'video',
+  'xmp',
+]);
+
+/** Containers that may become a column; lists, tables and items keep their own layout. */
+const kColumnTags: ReadonlySet<string> = new Set([
+  'article',
+  'aside',
+  'blockquote',
+  'div',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'main',
+  'nav',
+  'section',
+]);
+
+/**
+ * Whether a container lays its children out as a column, as the phone renderer does (where
+ * margins never collapse). Only one that holds blocks alone: a flex column would stack the
+ * pieces of a line of text. `children` are the tag names of its child elements, with null
+ * for a text node that is not white space.
+ */
+export function isColumnContainer(tag: string, children: readonly (string | null)[]): boolean {
+  if (!kColumnTags.has(tag) || children.length === 0) return false;
+  return children.every((child) => child !== null && kBlockTags.has(child));
+}
