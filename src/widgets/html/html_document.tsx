@@ -8,7 +8,7 @@
 //                         of kAnchoredBlockTags so the ids in them can be measured
 //   image.tsx, svg.tsx    <img> (a cached network image, or an SVG file) and inline <svg>
 //   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen)
-//   iframe.tsx            <iframe> as a web view; iframe.web.tsx as a sandboxed frame
+//   iframe.tsx            <iframe> as a web view
 //   iframe_frame.ts, media_source.ts, media_size.ts   address and size of embedded media
 //   links.ts              a tap on <a>: scroll to an anchor, or leave the app
 //   url_safety.ts         the one rule for which addresses may open or load, shared with the
@@ -16,7 +16,9 @@
 //   rendered_tags.ts      the elements drawn, shared with the content tool; a test holds it to
 //                         the renderer's own models plus the media renderers here
 //   choose_html.ts        which HTML text a read yields, or the fallback
-// In the browser html_document.web.tsx takes this file's place: the browser's engine draws it.
+// In the browser html_document.web.tsx takes this file's place: the browser's own engine draws
+// the sanitised document (sanitise_rules.ts decides what stays), and none of the files above
+// but the shared rules, links.ts and the media sizes reach the web bundle.
 //
 // What must agree, or "#name" links silently go nowhere: namesInSubtree (anchors.tsx) stops at
 // every tag of kAnchoredBlockTags, trusting that its renderer measures the names inside it. So
