@@ -37,3 +37,11 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => createElement(View, { testID: 'web-view', ...props }) };
 });
+
+// The Firebase SDK does not load under jest-expo: views' tests replace the reads they need
+// (src/models/content_store), and the store client itself never answers here.
+jest.mock('../platform/firestore_client', () => ({
+  configureFirestore: jest.fn(),
+  firestoreClient: jest.fn(() => new Promise(() => {})),
+  warmUpFirestore: jest.fn(() => Promise.resolve()),
+}));

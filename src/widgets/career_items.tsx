@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
 import { kEdgePaddingHalf } from '../constants/utils/padding';
+import { readTopicEarly } from '../models/topic_read';
 import { open, type PageParams } from '../navigation/navigation';
 import { TapCard } from './tap_card';
 
@@ -29,6 +30,11 @@ export function openTopic(target: TopicTarget): void {
   else open(target.kind);
 }
 
+/** As the finger goes down on a card: the reader it opens finds its read under way. */
+function readTargetEarly(target: TopicTarget): void {
+  if (target.kind === 'HTMLDataPage') readTopicEarly(target.params);
+}
+
 type CareerItemsProps = { itemId: string; sectionName: string };
 
 /** One topic card of a section page. */
@@ -39,6 +45,7 @@ export function CareerItems({ itemId, sectionName }: CareerItemsProps) {
       elevation={8}
       padding={kEdgePaddingHalf}
       onPress={() => openTopic(tapTarget(itemId, sectionName))}
+      onPressIn={() => readTargetEarly(tapTarget(itemId, sectionName))}
       // An empty title (an identifier ending in a comma) would leave the button unnamed.
       accessibilityLabel={title || itemId}
       style={styles.card}

@@ -6,6 +6,7 @@ import {
   kEdgePaddContainerTopHalf,
   kEdgePadding,
 } from '../../../constants/utils/padding';
+import { readTopicEarly } from '../../../models/topic_read';
 import { open } from '../../../navigation/navigation';
 import { configuredAptitudeTestUrl } from '../../../platform/aptitude_test_url';
 import { openExternalUrl } from '../../../platform/url_opener';
@@ -20,9 +21,13 @@ export async function launchAptitudeTest(): Promise<void> {
   }
 }
 
+const kGuide = { collectionName: 'Aptitude Test', documentId: 'Guide' };
+
 function openAptitudeGuide(): void {
-  open('HTMLDataPage', { collectionName: 'Aptitude Test', documentId: 'Guide' });
+  open('HTMLDataPage', kGuide);
 }
+
+const readGuideEarly = () => readTopicEarly(kGuide);
 
 const kTestTitle = 'Take your aptitude test!';
 const kTestSubtitle = 'Challenge yourself with tests to analyse your standings.';
@@ -51,6 +56,7 @@ export function AptitudeTestRow() {
         elevation={10}
         padding={kEdgePadding}
         onPress={openAptitudeGuide}
+        onPressIn={readGuideEarly}
         accessibilityLabel="Aptitude Test Guide"
         style={styles.guideCard}
         contentStyle={styles.guideContent}

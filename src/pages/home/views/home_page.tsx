@@ -15,6 +15,7 @@ import {
   kEdgePadding,
   kEdgePaddingHalf,
 } from '../../../constants/utils/padding';
+import { useSectionWarmUp } from '../../../models/store_warm_up';
 import { open, type PageKind } from '../../../navigation/navigation';
 import { FittedImage } from '../../../widgets/asset_image';
 import { TapCard } from '../../../widgets/tap_card';
@@ -47,6 +48,7 @@ const kMenuCards: readonly MenuCard[] = [
 
 /** The main menu: greeting, aptitude row and one card per guidance section. */
 export function HomePage() {
+  useSectionWarmUp();
   return (
     <SafeAreaView style={styles.page}>
       {/* Still when the menu fits; a short screen (or a large text size) scrolls it instead of

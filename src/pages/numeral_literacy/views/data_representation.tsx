@@ -12,6 +12,7 @@ import {
   kEdgePadding,
   kEdgePaddingHalf,
 } from '../../../constants/utils/padding';
+import { readTopicEarly } from '../../../models/topic_read';
 import { open } from '../../../navigation/navigation';
 import { FittedImage } from '../../../widgets/asset_image';
 import { BackButtonWidget } from '../../../widgets/back_button';
@@ -33,17 +34,17 @@ const kChartsDocument = '8,Data Representation';
 
 /** One chart tile; its title is also the sub-collection the reader opens. */
 export function items(imageKey: TileImageKey, title: string) {
+  const chart = {
+    collectionName: kNumeralLiteracy,
+    documentId: kChartsDocument,
+    subCollectionName: title,
+  };
   return (
     <TapCard
       elevation={10}
       padding={kEdgePaddingHalf}
-      onPress={() =>
-        open('HTMLDataPage', {
-          collectionName: kNumeralLiteracy,
-          documentId: kChartsDocument,
-          subCollectionName: title,
-        })
-      }
+      onPress={() => open('HTMLDataPage', chart)}
+      onPressIn={() => readTopicEarly(chart)}
       accessibilityLabel={title}
       style={styles.tile}
       contentStyle={styles.tileContent}
