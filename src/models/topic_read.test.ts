@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { firestoreClient } from '../platform/firestore_client';
 import { chooseHtmlText } from '../widgets/html/choose_html';
 import { getTopicDocument, listSubCollection } from './content_store';
 import { readTopicEarly, type TopicAddress, type TopicAnswer, useTopicRead } from './topic_read';
@@ -178,5 +179,60 @@ describe('reads begun on press-in', () => {
     const { result } = await openReader(topic);
     expect(shown(result)).toBe('<p>Now</p>');
     expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a copy in the client cache', () => {
+  /** The store client's cache, answering for one document when the test releases it. */
+  function cacheHolding(html: string | undefined) {
+    const cacheRead = heldRead();
+    const sdk = {
+      doc: () => 'ref',
+      collection: () => 'ref',
+      getDocFromCache: jest.fn(() => cacheRead.read),
+      getDocsFromCache: jest.fn(async () => ({ empty: true, docs: [] })),
+    };
+    jest.mocked(firestoreClient).mockResolvedValue({ sdk, db: {} } as never);
+    return () =>
+      act(async () =>
+        html === undefined
+          ? cacheRead.fail(new Error('not cached'))
+          : cacheRead.answer(snapshot(html)),
+      );
+  }
+
+  afterEach(() => jest.mocked(firestoreClient).mockImplementation(() => new Promise(() => {})));
+
+  it('shows at once and gives way to the store answer when it comes', async () => {
+    const releaseCache = cacheHolding('<p>Cached</p>');
+    const store = heldRead();
+    getDocument.mockReturnValue(store.read);
+    const { result } = await openReader(freshTopic());
+
+    await releaseCache();
+    expect(shown(result)).toBe('<p>Cached</p>');
+    await act(async () => store.answer(snapshot('<p>Served</p>')));
+    expect(shown(result)).toBe('<p>Served</p>');
+  });
+
+  it.each`
+    case                                        | cached             | store                  | first      | shows
+    ${'is ignored once the store has answered'} | ${'<p>Cached</p>'} | ${'<p>Served</p>'}     | ${'store'} | ${'<p>Served</p>'}
+    ${'stays when the store read fails'}        | ${'<p>Cached</p>'} | ${new Error('denied')} | ${'cache'} | ${'<p>Cached</p>'}
+    ${'missing, a failed read leaves it empty'} | ${undefined}       | ${new Error('denied')} | ${'cache'} | ${null}
+  `('$case', async ({ cached, store, first, shows }) => {
+    const releaseCache = cacheHolding(cached);
+    const served = heldRead();
+    getDocument.mockReturnValue(served.read);
+    const { result } = await openReader(freshTopic());
+    const answerStore = () =>
+      act(async () =>
+        store instanceof Error ? served.fail(store) : served.answer(snapshot(store)),
+      );
+
+    if (first === 'store') await answerStore();
+    await releaseCache();
+    if (first === 'cache') await answerStore();
+    expect(shown(result)).toBe(shows);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { firestoreClient } from '../platform/firestore_client';
 import type { TopicReadResult } from '../widgets/html/choose_html';
 import { getTopicDocument, listSubCollection } from './content_store';
 
@@ -69,24 +70,63 @@ export function takeTopicRead(address: TopicAddress): Promise<TopicAnswer> {
   return early ? early.answer.catch(() => startRead(address)) : startRead(address);
 }
 
-type Read = { key: string; answer: Promise<TopicAnswer> };
+/**
+ * What the store client's local cache holds for a topic (a section's listing brings its topics
+ * there), or null when it holds nothing: shown until the store's own answer arrives.
+ */
+export async function readFromCache({
+  collectionName,
+  documentId,
+  subCollectionName,
+}: TopicAddress): Promise<TopicReadResult | null> {
+  try {
+    const { sdk, db } = await firestoreClient();
+    if (subCollectionName) {
+      const cached = await sdk.getDocsFromCache(
+        sdk.collection(db, collectionName, documentId, subCollectionName),
+      );
+      return cached.empty ? null : cached;
+    }
+    const cached = await sdk.getDocFromCache(sdk.doc(db, collectionName, documentId));
+    return cached.exists() ? cached : null;
+  } catch {
+    return null;
+  }
+}
+
+type Read = { key: string; answer: Promise<TopicAnswer>; cached: Promise<TopicReadResult | null> };
 
 /**
  * The reader's read, started when it renders with new parameters: undefined while pending,
- * then the answer. What was shown stays until a newer read answers, so a re-render never
- * blanks the page.
+ * then the answer. A copy in the client's cache is shown at once and the store's answer
+ * replaces it when it comes (the renderer rebuilds only if the text differs); a failed store
+ * read leaves the cached copy, or else the empty page. What was shown stays until a newer
+ * read answers, so a re-render never blanks the page.
  */
 export function useTopicRead(address: TopicAddress): TopicAnswer | undefined {
   const key = readKey(address);
-  const [read, setRead] = useState<Read>(() => ({ key, answer: takeTopicRead(address) }));
+  const start = (): Read => ({
+    key,
+    answer: takeTopicRead(address),
+    cached: readFromCache(address),
+  });
+  const [read, setRead] = useState<Read>(start);
   const [shown, setShown] = useState<TopicAnswer>();
   // New parameters start a new read while this render is still under way.
-  if (read.key !== key) setRead({ key, answer: takeTopicRead(address) });
+  if (read.key !== key) setRead(start());
 
   useEffect(() => {
     let live = true;
-    void read.answer.then((result) => {
-      if (live) setShown(result);
+    let fromCache: TopicReadResult | null = null;
+    let served = false;
+    void read.cached.then((cached) => {
+      if (!live || served || !cached) return;
+      fromCache = cached;
+      setShown(cached);
+    });
+    void read.answer.then((answer) => {
+      served = true;
+      if (live) setShown(answer ?? fromCache);
     });
     return () => {
       live = false;
