@@ -77,7 +77,10 @@ export function AppRoot() {
           setPhase('failed');
         },
       );
-    const cancel = phase === 'welcome' ? afterNextFrame(begin) : (begin(), undefined);
+    // After the welcome page's first frame, so fetching and evaluating the shell never holds
+    // that frame back; with no welcome page on screen there is nothing to wait for.
+    const cancel = phase === 'welcome' ? afterNextFrame(begin) : undefined;
+    if (phase === 'loading') void begin();
     return () => {
       live = false;
       cancel?.();
