@@ -1,19 +1,41 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './main';
+import { navigationRef } from './navigation/navigation';
 import { initFirebase } from './platform/firebase_app';
 import { lockPortraitUp } from './platform/orientation';
+import { stackNames } from './test/page_stack';
 
-jest.mock('./my_app', () => {
-  const { Text: ShellText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MyApp: () => <ShellText>shell</ShellText>, prefetchLaterPages: jest.fn() };
-});
+jest.mock('./my_app', () => ({
+  ...jest.requireActual<typeof import('./my_app')>('./my_app'),
+  prefetchLaterPages: jest.fn(),
+}));
+jest.mock('./models/content_store', () => ({}));
 jest.mock('./platform/firebase_app', () => ({ initFirebase: jest.fn() }));
 jest.mock('./platform/orientation', () => ({ lockPortraitUp: jest.fn() }));
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<typeof import('expo-font')>('expo-font'),
+  loadAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const init = jest.mocked(initFirebase);
 const lock = jest.mocked(lockPortraitUp);
+
+/** Holds the portrait lock's answer back until the test releases it. */
+function holdLock(): () => Promise<void> {
+  let done!: () => void;
+  lock.mockImplementation(() => new Promise<void>((resolve) => (done = resolve)));
+  return () => act(async () => done());
+}
+
+/** Lets the welcome page's first frame pass and the shell's script arrive. */
+const afterFirstFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   init.mockReset();
@@ -22,19 +44,34 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('mounts the shell only after the orientation request has completed', async () => {
-    let lockDone!: () => void;
-    lock.mockImplementation(() => new Promise<void>((resolve) => (lockDone = resolve)));
-
+  it('draws the welcome page first and mounts the shell only after the orientation request', async () => {
+    const releaseLock = holdLock();
     await render(<AppRoot />);
-    await act(async () => {});
+    expect(await screen.findByText('Welcome to Orvanta!')).toBeTruthy();
+    await afterFirstFrame();
 
     expect(init).toHaveBeenCalledTimes(1);
     expect(init.mock.invocationCallOrder[0]).toBeLessThan(lock.mock.invocationCallOrder[0]);
-    expect(screen.queryByText('shell')).toBeNull();
+    expect(navigationRef.isReady()).toBe(false);
 
-    await act(async () => lockDone());
-    expect(screen.getByText('shell')).toBeTruthy();
+    await releaseLock();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(stackNames()).toEqual(['/LogoPage']);
+    expect(screen.getByText('Welcome to Orvanta!')).toBeTruthy();
+  });
+
+  it('honours Welcome pressed before the shell arrives, once, when it does', async () => {
+    const releaseLock = holdLock();
+    await render(<AppRoot />);
+    const welcome = await screen.findByRole('button', { name: 'Welcome' });
+    await fireEvent.press(welcome);
+    await fireEvent.press(welcome);
+    await afterFirstFrame();
+    expect(screen.queryByText('Hi, Welcome Back!')).toBeNull();
+
+    await releaseLock();
+    expect(await screen.findByText('Hi, Welcome Back!')).toBeTruthy();
+    expect(stackNames()).toEqual(['/LogoPage', '/HomePage']);
   });
 
   it('shows a retry screen when Firebase cannot start, and retries the whole start-up', async () => {
@@ -42,15 +79,20 @@ describe('start-up', () => {
       throw new Error('"projectId" not provided');
     });
     lock.mockResolvedValue(undefined);
-
+    // Fake timers hold the shell back until the welcome page has been pressed.
+    jest.useFakeTimers();
     await render(<AppRoot />);
     await act(async () => {});
-
+    await fireEvent.press(screen.getByRole('button', { name: 'Welcome' }));
+    await act(async () => jest.advanceTimersByTime(100));
     expect(screen.getByText('Orvanta could not connect.')).toBeTruthy();
     expect(lock).not.toHaveBeenCalled();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => jest.advanceTimersByTime(100));
     expect(init).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('shell')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(true);
+    // The press was made on a page the retry screen replaced: it is not carried over.
+    expect(stackNames()).toEqual(['/LogoPage']);
   });
 });

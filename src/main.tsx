@@ -1,53 +1,107 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyApp, prefetchLaterPages } from './my_app';
-import { loadFonts, startUp } from './startup';
+import { kThemeBackgroundColor } from './constants/colors';
+import { LogoPage } from './pages/logo/views/logo_page';
+import { opensOnWelcomePage } from './platform/first_page';
+import { shellGone } from './shell_gate';
+import { loadFonts, type Shell, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
-
-type Phase = 'starting' | 'running' | 'failed';
+import { PhoneColumn } from './widgets/phone_column';
 
 /**
- * Runs the start-up steps behind the splash screen and mounts the shell only when they are
- * done. Expo needs a root component at once, so this one stands in until then.
+ * starting: the welcome page's font is loading (splash screen).
+ * welcome: the welcome page is drawn on its own while the shell's script loads.
+ * loading: as welcome, for an address that names another page, which shows nothing until then.
+ * running: the shell is mounted. failed: the retry screen.
+ */
+type Phase = 'starting' | 'welcome' | 'loading' | 'running' | 'failed';
+
+/** Runs after the next frame has been drawn, so what it starts never holds that frame back. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The welcome page as the stack's first card shows it, before the stack has loaded. */
+function WelcomeBeforeShell() {
+  return (
+    <PhoneColumn>
+      <View style={styles.card}>
+        <LogoPage />
+      </View>
+    </PhoneColumn>
+  );
+}
+
+/**
+ * Runs the start-up steps and mounts the shell only when they are done. Expo needs a root
+ * component at once, so this one stands in until then, drawing the welcome page from the
+ * first script while the shell's own script loads.
  */
 export function AppRoot() {
   const [phase, setPhase] = useState<Phase>('starting');
-  const [attempt, setAttempt] = useState(0);
+  const [shell, setShell] = useState<Shell>();
 
   useEffect(() => {
-    startUp().then(
-      () => setPhase('running'),
-      (error: unknown) => {
-        console.warn(`start-up failed: ${String(error)}`);
-        setPhase('failed');
-      },
-    );
-  }, [attempt]);
+    if (phase !== 'starting') return;
+    let live = true;
+    void loadFonts().then(() => live && setPhase(opensOnWelcomePage() ? 'welcome' : 'loading'));
+    return () => {
+      live = false;
+    };
+  }, [phase]);
 
-  const retry = useCallback(() => {
-    setPhase('starting');
-    setAttempt((count) => count + 1);
-  }, []);
+  useEffect(() => {
+    if (phase !== 'welcome' && phase !== 'loading') return;
+    let live = true;
+    const begin = () =>
+      startUp().then(
+        (loaded) => {
+          if (!live) return;
+          setShell(loaded);
+          setPhase('running');
+        },
+        (error: unknown) => {
+          if (!live) return;
+          console.warn(`start-up failed: ${String(error)}`);
+          // The retry screen replaced the page that was pressed.
+          shellGone();
+          setPhase('failed');
+        },
+      );
+    // After the welcome page's first frame, so fetching and evaluating the shell never holds
+    // that frame back; with no welcome page on screen there is nothing to wait for.
+    const cancel = phase === 'welcome' ? afterNextFrame(begin) : undefined;
+    if (phase === 'loading') void begin();
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [phase]);
 
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
-    if (phase === 'running') {
-      // After the welcome page's first frame, so fetching and evaluating the later chunks never
-      // holds that frame back.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(prefetchLaterPages, 0)));
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
-    }
-  }, [phase]);
+    // The reader and the store client load after the shell's first frame, for the same reason.
+    if (phase === 'running' && shell) return afterNextFrame(shell.prefetchLaterPages);
+  }, [phase, shell]);
 
-  if (phase === 'running') return <MyApp />;
-  if (phase === 'failed') return <StartupErrorScreen onRetry={retry} />;
-  return null;
+  const retry = useCallback(() => setPhase('starting'), []);
+
+  let content = null;
+  if (phase === 'running' && shell) content = <shell.MyApp />;
+  else if (phase === 'welcome') content = <WelcomeBeforeShell />;
+  else if (phase === 'failed') content = <StartupErrorScreen onRetry={retry} />;
+  // The shell's own provider takes its insets from this one, so the hand-over from the welcome
+  // page drawn here to the stack's never shows an empty frame.
+  return <SafeAreaProvider>{content}</SafeAreaProvider>;
 }
 
 export function main(): void {
@@ -56,3 +110,7 @@ export function main(): void {
   void loadFonts();
   registerRootComponent(AppRoot);
 }
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: kThemeBackgroundColor },
+});

@@ -13,6 +13,7 @@ import { linking } from './navigation/linking';
 import {
   navigationRef,
   onNavigationStateChange,
+  open,
   type RootStackParamList,
 } from './navigation/navigation';
 import { pageTitle } from './navigation/page_titles';
@@ -24,6 +25,7 @@ import { LogoPage } from './pages/logo/views/logo_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
 import { warmUpFirestore } from './platform/firestore_client';
+import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
@@ -74,8 +76,12 @@ const screenOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+const openHome = () => open('HomePage');
+const onStackReady = () => shellReady(openHome);
+
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {
+  useEffect(() => shellGone, []);
   return (
     <GestureRoot>
       <SafeAreaProvider>
@@ -86,6 +92,7 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
             onStateChange={onNavigationStateChange}
+            onReady={onStackReady}
           >
             <StatusBar style="dark" />
             <Stack.Navigator

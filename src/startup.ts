@@ -1,6 +1,4 @@
 import { loadWordmarkFont } from './platform/app_fonts';
-import { initFirebase } from './platform/firebase_app';
-import { lockPortraitUp } from './platform/orientation';
 
 let fonts: Promise<void> | undefined;
 
@@ -17,13 +15,16 @@ export function loadFonts(): Promise<void> {
   return fonts;
 }
 
+export type Shell = typeof import('./shell_chunk');
+
 /**
- * The start-up steps, in order: the UI's own resources, the Firebase app, then the portrait
- * lock. The root view mounts only once this resolves; a throw means the app could not start.
+ * The start-up steps after the welcome page's own resources, in order: the shell's script, the
+ * Firebase app, then the portrait lock. The root view mounts only once this resolves; a throw
+ * means the app could not start.
  */
-export async function startUp(): Promise<void> {
-  const fontsLoaded = loadFonts();
-  initFirebase();
-  await lockPortraitUp();
-  await fontsLoaded;
+export async function startUp(): Promise<Shell> {
+  const shell = await import('./shell_chunk');
+  shell.initFirebase();
+  await shell.lockPortraitUp();
+  return shell;
 }

@@ -49,3 +49,11 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The Firebase SDK does not load under jest-expo: views' tests replace the reads they need
+// (src/models/content_store), and the store client itself never answers here.
+jest.mock('../platform/firestore_client', () => ({
+  configureFirestore: jest.fn(),
+  firestoreClient: jest.fn(() => new Promise(() => {})),
+  warmUpFirestore: jest.fn(() => Promise.resolve()),
+}));

@@ -4,6 +4,7 @@ import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
 import { kEdgePaddingHalf, kSpacing } from '../constants/utils/padding';
 import { kDataRepresentation, kNumeralLiteracy } from '../models/content_layout';
+import { readTopicEarly } from '../models/topic_read';
 import { open, type PageParams } from '../navigation/navigation';
 import { TapCard } from './tap_card';
 
@@ -27,6 +28,11 @@ export function openTopic(target: TopicTarget): void {
   else open(target.kind);
 }
 
+/** As the finger goes down on a card: the reader it opens finds its read under way. */
+function readTargetEarly(target: TopicTarget): void {
+  if (target.kind === 'HTMLDataPage') readTopicEarly(target.params);
+}
+
 type CareerItemsProps = { itemId: string; sectionName: string };
 
 /** One topic card of a section page. */
@@ -37,6 +43,7 @@ export function CareerItems({ itemId, sectionName }: CareerItemsProps) {
       elevation={8}
       padding={kEdgePaddingHalf}
       onPress={() => openTopic(tapTarget(itemId, sectionName))}
+      onPressIn={() => readTargetEarly(tapTarget(itemId, sectionName))}
       // An empty title (an identifier ending in a comma) would leave the button unnamed.
       accessibilityLabel={title || itemId}
       style={styles.card}

@@ -9,6 +9,8 @@ type TapCardProps = {
   /** Inner spacing of the white box, e.g. kEdgePaddingHalf. */
   padding: ViewStyle;
   onPress: () => void;
+  /** As the finger goes down: where a tap's page can start its read early. */
+  onPressIn?: () => void;
   /** What a screen reader says: the words the user sees on the card. */
   accessibilityLabel: string;
   /** Size and flex of the whole card within its parent. */
@@ -26,6 +28,7 @@ export function TapCard({
   elevation,
   padding,
   onPress,
+  onPressIn,
   accessibilityLabel,
   style,
   contentStyle,
@@ -34,6 +37,7 @@ export function TapCard({
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={onPressIn}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       style={style}

@@ -7,6 +7,7 @@ import {
   kEdgePadding,
 } from '../../../constants/utils/padding';
 import { kAptitudeCollection, kGuideDocument } from '../../../models/content_layout';
+import { readTopicEarly } from '../../../models/topic_read';
 import { open } from '../../../navigation/navigation';
 import { configuredAptitudeTestUrl } from '../../../platform/aptitude_test_url';
 import { openExternalUrl } from '../../../platform/url_opener';
@@ -21,9 +22,13 @@ export async function launchAptitudeTest(): Promise<void> {
   }
 }
 
+const kGuide = { collectionName: kAptitudeCollection, documentId: kGuideDocument };
+
 function openAptitudeGuide(): void {
-  open('HTMLDataPage', { collectionName: kAptitudeCollection, documentId: kGuideDocument });
+  open('HTMLDataPage', kGuide);
 }
+
+const readGuideEarly = () => readTopicEarly(kGuide);
 
 const kTestTitle = 'Take your aptitude test!';
 const kTestSubtitle = 'Challenge yourself with tests to analyse your standings.';
@@ -52,6 +57,7 @@ export function AptitudeTestRow() {
         elevation={10}
         padding={kEdgePadding}
         onPress={openAptitudeGuide}
+        onPressIn={readGuideEarly}
         accessibilityLabel="Aptitude Test Guide"
         style={styles.guideCard}
         contentStyle={styles.guideContent}

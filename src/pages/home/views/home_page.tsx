@@ -20,6 +20,7 @@ import {
   kNumeralLiteracy,
   type SectionName,
 } from '../../../models/content_layout';
+import { useSectionWarmUp } from '../../../models/store_warm_up';
 import { open, type PageKind } from '../../../navigation/navigation';
 import { FittedImage } from '../../../widgets/asset_image';
 import { MaterialIcons } from '../../../widgets/icons/icons';
@@ -53,6 +54,7 @@ const kMenuCards: readonly MenuCard[] = [
 
 /** The main menu: greeting, aptitude row and one card per guidance section. */
 export function HomePage() {
+  useSectionWarmUp();
   return (
     <SafeAreaView style={styles.page}>
       {/* Still when the menu fits; a short screen (or a large text size) scrolls it instead of

@@ -10,12 +10,13 @@ import {
   kEdgePaddContainerTopHalf,
   kEdgePadding,
 } from '../../../constants/utils/padding';
-import { open } from '../../../navigation/navigation';
+import { requestHomePage } from '../../../shell_gate';
 import { MaterialIcons } from '../../../widgets/icons/icons';
 import { scaledAsset } from '../../../widgets/scaled_asset';
 
+// The page is drawn before the page stack has loaded, so a press then waits for it.
 export function welcomePress(): void {
-  open('HomePage');
+  requestHomePage();
 }
 
 /** The first page: the app's name and logo, a welcome text and the way in. */

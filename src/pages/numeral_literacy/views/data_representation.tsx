@@ -18,6 +18,7 @@ import {
   kDataRepresentationDocument,
   kNumeralLiteracy,
 } from '../../../models/content_layout';
+import { readTopicEarly } from '../../../models/topic_read';
 import { open } from '../../../navigation/navigation';
 import { naturalSize } from '../../../widgets/asset_image';
 import { BackButtonWidget } from '../../../widgets/back_button';
@@ -56,18 +57,18 @@ function TilePicture({ source }: { source: ImageSourcePropType }) {
 
 /** One chart tile; its title is also the sub-collection the reader opens. */
 export function items(imageKey: TileImageKey, title: ChartCollectionName) {
+  // The charts document of "Numeral Literacy", whichever section led here.
+  const chart = {
+    collectionName: kNumeralLiteracy,
+    documentId: kDataRepresentationDocument,
+    subCollectionName: title,
+  };
   return (
     <TapCard
       elevation={10}
       padding={kEdgePaddingHalf}
-      onPress={() =>
-        open('HTMLDataPage', {
-          // The charts document of "Numeral Literacy", whichever section led here.
-          collectionName: kNumeralLiteracy,
-          documentId: kDataRepresentationDocument,
-          subCollectionName: title,
-        })
-      }
+      onPress={() => open('HTMLDataPage', chart)}
+      onPressIn={() => readTopicEarly(chart)}
       accessibilityLabel={title}
       style={styles.tile}
       contentStyle={styles.tileContent}

@@ -1,0 +1,238 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { firestoreClient } from '../platform/firestore_client';
+import { chooseHtmlText } from '../widgets/html/choose_html';
+import { getTopicDocument, listSubCollection } from './content_store';
+import { readTopicEarly, type TopicAddress, type TopicAnswer, useTopicRead } from './topic_read';
+
+jest.mock('./content_store', () => ({
+  getTopicDocument: jest.fn(),
+  listSubCollection: jest.fn(),
+}));
+
+const getDocument = jest.mocked(getTopicDocument);
+const listSub = jest.mocked(listSubCollection);
+
+/** A document snapshot holding this HTML, told apart by its text. */
+const snapshot = (html: string) => ({ exists: () => true, data: () => ({ data: html }) }) as never;
+
+/** A read that answers only when the test says so. */
+function heldRead() {
+  let answer!: (value: unknown) => void;
+  let fail!: (error: Error) => void;
+  const read = new Promise<never>((resolve, reject) => {
+    answer = resolve as never;
+    fail = reject;
+  });
+  return { read, answer, fail };
+}
+
+/** The HTML a reader would show for what the hook answered, or the answer itself. */
+const shown = ({ current }: { current: TopicAnswer | undefined }) =>
+  current ? chooseHtmlText(current) : current;
+
+let next = 0;
+/** A topic no earlier test has touched: the early reads live as long as the module. */
+const freshTopic = (): TopicAddress => ({
+  collectionName: 'English Literacy',
+  documentId: `Topic ${++next}`,
+});
+
+/** Opens a reader on this topic and lets its read answer. */
+async function openReader(address: TopicAddress) {
+  const hook = await renderHook((params: TopicAddress) => useTopicRead(params), {
+    initialProps: address,
+  });
+  await act(async () => {});
+  return hook;
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  getDocument.mockReset();
+  listSub.mockReset();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('useTopicRead', () => {
+  it('is pending first, then answers the document of the page', async () => {
+    const held = heldRead();
+    getDocument.mockReturnValue(held.read);
+    const topic = freshTopic();
+    const { result } = await renderHook(() => useTopicRead(topic));
+    expect(result.current).toBeUndefined();
+
+    await act(async () => held.answer(snapshot('<p>Ready</p>')));
+    expect(shown(result)).toBe('<p>Ready</p>');
+    expect(getDocument.mock.calls).toEqual([[topic.collectionName, topic.documentId]]);
+  });
+
+  it('reads the sub-collection when one is named', async () => {
+    const docs = { docs: [{ data: () => ({ data: '<p>Slices</p>' }) }] };
+    listSub.mockResolvedValue(docs as never);
+    const { result } = await openReader({ ...freshTopic(), subCollectionName: 'Pie Chart' });
+    expect(result.current).toBe(docs);
+    expect(listSub).toHaveBeenCalledTimes(1);
+    expect(getDocument).not.toHaveBeenCalled();
+  });
+
+  it('reads once across re-renders, and keeps the old answer until new parameters answer', async () => {
+    const first = freshTopic();
+    const second = freshTopic();
+    const held = heldRead();
+    getDocument.mockResolvedValueOnce(snapshot('<p>First</p>')).mockReturnValueOnce(held.read);
+    const { result, rerender } = await openReader(first);
+    await rerender(first);
+    expect(getDocument).toHaveBeenCalledTimes(1);
+
+    await rerender(second);
+    expect(getDocument).toHaveBeenCalledTimes(2);
+    expect(shown(result)).toBe('<p>First</p>');
+    await act(async () => held.answer(snapshot('<p>Second</p>')));
+    expect(shown(result)).toBe('<p>Second</p>');
+  });
+
+  it('answers null after a failed read and logs it once', async () => {
+    getDocument.mockRejectedValue(new Error('permission-denied'));
+    const { result } = await openReader(freshTopic());
+    expect(result.current).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('permission-denied');
+  });
+
+  it('answers null when the read throws before it starts', async () => {
+    getDocument.mockImplementation(() => {
+      throw new Error('no client');
+    });
+    const { result } = await openReader(freshTopic());
+    expect(result.current).toBeNull();
+  });
+});
+
+describe('reads begun on press-in', () => {
+  it('are used by the reader the press opens, once: a second opening reads again', async () => {
+    const topic = freshTopic();
+    getDocument
+      .mockResolvedValueOnce(snapshot('<p>Early</p>'))
+      .mockResolvedValueOnce(snapshot('<p>Later</p>'));
+    readTopicEarly(topic);
+    readTopicEarly(topic); // a second finger-down before the reader opens
+    await act(async () => {});
+    expect(getDocument).toHaveBeenCalledTimes(1);
+
+    const opened = await openReader(topic);
+    expect(shown(opened.result)).toBe('<p>Early</p>');
+    expect(getDocument).toHaveBeenCalledTimes(1);
+    await opened.unmount();
+
+    const reopened = await openReader(topic);
+    expect(shown(reopened.result)).toBe('<p>Later</p>');
+    expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+
+  it('are kept apart by their parameters', async () => {
+    const topic = freshTopic();
+    const chart = { ...topic, subCollectionName: 'Histograms' };
+    getDocument.mockResolvedValue(snapshot('<p>Document</p>'));
+    listSub.mockResolvedValue({ docs: [] } as never);
+    readTopicEarly(chart);
+
+    const { result } = await openReader(topic);
+    expect(shown(result)).toBe('<p>Document</p>');
+    expect(getDocument).toHaveBeenCalledTimes(1);
+    await openReader(chart);
+    expect(listSub).toHaveBeenCalledTimes(1);
+  });
+
+  it.each`
+    fresh                                              | shows             | warnings
+    ${() => Promise.resolve(snapshot('<p>Retry</p>'))} | ${'<p>Retry</p>'} | ${0}
+    ${() => Promise.reject(new Error('offline'))}      | ${null}           | ${1}
+  `(
+    'that failed make a fresh read at the opening (shows $shows)',
+    async ({ fresh, shows, warnings }) => {
+      const topic = freshTopic();
+      getDocument.mockRejectedValueOnce(new Error('unavailable')).mockImplementationOnce(fresh);
+      readTopicEarly(topic);
+      await act(async () => {});
+
+      const { result } = await openReader(topic);
+      expect(shown(result)).toBe(shows);
+      expect(getDocument).toHaveBeenCalledTimes(2);
+      expect(warn).toHaveBeenCalledTimes(warnings);
+    },
+  );
+
+  it('are not used once they are older than a tap: the reader reads anew', async () => {
+    jest.useFakeTimers();
+    const topic = freshTopic();
+    getDocument
+      .mockResolvedValueOnce(snapshot('<p>Old</p>'))
+      .mockResolvedValueOnce(snapshot('<p>Now</p>'));
+    readTopicEarly(topic); // a press that became a scroll
+    jest.advanceTimersByTime(60_000);
+
+    const { result } = await openReader(topic);
+    expect(shown(result)).toBe('<p>Now</p>');
+    expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a copy in the client cache', () => {
+  /** The store client's cache, answering for one document when the test releases it. */
+  function cacheHolding(html: string | undefined) {
+    const cacheRead = heldRead();
+    const sdk = {
+      doc: () => 'ref',
+      collection: () => 'ref',
+      getDocFromCache: jest.fn(() => cacheRead.read),
+      getDocsFromCache: jest.fn(async () => ({ empty: true, docs: [] })),
+    };
+    jest.mocked(firestoreClient).mockResolvedValue({ sdk, db: {} } as never);
+    return () =>
+      act(async () =>
+        html === undefined
+          ? cacheRead.fail(new Error('not cached'))
+          : cacheRead.answer(snapshot(html)),
+      );
+  }
+
+  afterEach(() => jest.mocked(firestoreClient).mockImplementation(() => new Promise(() => {})));
+
+  it('shows at once and gives way to the store answer when it comes', async () => {
+    const releaseCache = cacheHolding('<p>Cached</p>');
+    const store = heldRead();
+    getDocument.mockReturnValue(store.read);
+    const { result } = await openReader(freshTopic());
+
+    await releaseCache();
+    expect(shown(result)).toBe('<p>Cached</p>');
+    await act(async () => store.answer(snapshot('<p>Served</p>')));
+    expect(shown(result)).toBe('<p>Served</p>');
+  });
+
+  it.each`
+    case                                        | cached             | store                  | first      | shows
+    ${'is ignored once the store has answered'} | ${'<p>Cached</p>'} | ${'<p>Served</p>'}     | ${'store'} | ${'<p>Served</p>'}
+    ${'stays when the store read fails'}        | ${'<p>Cached</p>'} | ${new Error('denied')} | ${'cache'} | ${'<p>Cached</p>'}
+    ${'missing, a failed read leaves it empty'} | ${undefined}       | ${new Error('denied')} | ${'cache'} | ${null}
+  `('$case', async ({ cached, store, first, shows }) => {
+    const releaseCache = cacheHolding(cached);
+    const served = heldRead();
+    getDocument.mockReturnValue(served.read);
+    const { result } = await openReader(freshTopic());
+    const answerStore = () =>
+      act(async () =>
+        store instanceof Error ? served.fail(store) : served.answer(snapshot(store)),
+      );
+
+    if (first === 'store') await answerStore();
+    await releaseCache();
+    if (first === 'cache') await answerStore();
+    expect(shown(result)).toBe(shows);
+  });
+});
