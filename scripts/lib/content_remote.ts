@@ -14,6 +14,7 @@ import {
   ContentError,
   type ContentTree,
 } from './content_files';
+import { adminStore } from './emulator_admin';
 
 export type ContentTarget = {
   /** "host:port" of a Firestore emulator; without it, the real project is used. */
@@ -83,14 +84,12 @@ export async function openStore(target: ContentTarget): Promise<Firestore> {
     );
   }
   if (target.emulatorHost) {
-    // Keeps the SDK from probing for a cloud metadata server that is not there.
-    process.env.METADATA_SERVER_DETECTION ??= 'none';
     if (!(await emulatorAnswers(target.emulatorHost))) {
       throw new ContentError(
         `Cannot reach the Firestore emulator at ${target.emulatorHost}: start it with "npm run emulator"`,
       );
     }
-    return new Firestore({ projectId: target.projectId, host: target.emulatorHost, ssl: false });
+    return adminStore(target.projectId, target.emulatorHost);
   }
   const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
   if (!target.credentials && keyFile && !existsSync(keyFile)) {

@@ -4,6 +4,15 @@ import { join, resolve, sep } from 'node:path';
 import { Parser } from 'htmlparser2';
 
 import {
+  kAptitudeCollection,
+  kChartCollections,
+  kDataRepresentation,
+  kDataRepresentationDocument,
+  kGuideDocument,
+  kNumeralLiteracy,
+  kSections,
+} from '../../src/models/content_layout';
+import {
   isSafeUrl,
   resolveContentUrl,
   urlScheme,
@@ -20,13 +29,6 @@ import {
   type Problem,
   readContentFolder,
 } from './content_files';
-
-export const kSections = ['Career Counselling', 'English Literacy', 'Numeral Literacy'] as const;
-export const kAptitudeCollection = 'Aptitude Test';
-export const kGuideDocument = 'Guide';
-export const kNumeralCollection = 'Numeral Literacy';
-export const kDataRepresentationDocument = '8,Data Representation';
-export const kChartCollections = ['Pie Chart', 'Bar Graphs', 'Linear Graph', 'Histograms'] as const;
 
 /** Where root-relative media ("/media/x.png") live: served by the dev server and the web export. */
 export const kDefaultPublicDir = resolve(__dirname, '..', '..', 'public');
@@ -348,7 +350,7 @@ function checkDocuments(
     // except the data representation entry, which opens its own page.
     const shown = isSubCollection
       ? ordered[0] === document
-      : !document.id.includes('Data Representation');
+      : !document.id.includes(kDataRepresentation);
     if (document.html !== undefined) {
       checkHtml(context, document, file, shown);
       if (isSubCollection && !shown) {
@@ -362,7 +364,7 @@ function checkDocuments(
       document.collections.length > 0 &&
       !isSubCollection &&
       // The layout check reports this one as missing.
-      !(collection.id === kNumeralCollection && document.id === kDataRepresentationDocument)
+      !(collection.id === kNumeralLiteracy && document.id === kDataRepresentationDocument)
     ) {
       warning(
         context,
@@ -397,8 +399,8 @@ function checkLayout(context: Context, tree: ContentTree, dir: string) {
     );
   }
 
-  const numeral = collection(kNumeralCollection);
-  const numeralFolder = join(dir, idToFileName(kNumeralCollection));
+  const numeral = collection(kNumeralLiteracy);
+  const numeralFolder = join(dir, idToFileName(kNumeralLiteracy));
   const dataRepresentation = documentIn(numeral, kDataRepresentationDocument);
   const dataFile = join(numeralFolder, idToFileName(kDataRepresentationDocument));
   if (dataRepresentation?.html === undefined) {
