@@ -12,7 +12,9 @@ import {
   kNumeralLiteracy,
   kSections,
 } from '../../src/models/content_layout';
+import { isKnownTag } from '../../src/widgets/html/rendered_tags';
 import {
+  cleanUrl,
   isSafeUrl,
   resolveContentUrl,
   urlScheme,
@@ -138,6 +140,8 @@ export function parseHtml(html: string): ParsedHtml {
   let closingTag: string | undefined;
   let atEnd = false;
   let invisibleDepth = 0;
+  // Inline SVG draws its own elements (path, circle, g...), which the reader's list leaves out.
+  let svgDepth = 0;
 
   // The parser forgives everything; these hooks notice what it forgave.
   class CheckingParser extends Parser {
@@ -161,6 +165,13 @@ export function parseHtml(html: string): ParsedHtml {
     {
       onopentag(name, attributes) {
         const line = lineOf(parser.startIndex);
+        if (svgDepth === 0 && !isKnownTag(name)) {
+          result.errors.push({
+            line,
+            message: `<${name}> is not an element the reader draws: its content would not show`,
+          });
+        }
+        if (name === 'svg') svgDepth += 1;
         if (!kVoidElements.has(name)) open.push({ name, line });
         if (kInvisibleElements.has(name)) invisibleDepth += 1;
         if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
@@ -173,6 +184,7 @@ export function parseHtml(html: string): ParsedHtml {
       },
       onclosetag(name, isImplied) {
         if (kVoidElements.has(name)) return;
+        if (name === 'svg') svgDepth -= 1;
         const element = open.pop();
         if (kInvisibleElements.has(name)) invisibleDepth -= 1;
         if (!isImplied || !element || kOptionalEndTags.has(name)) return;
@@ -223,6 +235,21 @@ function checkReference(reference: Reference, publicDir: string): string | undef
   const shown = `<${reference.tag}> "${reference.value}"`;
   const resolved = resolveContentUrl(reference.value, kAppOrigin);
   if (resolved === null) return `${shown}: the address is empty`;
+  const written = cleanUrl(reference.value);
+  if (urlScheme(written) === null && !written.startsWith('/')) {
+    // Resolved against the app's own address, such a link opens the app itself.
+    if (reference.kind === 'link') {
+      return (
+        `${shown} has no scheme: the app would open its own page at that path; ` +
+        'write the whole address ("https://...") or one that starts with "/" or "#"'
+      );
+    }
+    return (
+      `${shown} needs a leading "/" ("/${written}"): an error for phones, which load only ` +
+      '"/..." addresses from the content server, and a warning for the web, which may resolve ' +
+      "it against the page's own path"
+    );
+  }
   if (!isSafeUrl(reference.kind, resolved)) {
     const scheme = urlScheme(resolved);
     return scheme === 'data'
@@ -332,6 +359,30 @@ function checkHtml(context: Context, document: ContentDocument, file: string, sh
   }
 }
 
+/**
+ * The store lists documents in text order, so "10,Statistics" comes before "2,Fractions":
+ * numbers keep their order only when they all have as many digits.
+ */
+function checkNumbering(context: Context, collection: ContentCollection, folder: string) {
+  const numbered = collection.documents
+    .filter((document) => document.html !== undefined)
+    .map((document) => ({ id: document.id, number: /^(\d+),/.exec(document.id)?.[1] }))
+    .filter((item): item is { id: string; number: string } => item.number !== undefined)
+    .sort((a, b) => compareIds(a.id, b.id));
+  if (new Set(numbered.map((item) => item.number.length)).size < 2) return;
+  let example = '';
+  for (let later = 1; later < numbered.length && example === ''; later += 1) {
+    const earlier = numbered.slice(0, later).find((item) => +item.number > +numbered[later].number);
+    if (earlier) example = `: "${earlier.id}" lists before "${numbered[later].id}"`;
+  }
+  warning(
+    context,
+    folder,
+    `numbers the topics with different counts of digits, and the store sorts them as text${example}; ` +
+      'write 01, 02, ... so the order holds',
+  );
+}
+
 function checkDocuments(
   context: Context,
   collection: ContentCollection,
@@ -339,6 +390,7 @@ function checkDocuments(
   isSubCollection: boolean,
 ) {
   checkCollisions(context, collection.documents, folder, 'documents');
+  checkNumbering(context, collection, folder);
   const ordered = [...collection.documents]
     .filter((document) => document.html !== undefined)
     .sort((a, b) => compareIds(a.id, b.id));
@@ -458,6 +510,12 @@ function checkLayout(context: Context, tree: ContentTree, dir: string) {
   }
 }
 
+/** Problems in the order an editor goes through the files: by file, then by line. */
+export function sortProblems(problems: Problem[]): Problem[] {
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...problems].sort((a, b) => byText(a.file, b.file) || (a.line ?? 0) - (b.line ?? 0));
+}
+
 /** Every problem of a content tree, in the order of the folder. */
 export function validateTree(
   tree: ContentTree,
@@ -485,7 +543,7 @@ export async function validateFolder(
   options: ValidateOptions = {},
 ): Promise<{ tree: ContentTree; problems: Problem[] }> {
   const { tree, problems } = await readContentFolder(dir);
-  return { tree, problems: [...problems, ...validateTree(tree, dir, options)] };
+  return { tree, problems: sortProblems([...problems, ...validateTree(tree, dir, options)]) };
 }
 
 export function formatProblem(problem: Problem): string {
