@@ -107,13 +107,24 @@ export async function withStore<T>(
   work: (store: Firestore) => Promise<T>,
 ): Promise<T> {
   const store = await openStore(target);
+  let failed = false;
   try {
     return await work(store);
   } catch (error) {
+    failed = true;
     throw explainStoreError(error, target);
   } finally {
-    await store.terminate();
+    // terminate waits for every call still in flight, and after a failure the SDK may go on
+    // retrying a call to a store that is gone: give it a moment, then let the error out.
+    const closing = store.terminate();
+    await (failed ? Promise.race([closing, pause(kCloseAfterFailureMs)]) : closing);
   }
+}
+
+const kCloseAfterFailureMs = 3_000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 /** Runs a store call with a time limit, so an unreachable project fails instead of hanging. */

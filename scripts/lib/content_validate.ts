@@ -510,6 +510,31 @@ function checkLayout(context: Context, tree: ContentTree, dir: string) {
   }
 }
 
+function storable(document: ContentDocument): boolean {
+  const bytes = Buffer.byteLength(document.html ?? '') + Buffer.byteLength(document.id) + 64;
+  return checkIdentifier(document.id, 'document') === undefined && bytes <= kMaxDocumentBytes;
+}
+
+function storableCollections(collections: ContentCollection[]): ContentCollection[] {
+  return collections
+    .filter((collection) => checkIdentifier(collection.id, 'collection') === undefined)
+    .map((collection) => ({
+      ...collection,
+      documents: collection.documents.filter(storable).map((document) => ({
+        ...document,
+        collections: storableCollections(document.collections),
+      })),
+    }));
+}
+
+/**
+ * The part of a tree the store can take: without the documents and collections whose names
+ * or sizes it refuses, and everything below them. What a draft with errors can still show.
+ */
+export function storableTree(tree: ContentTree): ContentTree {
+  return { collections: storableCollections(tree.collections) };
+}
+
 /** Problems in the order an editor goes through the files: by file, then by line. */
 export function sortProblems(problems: Problem[]): Problem[] {
   const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
