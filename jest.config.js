@@ -46,6 +46,7 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(mobx|mobx-react-lite)/)'],
       globalSetup: '<rootDir>/scripts/lib/jest_emulator_setup.ts',
       globalTeardown: '<rootDir>/scripts/lib/jest_emulator_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/scripts/lib/jest_emulator_timeout.ts'],
     },
   ],
 };

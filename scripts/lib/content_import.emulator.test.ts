@@ -78,7 +78,7 @@ describeWithEmulator('importing and exporting content', () => {
     await writeFolder(source, kFiles);
   });
   afterEach(async () => {
-    await rm(work, { recursive: true, force: true });
+    if (work) await rm(work, { recursive: true, force: true });
   });
 
   it('round-trips: import, export, and importing the export changes nothing', async () => {
