@@ -112,20 +112,13 @@ async function main(): Promise<void> {
         exitOnStartFailure(error, 'start'),
       )
     : undefined;
-  const { emulator, documents, problems } = await startContentEmulator({
+  const { emulator, documents } = await startContentEmulator({
     port: parsePort(emulatorPort, kDefaultEmulatorPort, '--emulator-port'),
     contentDir,
     listenOnLan: lan,
     publicDir: servedPublic,
   }).catch((error: unknown) => exitOnStartFailure(error, 'start'));
   const appEmulatorHost = lanHost ? `${lanHost}:${emulator.port}` : emulator.address;
-  const errors = problems.filter((problem) => problem.severity === 'error').length;
-  if (errors > 0) {
-    console.error(
-      `start: ${contentDir} has ${errors} error${errors === 1 ? '' : 's'} (above): showing what ` +
-        'can be shown; an import refuses it until they are fixed.',
-    );
-  }
   console.log(
     `Firestore emulator on ${appEmulatorHost} with ${documents} documents from ${contentDir}` +
       (publicDir ? `, media from ${publicDir} and public/.` : '.'),

@@ -35,6 +35,13 @@ export async function startContentEmulator(
       { quiet: true, allowErrors: true, publicDir: options.publicDir },
     );
     for (const problem of summary.problems) console.error(formatProblem(problem));
+    const errors = summary.problems.filter((problem) => problem.severity === 'error').length;
+    if (errors > 0) {
+      console.error(
+        `${options.contentDir} has ${errors} error${errors === 1 ? '' : 's'} (above): showing ` +
+          'what can be shown; an import refuses it until they are fixed.',
+      );
+    }
     return { emulator, documents: summary.added, problems: summary.problems };
   } catch (error) {
     await emulator.stop();
