@@ -1,5 +1,6 @@
 // The editors' content tool: checks a content folder, imports it into a store, exports a
 // store back into a folder. Run with --help for the commands.
+import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { exportStore } from './lib/content_export';
@@ -13,9 +14,10 @@ const kUsage = `Usage: npm run content -- <command> [dir] [options]
 
 Commands (dir defaults to "content"):
   validate [dir]   Check a content folder; one line per problem, exit 1 on any error.
-  import [dir]     Validate, then make the store hold what the folder holds: add new
-                   documents, rewrite changed "data", delete documents the folder no
-                   longer has. Collections the folder does not name are left alone.
+  import [dir]     Validate, then bring the store up to what the folder holds: add new
+                   documents and rewrite changed "data". Documents the folder does not
+                   have are kept (and counted) unless --prune is given. Collections the
+                   folder does not name are left alone.
   export [dir]     Write every collection of the store into the folder, removing the
                    files of documents that are gone; other files are kept.
 
@@ -28,8 +30,16 @@ Where (import and export):
                          ("gcloud auth application-default login", or
                          GOOGLE_APPLICATION_CREDENTIALS naming a service-account key).
 
+A real project is changed only after a question on the terminal (or with --yes), and
+the collections an import reads are first backed up into content-backups/: importing
+that folder with --prune undoes the import.
+
 Options:
-  --dry-run        import: print what would be added, changed and deleted; write nothing.
+  --dry-run        import: print what would be added, changed, deleted and kept; write
+                   nothing.
+  --prune          import: also delete what the store holds and the folder does not.
+  --yes            import: change a real project without asking (needed without a
+                   terminal).
   --public DIR     Where root-relative media ("/media/...") live (default: public/).
   --quiet          Print only problems and errors.
   -h, --help       Show this help.`;
@@ -83,6 +93,15 @@ function watched(target: ContentTarget): ContentTarget {
   return target;
 }
 
+async function askOnTerminal(question: string): Promise<boolean> {
+  const terminal = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    return /^y(es)?$/i.test((await terminal.question(question)).trim());
+  } finally {
+    terminal.close();
+  }
+}
+
 async function main(): Promise<void> {
   let parsed;
   try {
@@ -93,6 +112,8 @@ async function main(): Promise<void> {
         project: { type: 'string' },
         'real-project': { type: 'string' },
         'dry-run': { type: 'boolean' },
+        prune: { type: 'boolean' },
+        yes: { type: 'boolean' },
         public: { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -109,7 +130,9 @@ async function main(): Promise<void> {
   const [command, dir = 'content', ...extra] = positionals;
   if (!command) fail(`no command given\n${kUsage}`);
   if (extra.length > 0) fail(`unexpected arguments: ${extra.join(' ')}`);
-  if (values['dry-run'] && command !== 'import') fail('--dry-run applies to import only');
+  for (const option of ['dry-run', 'prune', 'yes'] as const) {
+    if (values[option] && command !== 'import') fail(`--${option} applies to import only`);
+  }
 
   switch (command) {
     case 'validate': {
@@ -128,6 +151,9 @@ async function main(): Promise<void> {
     case 'import':
       await importFolder(dir, watched(targetOf(values)), {
         dryRun: values['dry-run'],
+        prune: values.prune,
+        yes: values.yes,
+        ask: process.stdin.isTTY && process.stdout.isTTY ? askOnTerminal : undefined,
         quiet: values.quiet,
         publicDir: values.public,
       });

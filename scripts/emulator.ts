@@ -15,7 +15,10 @@ Starts the Cloud Firestore emulator on 127.0.0.1 and loads a content folder into
 
 Options:
   --port N          Port to listen on (default ${kDefaultEmulatorPort}).
-  --content DIR     Content folder to load (default "content").
+  --content DIR     Content folder to load (default "content"); one with errors is loaded
+                    as far as the store takes it, after its problems are listed.
+  --public DIR      Where that folder's media ("/media/...") live, for its checks
+                    (default public/).
   --rules FILE      Enforce these security rules (default: none, every read and write allowed).
   -h, --help        Show this help.`;
 
@@ -26,6 +29,7 @@ async function main(): Promise<void> {
       options: {
         port: { type: 'string' },
         content: { type: 'string' },
+        public: { type: 'string' },
         rules: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -42,6 +46,7 @@ async function main(): Promise<void> {
   const { emulator, documents } = await startContentEmulator({
     port: parsePort(values.port, kDefaultEmulatorPort, '--port'),
     contentDir,
+    publicDir: values.public,
     rulesFile: values.rules,
   }).catch((error: unknown) => exitOnStartFailure(error, 'emulator'));
   stopOnSignals(() => emulator.stop());

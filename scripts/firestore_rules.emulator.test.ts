@@ -18,29 +18,63 @@ import {
   setDoc,
   setLogLevel,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 
+import {
+  kAptitudeCollection,
+  kCareerCounselling,
+  kChartCollections,
+  kDataRepresentationDocument,
+  kEnglishLiteracy,
+  kGuideDocument,
+  kNumeralLiteracy,
+  kSections,
+} from '../src/models/content_layout';
 import { describeWithEmulator, emulatorAddress, testProjectId } from './lib/emulator_test_support';
 
-const kDataRepresentation = 'Numeral Literacy/8,Data Representation';
+const kRules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+const kDataRepresentation = `${kNumeralLiteracy}/${kDataRepresentationDocument}`;
+const kCareerTopic = `${kCareerCounselling}/Choosing Your Subjects`;
+const kNumeralTopic = `${kNumeralLiteracy}/1,Whole Numbers`;
+const [kPieChart] = kChartCollections;
 
 // Documents the store holds, seeded past the rules; every path below refers to them.
 const kSeeded = [
-  'Career Counselling/Choosing Your Subjects',
-  'English Literacy/Parts of Speech',
-  'Numeral Literacy/1,Whole Numbers',
+  kCareerTopic,
+  `${kEnglishLiteracy}/Parts of Speech`,
+  kNumeralTopic,
   kDataRepresentation,
-  'Aptitude Test/Guide',
-  `${kDataRepresentation}/Pie Chart/a`,
-  `${kDataRepresentation}/Bar Graphs/a`,
-  `${kDataRepresentation}/Linear Graph/a`,
-  `${kDataRepresentation}/Histograms/a`,
+  `${kAptitudeCollection}/${kGuideDocument}`,
+  ...kChartCollections.map((chart) => `${kDataRepresentation}/${chart}/a`),
   `${kDataRepresentation}/Notes/a`,
-  `${kDataRepresentation}/Pie Chart/a/Drafts/b`,
-  'Numeral Literacy/1,Whole Numbers/Pie Chart/a',
-  'Career Counselling/Choosing Your Subjects/Pie Chart/a',
+  `${kDataRepresentation}/${kPieChart}/a/Drafts/b`,
+  `${kNumeralTopic}/${kPieChart}/a`,
+  `${kCareerTopic}/${kPieChart}/a`,
   'Users/someone',
 ];
+
+/** The quoted names in the rules' conditions: the collections, document and charts they let through. */
+function namesTheRulesAllow(rules: string): string[] {
+  const conditions = [...rules.matchAll(/allow[^:;]*:\s*if([^;]*);/g)].map((match) => match[1]);
+  return conditions.flatMap((condition) =>
+    [...condition.matchAll(/'([^']*)'|"([^"]*)"/g)].map((match) => match[1] ?? match[2]),
+  );
+}
+
+describe('the names in firestore.rules', () => {
+  it("are all names of the app's store layout, and every one the app reads is there", () => {
+    const layoutNames = [
+      ...kSections,
+      kAptitudeCollection,
+      kDataRepresentationDocument,
+      ...kChartCollections,
+    ];
+    const allowed = namesTheRulesAllow(kRules);
+    expect(allowed.filter((name) => !layoutNames.includes(name))).toEqual([]);
+    expect(layoutNames.filter((name) => !allowed.includes(name))).toEqual([]);
+  });
+});
 
 describeWithEmulator('firestore.rules', () => {
   let environment: RulesTestEnvironment;
@@ -55,13 +89,14 @@ describeWithEmulator('firestore.rules', () => {
       firestore: {
         host,
         port: Number(port),
-        rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
+        rules: kRules,
       },
     });
     await environment.withSecurityRulesDisabled(async (context) => {
-      for (const path of kSeeded) {
-        await setDoc(doc(context.firestore(), path), { data: `<p>${path}</p>` });
-      }
+      const seeding = writeBatch(context.firestore());
+      for (const path of kSeeded)
+        seeding.set(doc(context.firestore(), path), { data: `<p>${path}</p>` });
+      await seeding.commit();
     });
     // The app signs in to nothing.
     store = environment.unauthenticatedContext().firestore() as unknown as Firestore;
@@ -73,14 +108,9 @@ describeWithEmulator('firestore.rules', () => {
   });
 
   it.each([
-    ['Career Counselling'],
-    ['English Literacy'],
-    ['Numeral Literacy'],
-    ['Aptitude Test'],
-    [`${kDataRepresentation}/Pie Chart`],
-    [`${kDataRepresentation}/Bar Graphs`],
-    [`${kDataRepresentation}/Linear Graph`],
-    [`${kDataRepresentation}/Histograms`],
+    ...kSections,
+    kAptitudeCollection,
+    ...kChartCollections.map((chart) => `${kDataRepresentation}/${chart}`),
   ])('lets anyone list and read %s', async (path) => {
     const listed = await assertSucceeds(getDocs(collection(store, path)));
     expect(listed.size).toBeGreaterThan(0);
@@ -94,20 +124,16 @@ describeWithEmulator('firestore.rules', () => {
       `${kDataRepresentation}/Notes`,
       'a',
     ],
-    ['a chart name under another topic', 'Numeral Literacy/1,Whole Numbers/Pie Chart', 'a'],
-    [
-      'a chart name under another section',
-      'Career Counselling/Choosing Your Subjects/Pie Chart',
-      'a',
-    ],
-    ['a collection below a chart topic', `${kDataRepresentation}/Pie Chart/a/Drafts`, 'b'],
+    ['a chart name under another topic', `${kNumeralTopic}/${kPieChart}`, 'a'],
+    ['a chart name under another section', `${kCareerTopic}/${kPieChart}`, 'a'],
+    ['a collection below a chart topic', `${kDataRepresentation}/${kPieChart}/a/Drafts`, 'b'],
   ])('hides %s', async (_, path, id) => {
     await assertFails(getDocs(collection(store, path)));
     await assertFails(getDoc(doc(store, path, id)));
   });
 
   it('refuses a collection-group query across charts', async () => {
-    await assertFails(getDocs(collectionGroup(store, 'Pie Chart')));
+    await assertFails(getDocs(collectionGroup(store, kPieChart)));
   });
 
   it.each(kSeeded.map((path) => [path]))('refuses every write to %s', async (path) => {
@@ -118,9 +144,9 @@ describeWithEmulator('firestore.rules', () => {
   });
 
   it('refuses creating documents, even in the readable collections', async () => {
-    await assertFails(setDoc(doc(store, 'Career Counselling/New topic'), { data: '<p>x</p>' }));
+    await assertFails(setDoc(doc(store, `${kCareerCounselling}/New topic`), { data: '<p>x</p>' }));
     await assertFails(
-      setDoc(doc(store, `${kDataRepresentation}/Pie Chart/new`), { data: '<p>x</p>' }),
+      setDoc(doc(store, `${kDataRepresentation}/${kPieChart}/new`), { data: '<p>x</p>' }),
     );
     await assertFails(setDoc(doc(store, 'Anything/new'), { data: '<p>x</p>' }));
   });

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 
 import {
   exitOnStartFailure,
@@ -10,6 +11,7 @@ import {
   startContentEmulator,
   stopOnSignals,
 } from './lib/content_emulator';
+import { layeredFolder } from './lib/content_public';
 import { kDefaultEmulatorPort } from './lib/emulator';
 
 const kUsage = `Usage: npm start -- [options] [expo start options]
@@ -19,7 +21,10 @@ open the app in a browser (press w, or pass --web) or on a phone through the QR 
 
 Options:
   --content DIR         Content folder to load (default "content"), e.g. your own topics
-                        before importing them.
+                        before importing them. A draft with errors is shown as far as it
+                        can be, after its problems are listed.
+  --public DIR          Media of that folder ("/media/..."), served over the app's own
+                        public/ (default: public/ alone).
   --emulator-port N     Port of the emulator (default ${kDefaultEmulatorPort}).
   --lan                 Let phones on this network read the emulator: it listens on every
                         interface and the app is pointed at this machine's network address.
@@ -30,6 +35,7 @@ Without internet access, set EXPO_OFFLINE=1.`;
 
 type StartArguments = {
   contentDir: string;
+  publicDir?: string;
   emulatorPort?: string;
   lan: boolean;
   expoArgs: string[];
@@ -50,6 +56,7 @@ function splitArguments(argv: string[]): StartArguments {
       return argv[index];
     };
     if (name === '--content') result.contentDir = value();
+    else if (name === '--public') result.publicDir = value();
     else if (name === '--emulator-port') result.emulatorPort = value();
     else if (argument === '--lan') result.lan = true;
     else result.expoArgs.push(argument);
@@ -66,6 +73,8 @@ function expoPort(expoArgs: string[]): string {
 }
 
 const kLastSettingsFile = '.expo/orvanta-start-settings';
+// The dev server serves one folder, and only one inside the project.
+const kLayeredPublicFolder = '.expo/orvanta-public';
 
 /**
  * Metro's transform cache does not notice a change of the app config made through the
@@ -92,20 +101,27 @@ async function main(): Promise<void> {
     console.log(kUsage);
     return;
   }
-  const { contentDir, emulatorPort, lan, expoArgs } = splitArguments(argv);
+  const { contentDir, publicDir, emulatorPort, lan, expoArgs } = splitArguments(argv);
   const lanHost = lan ? lanAddress() : undefined;
   if (lan && !lanHost) {
     console.error('start: --lan found no network address on this machine.');
     process.exit(1);
   }
+  const servedPublic = publicDir
+    ? await layeredFolder(kLayeredPublicFolder, ['public', publicDir]).catch((error: unknown) =>
+        exitOnStartFailure(error, 'start'),
+      )
+    : undefined;
   const { emulator, documents } = await startContentEmulator({
     port: parsePort(emulatorPort, kDefaultEmulatorPort, '--emulator-port'),
     contentDir,
     listenOnLan: lan,
+    publicDir: servedPublic,
   }).catch((error: unknown) => exitOnStartFailure(error, 'start'));
   const appEmulatorHost = lanHost ? `${lanHost}:${emulator.port}` : emulator.address;
   console.log(
-    `Firestore emulator on ${appEmulatorHost} with ${documents} documents from ${contentDir}.`,
+    `Firestore emulator on ${appEmulatorHost} with ${documents} documents from ${contentDir}` +
+      (publicDir ? `, media from ${publicDir} and public/.` : '.'),
   );
   if (!lanHost) {
     const port = emulator.port;
@@ -120,6 +136,7 @@ async function main(): Promise<void> {
     // Expo would otherwise rewrite the hand-kept tsconfig.json on every start.
     EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   };
+  if (servedPublic) env.EXPO_PUBLIC_FOLDER = resolve(servedPublic);
   // Without a terminal to talk to, Expo would try to fetch and open its dev tools.
   if (process.env.CI) {
     env.EXPO_UNSTABLE_HEADLESS ??= '1';

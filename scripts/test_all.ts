@@ -1,5 +1,5 @@
 // The whole test suite, as CI runs it: lint, type check, unit and store tests, browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import { EmulatorNotFoundError, locateEmulator } from './lib/emulator';
 
@@ -28,21 +28,52 @@ function emulatorMissing(): string | undefined {
   }
 }
 
-for (const step of kSteps) {
-  console.log(`\n=== ${step.name} ===`);
-  const missing = step.name === 'browser tests' ? emulatorMissing() : undefined;
-  if (missing) {
-    const line = '!'.repeat(78);
-    console.warn(`${line}\n${missing}\nSKIPPING the browser tests, which need it.\n${line}`);
-    continue;
-  }
-  const started = Date.now();
-  const result = spawnSync(step.command, step.args, { stdio: 'inherit' });
-  const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  if (result.status !== 0) {
-    console.error(`\n${step.name} failed (${seconds} s).`);
-    process.exit(result.status ?? 1);
-  }
-  console.log(`${step.name} passed (${seconds} s).`);
+// Ctrl-C reaches every process of the terminal's group: the step's own tools stop and clean
+// up themselves, and this runner waits for them and says the run was interrupted.
+let interrupted = false;
+let current: ReturnType<typeof spawn> | undefined;
+process.on('SIGINT', () => {
+  interrupted = true;
+});
+process.on('SIGTERM', () => {
+  // Sent to this process alone (a CI runner stopping the job): pass it on.
+  interrupted = true;
+  current?.kill('SIGTERM');
+});
+
+function run(
+  step: (typeof kSteps)[number],
+): Promise<{ code: number | null; signal: string | null }> {
+  return new Promise((done, fail) => {
+    current = spawn(step.command, step.args, { stdio: 'inherit' });
+    current.once('error', fail);
+    current.once('exit', (code, signal) => done({ code, signal }));
+  });
 }
-console.log('\nAll tests passed.');
+
+async function main(): Promise<void> {
+  for (const step of kSteps) {
+    console.log(`\n=== ${step.name} ===`);
+    const missing = step.name === 'browser tests' ? emulatorMissing() : undefined;
+    if (missing) {
+      const line = '!'.repeat(78);
+      console.warn(`${line}\n${missing}\nSKIPPING the browser tests, which need it.\n${line}`);
+      continue;
+    }
+    const started = Date.now();
+    const { code, signal } = await run(step);
+    const seconds = ((Date.now() - started) / 1000).toFixed(0);
+    if (interrupted || signal === 'SIGINT' || signal === 'SIGTERM') {
+      console.error(`\n${step.name} interrupted (${seconds} s).`);
+      process.exit(130);
+    }
+    if (code !== 0) {
+      console.error(`\n${step.name} failed (${seconds} s).`);
+      process.exit(code ?? 1);
+    }
+    console.log(`${step.name} passed (${seconds} s).`);
+  }
+  console.log('\nAll tests passed.');
+}
+
+void main();

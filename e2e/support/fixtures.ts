@@ -8,8 +8,9 @@ import {
 } from '@playwright/test';
 
 import { kDemoProjectId, type RunningEmulator, startEmulator } from '../../scripts/lib/emulator';
+import { adminStore } from '../../scripts/lib/emulator_admin';
 import { baseUrl, emulatorPort } from './env';
-import { adminClient, seedStore } from './seed';
+import { seedStore } from './seed';
 
 /** The worker's emulator with the seeded content; one test stops it, the next starts it again. */
 export type Store = {
@@ -91,7 +92,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide({
         address: running.address,
         projectId: kDemoProjectId,
-        admin: () => adminClient(running.address, kDemoProjectId),
+        admin: () => adminStore(kDemoProjectId, running.address),
         stop: async () => {
           await running.stop();
           emulator.current = undefined;

@@ -6,7 +6,7 @@ import { ensureChromium } from '../../scripts/lib/chromium';
 import { kEmulatorHost, locateEmulator } from '../../scripts/lib/emulator';
 import { freePort } from '../../scripts/lib/free_port';
 import { serveStatic } from '../../scripts/lib/static_server';
-import { exportWeb } from '../../scripts/lib/web_export';
+import { exportWeb, removedOnExit } from '../../scripts/lib/web_export';
 import { setSharedEnv } from './env';
 import { kScreenshotDir } from './screenshots';
 
@@ -24,13 +24,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const emulatorPort = await freePort();
   const address = `${kEmulatorHost}:${emulatorPort}`;
   const outputDir = await mkdtemp(join(tmpdir(), 'orvanta-e2e-web-'));
+  // Ctrl-C may end the run before the tear-down below is even handed over.
+  const forget = removedOnExit(outputDir);
   const started = Date.now();
-  await exportWeb({
-    projectRoot: kRoot,
-    outputDir,
-    env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: address },
-    expectInBundle: address,
-  });
+  console.log('web export: building the app for the browser (about 100 s)');
+  try {
+    await exportWeb({
+      projectRoot: kRoot,
+      outputDir,
+      env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: address },
+      expectInBundle: address,
+      onProgress: (line) => console.log(line),
+    });
+  } catch (error) {
+    await rm(outputDir, { recursive: true, force: true });
+    throw error;
+  }
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const server = await serveStatic(outputDir);
 
@@ -39,5 +48,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await server.close();
     await rm(outputDir, { recursive: true, force: true });
+    forget();
   };
 }

@@ -2,9 +2,8 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { Firestore } from '@google-cloud/firestore';
-
 import { importFolder } from '../../scripts/lib/content_import';
+import { adminStore } from '../../scripts/lib/emulator_admin';
 
 const kContentDir = resolve(__dirname, '..', '..', 'content');
 const kPublicDir = resolve(__dirname, '..', '..', 'public');
@@ -45,13 +44,6 @@ function linksTopicHtml(): string {
   ].join('\n');
 }
 
-/** An Admin SDK client on the emulator: it bypasses rules, as seeding should. */
-export function adminClient(address: string, projectId: string): Firestore {
-  process.env.FIRESTORE_EMULATOR_HOST = address;
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  return new Firestore({ projectId });
-}
-
 /** The sample content from a scratch copy (the import must not touch content/), then the fixtures. */
 export async function seedStore(address: string, projectId: string): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), 'orvanta-e2e-content-'));
@@ -65,7 +57,7 @@ export async function seedStore(address: string, projectId: string): Promise<voi
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
-  const admin = adminClient(address, projectId);
+  const admin = adminStore(projectId, address);
   try {
     const { linksTopic, noDataTopic, twoCommaTopic } = kFixtures;
     await admin

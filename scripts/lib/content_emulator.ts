@@ -1,5 +1,5 @@
-import { ContentError } from './content_files';
-import { importFolder, InvalidContentError } from './content_import';
+import { ContentError, type Problem } from './content_files';
+import { importFolder } from './content_import';
 import { formatProblem } from './content_validate';
 import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from './emulator';
 
@@ -8,16 +8,19 @@ export type ContentEmulatorOptions = {
   contentDir: string;
   rulesFile?: string;
   listenOnLan?: boolean;
+  /** Where the folder's root-relative media live, for validation. */
+  publicDir?: string;
 };
 
 /**
  * Starts the local emulator and loads a content folder into it with the content tool's own
- * import, so what the app shows is what an import would publish. Stops the emulator again
- * when the content is refused.
+ * import, so what the app shows is what an import would publish. A draft with errors is
+ * loaded as far as the store takes it, after its problems are printed, so an editor can
+ * look at it before fixing it.
  */
 export async function startContentEmulator(
   options: ContentEmulatorOptions,
-): Promise<{ emulator: RunningEmulator; documents: number }> {
+): Promise<{ emulator: RunningEmulator; documents: number; problems: Problem[] }> {
   // This process owns the emulator it starts; a variable pointing elsewhere must not win.
   delete process.env.FIRESTORE_EMULATOR_HOST;
   const emulator = await startEmulator({
@@ -29,9 +32,17 @@ export async function startContentEmulator(
     const summary = await importFolder(
       options.contentDir,
       { emulatorHost: emulator.address, projectId: emulator.projectId },
-      { quiet: true },
+      { quiet: true, allowErrors: true, publicDir: options.publicDir },
     );
-    return { emulator, documents: summary.added };
+    for (const problem of summary.problems) console.error(formatProblem(problem));
+    const errors = summary.problems.filter((problem) => problem.severity === 'error').length;
+    if (errors > 0) {
+      console.error(
+        `${options.contentDir} has ${errors} error${errors === 1 ? '' : 's'} (above): showing ` +
+          'what can be shown; an import refuses it until they are fixed.',
+      );
+    }
+    return { emulator, documents: summary.added, problems: summary.problems };
   } catch (error) {
     await emulator.stop();
     throw error;
@@ -56,11 +67,8 @@ export function stopOnSignals(stop: () => Promise<void>): void {
   process.on('SIGTERM', handle);
 }
 
-/** Reports an expected start-up failure in one line (plus refused content) and exits. */
+/** Reports an expected start-up failure in one line and exits. */
 export function exitOnStartFailure(error: unknown, program: string): never {
-  if (error instanceof InvalidContentError) {
-    for (const problem of error.problems) console.error(formatProblem(problem));
-  }
   if (error instanceof ContentError || error instanceof EmulatorNotFoundError) {
     console.error(`${program}: ${error.message}`);
     process.exit(1);

@@ -1,10 +1,16 @@
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportStore } from './content_export';
-import { ContentError, idToFileName, readContentFolder } from './content_files';
-import { importFolder, InvalidContentError } from './content_import';
+import {
+  ContentError,
+  type ContentTree,
+  countDocuments,
+  idToFileName,
+  readContentFolder,
+} from './content_files';
+import { importFolder, type ImportSummary, InvalidContentError } from './content_import';
 import { openStore, readStoreTree } from './content_remote';
 import {
   adminStore,
@@ -29,6 +35,18 @@ const kFiles: Record<string, string> = {
   'Numeral Literacy/8,Data Representation/Histograms/Histograms': '<p>Histograms</p>',
   'English Literacy/100% Punctuation': '<p>Punctuation</p>',
 };
+
+const kFaultyFixture = join(__dirname, '..', 'fixtures', 'faulty-content');
+
+/** The figures of a summary, without its list of problems. */
+function counts({ added, changed, deleted, kept }: ImportSummary) {
+  return { added, changed, deleted, kept };
+}
+
+/** A tree without the file names it was read from, to compare a folder with the store. */
+function withoutSources(tree: ContentTree): unknown {
+  return JSON.parse(JSON.stringify(tree, (key, item) => (key === 'source' ? undefined : item)));
+}
 
 async function writeFolder(dir: string, files: Record<string, string>): Promise<void> {
   for (const [path, html] of Object.entries(files)) {
@@ -60,14 +78,15 @@ describeWithEmulator('importing and exporting content', () => {
     await writeFolder(source, kFiles);
   });
   afterEach(async () => {
-    await rm(work, { recursive: true, force: true });
+    if (work) await rm(work, { recursive: true, force: true });
   });
 
   it('round-trips: import, export, and importing the export changes nothing', async () => {
-    expect(await importFolder(source, target, { quiet: true })).toEqual({
+    expect(counts(await importFolder(source, target, { quiet: true }))).toEqual({
       added: 10,
       changed: 0,
       deleted: 0,
+      kept: 0,
     });
     const pie = await adminStore(kProject)
       .doc('Numeral Literacy/8,Data Representation/Pie Chart/Reading pie charts, slowly')
@@ -76,23 +95,22 @@ describeWithEmulator('importing and exporting content', () => {
 
     const exported = join(work, 'exported');
     await exportStore(target, exported, { quiet: true });
-    const strip = (value: unknown): unknown =>
-      JSON.parse(JSON.stringify(value, (key, item) => (key === 'source' ? undefined : item)));
-    expect(strip((await readContentFolder(exported)).tree)).toEqual(
-      strip((await readContentFolder(source)).tree),
+    expect(withoutSources((await readContentFolder(exported)).tree)).toEqual(
+      withoutSources((await readContentFolder(source)).tree),
     );
     expect(
       await readFile(join(exported, 'Career Counselling', 'What%3A a %22CV%22%3F.html'), 'utf8'),
     ).toBe('<p>CV</p>');
 
-    expect(await importFolder(exported, target, { quiet: true })).toEqual({
+    expect(counts(await importFolder(exported, target, { quiet: true }))).toEqual({
       added: 0,
       changed: 0,
       deleted: 0,
+      kept: 0,
     });
   });
 
-  it('reports added, changed and deleted documents on a dry run and writes nothing', async () => {
+  it('keeps what the folder lacks unless pruned, and a dry run lists it all and writes nothing', async () => {
     await importFolder(source, target, { quiet: true });
     const before = await storeSnapshot();
     const numeral = join(source, 'Numeral Literacy');
@@ -107,26 +125,39 @@ describeWithEmulator('importing and exporting content', () => {
     const lines: string[] = [];
     const log = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     const planned = await importFolder(source, target, { dryRun: true });
+    const pruning = await importFolder(source, target, { dryRun: true, prune: true });
     log.mockRestore();
 
-    expect(planned).toEqual({ added: 2, changed: 1, deleted: 2 });
+    expect(counts(planned)).toEqual({ added: 2, changed: 1, deleted: 0, kept: 2 });
+    expect(counts(pruning)).toEqual({ added: 2, changed: 1, deleted: 2, kept: 0 });
     expect(lines).toEqual(
       expect.arrayContaining([
         'would change: Numeral Literacy / 1,Whole Numbers',
         'would add: Numeral Literacy / 2,Fractions',
+        'kept, not in the folder: Career Counselling / Choosing Your Subjects, Part 1',
+        'kept, not in the folder: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars',
+        'would add: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars, new',
+        '2 documents are in the store but not in the folder: kept (pass --prune to delete them)',
         'would delete: Career Counselling / Choosing Your Subjects, Part 1',
         'would delete: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars',
-        'would add: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars, new',
       ]),
     );
     expect(await storeSnapshot()).toEqual(before);
 
-    expect(await importFolder(source, target, { quiet: true })).toEqual(planned);
-    expect(await importFolder(source, target, { quiet: true, dryRun: true })).toEqual({
+    expect(counts(await importFolder(source, target, { quiet: true }))).toEqual(counts(planned));
+    const admin = adminStore(kProject);
+    expect(
+      (await admin.doc('Career Counselling/Choosing Your Subjects, Part 1').get()).exists,
+    ).toBe(true);
+    expect(counts(await importFolder(source, target, { quiet: true, prune: true }))).toEqual({
       added: 0,
       changed: 0,
-      deleted: 0,
+      deleted: 2,
+      kept: 0,
     });
+    expect(withoutSources(await storeSnapshot())).toEqual(
+      withoutSources((await readContentFolder(source)).tree),
+    );
   });
 
   it('keeps fields other than "data" and what the folder does not name', async () => {
@@ -153,10 +184,11 @@ describeWithEmulator('importing and exporting content', () => {
     expect(await readFile(join(career, 'Odd', 'Notes', 'n1.html'), 'utf8')).toBe('<p>note</p>');
     await expect(readFile(join(career, 'Odd.html'))).rejects.toThrow();
     expect(await readFile(join(career, 'Numbered.html'), 'utf8')).toBe('');
-    expect(await importFolder(exported, target, { quiet: true })).toEqual({
+    expect(counts(await importFolder(exported, target, { quiet: true }))).toEqual({
       added: 0,
       changed: 0,
       deleted: 0,
+      kept: 0,
     });
     expect((await admin.doc('Career Counselling/Numbered').get()).get('data')).toBe(42);
   });
@@ -169,14 +201,136 @@ describeWithEmulator('importing and exporting content', () => {
       ]),
     );
     await writeFolder(source, many);
-    expect(await importFolder(source, target, { quiet: true })).toEqual({
+    expect(counts(await importFolder(source, target, { quiet: true }))).toEqual({
       added: 520,
       changed: 0,
       deleted: 0,
+      kept: 0,
     });
     const listed = await adminStore(kProject).collection('English Literacy').listDocuments();
     expect(listed).toHaveLength(511);
-  }, 60_000);
+  });
+
+  it('says how far an import that fails midway got, and a re-run completes it', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 600 }, (_, index) => [
+        `English Literacy/Topic ${index}`,
+        `<p>${index}</p>`,
+      ]),
+    );
+    await writeFolder(source, many);
+    const connectionLost = Object.assign(new Error('14 UNAVAILABLE: Connection dropped'), {
+      code: 14,
+    });
+    const failing = importFolder(source, target, {
+      quiet: true,
+      commit: (batch, index) => (index === 1 ? Promise.reject(connectionLost) : batch.commit()),
+    });
+    await expect(failing).rejects.toThrow(ContentError);
+    const message = await failing.catch((error: Error) => error.message);
+    expect(message).toMatch(
+      /^Cannot reach the emulator at .*: 14 UNAVAILABLE: Connection dropped: 1 of 2 batches were written before the import stopped; re-running it is safe/,
+    );
+    expect(message).not.toContain('\n');
+    // The first batch landed whole, the second not at all.
+    expect(countDocuments((await storeSnapshot()).collections)).toBe(500);
+
+    expect(counts(await importFolder(source, target, { quiet: true }))).toEqual({
+      added: 110,
+      changed: 0,
+      deleted: 0,
+      kept: 0,
+    });
+    expect(withoutSources(await storeSnapshot())).toEqual(
+      withoutSources((await readContentFolder(source)).tree),
+    );
+  });
+
+  it('previews a draft with errors: what the store can take is imported, the rest skipped', async () => {
+    const summary = await importFolder(kFaultyFixture, target, { quiet: true, allowErrors: true });
+    expect(summary.problems).toContainEqual(
+      expect.objectContaining({ severity: 'error', message: expect.stringContaining('<stong>') }),
+    );
+    const career = (await storeSnapshot()).collections.find(
+      (collection) => collection.id === 'Career Counselling',
+    );
+    expect(career?.documents.map((document) => document.id)).toEqual([
+      'Blank',
+      'Broken markup',
+      'Dead anchor',
+      'Fine topic, with spaces',
+      'Latin-1',
+      'Missing media',
+      'Relative addresses',
+      'Unknown tags',
+      'Unsafe addresses',
+    ]);
+  });
+
+  describe('as for a real project', () => {
+    let lines: string[];
+    const guarded = () => ({ quiet: true, guarded: true, backupRoot: join(work, 'backups') });
+
+    beforeEach(() => {
+      lines = [];
+      jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    async function reviseSource() {
+      await writeFile(join(source, 'Aptitude Test', 'Guide.html'), '<h1>Guide, revised</h1>');
+      await rm(join(source, 'English Literacy', '100%25 Punctuation.html'));
+      await writeFolder(source, { 'English Literacy/New topic': '<p>New</p>' });
+    }
+
+    it('asks before changing, backs up first, and importing a backup with --prune undoes', async () => {
+      const ask = jest.fn(async () => true);
+      // Only additions: nothing to confirm, but a backup all the same.
+      const first = await importFolder(source, target, { ...guarded(), ask });
+      expect(ask).not.toHaveBeenCalled();
+      const before = await storeSnapshot();
+      await reviseSource();
+
+      ask.mockResolvedValueOnce(false);
+      await expect(
+        importFolder(source, target, { ...guarded(), prune: true, ask }),
+      ).rejects.toThrow('Nothing was imported: the plan was not confirmed');
+      expect(await storeSnapshot()).toEqual(before);
+
+      const second = await importFolder(source, target, { ...guarded(), prune: true, ask });
+      expect(ask).toHaveBeenLastCalledWith(
+        expect.stringContaining('1 document to add, 1 to change and 1 to delete in the emulator'),
+      );
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          'will change: Aptitude Test / Guide',
+          'will delete: English Literacy / 100% Punctuation',
+          'will add: English Literacy / New topic',
+        ]),
+      );
+      expect(counts(second)).toEqual({ added: 1, changed: 1, deleted: 1, kept: 0 });
+
+      await importFolder(second.backup!, target, { quiet: true, prune: true });
+      expect(await storeSnapshot()).toEqual(before);
+      await importFolder(first.backup!, target, { quiet: true, prune: true });
+      expect(await storeSnapshot()).toEqual({ collections: [] });
+    });
+
+    it('changes nothing without a terminal to ask on, unless given --yes', async () => {
+      await importFolder(source, target, { quiet: true });
+      await reviseSource();
+      const before = await storeSnapshot();
+      await expect(importFolder(source, target, guarded())).rejects.toThrow(
+        /there is no terminal to confirm it on; check the plan with --dry-run, then pass --yes$/,
+      );
+      expect(await storeSnapshot()).toEqual(before);
+      await expect(readdir(join(work, 'backups'))).rejects.toThrow('ENOENT');
+
+      const summary = await importFolder(source, target, { ...guarded(), yes: true });
+      expect(counts(summary)).toEqual({ added: 1, changed: 1, deleted: 0, kept: 1 });
+      expect(await readdir(join(work, 'backups'))).toHaveLength(1);
+    });
+  });
 
   it('refuses invalid content and leaves the store alone', async () => {
     const broken = join(work, 'broken');

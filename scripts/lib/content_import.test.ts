@@ -1,4 +1,4 @@
-import { batchesOf, type Change } from './content_import';
+import { batchesOf, type Change, keptLine } from './content_import';
 
 const change = (index: number, bytes = 10): Change => ({
   kind: 'add',
@@ -26,5 +26,14 @@ describe('splitting writes into commits', () => {
     const batches = batchesOf(changes);
     expect(batches.map((batch) => batch.length)).toEqual(sizes);
     expect(batches.flat()).toEqual(changes);
+  });
+});
+
+describe('the line about documents an import kept', () => {
+  it.each([
+    [1, '1 document is in the store but not in the folder: kept (pass --prune to delete it)'],
+    [3, '3 documents are in the store but not in the folder: kept (pass --prune to delete them)'],
+  ])('for %i', (kept, line) => {
+    expect(keptLine(kept)).toBe(line);
   });
 });

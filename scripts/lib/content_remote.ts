@@ -14,6 +14,7 @@ import {
   ContentError,
   type ContentTree,
 } from './content_files';
+import { adminStore } from './emulator_admin';
 
 export type ContentTarget = {
   /** "host:port" of a Firestore emulator; without it, the real project is used. */
@@ -83,14 +84,12 @@ export async function openStore(target: ContentTarget): Promise<Firestore> {
     );
   }
   if (target.emulatorHost) {
-    // Keeps the SDK from probing for a cloud metadata server that is not there.
-    process.env.METADATA_SERVER_DETECTION ??= 'none';
     if (!(await emulatorAnswers(target.emulatorHost))) {
       throw new ContentError(
         `Cannot reach the Firestore emulator at ${target.emulatorHost}: start it with "npm run emulator"`,
       );
     }
-    return new Firestore({ projectId: target.projectId, host: target.emulatorHost, ssl: false });
+    return adminStore(target.projectId, target.emulatorHost);
   }
   const keyFile = process.env.GOOGLE_APPLICATION_CREDENTIALS;
   if (!target.credentials && keyFile && !existsSync(keyFile)) {
@@ -108,13 +107,24 @@ export async function withStore<T>(
   work: (store: Firestore) => Promise<T>,
 ): Promise<T> {
   const store = await openStore(target);
+  let failed = false;
   try {
     return await work(store);
   } catch (error) {
+    failed = true;
     throw explainStoreError(error, target);
   } finally {
-    await store.terminate();
+    // terminate waits for every call still in flight, and after a failure the SDK may go on
+    // retrying a call to a store that is gone: give it a moment, then let the error out.
+    const closing = store.terminate();
+    await (failed ? Promise.race([closing, pause(kCloseAfterFailureMs)]) : closing);
   }
+}
+
+const kCloseAfterFailureMs = 3_000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 /** Runs a store call with a time limit, so an unreachable project fails instead of hanging. */

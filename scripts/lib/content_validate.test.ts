@@ -28,6 +28,16 @@ const kExpected: Expected[] = [
   ['Career Counselling/Unsafe addresses.html', 4, 'error', 'only images may be inline "data:"'],
   ['Career Counselling/Unsafe addresses.html', 5, 'error', '<iframe> "ftp://example.com/"'],
   ['Career Counselling/Missing media.html', 2, 'error', 'no file public/media/absent.mp4'],
+  ['Career Counselling/Unknown tags.html', 2, 'error', '<stong> is not an element the reader'],
+  ['Career Counselling/Unknown tags.html', 4, 'error', '<marquee> is not an element the reader'],
+  ['Career Counselling/Relative addresses.html', 2, 'error', '"www.example.com" has no scheme'],
+  ['Career Counselling/Relative addresses.html', 3, 'error', '"page.html" has no scheme'],
+  [
+    'Career Counselling/Relative addresses.html',
+    4,
+    'error',
+    '"media/present.png" needs a leading "/" ("/media/present.png"): an error for phones',
+  ],
   ['Aptitude Test/Guide.html', undefined, 'error', 'is missing'],
   ['Numeral Literacy/8,Data Representation.html', undefined, 'error', 'is missing'],
   ['Numeral Literacy/8,Data Representation/Histograms', undefined, 'error', 'is missing'],
@@ -41,6 +51,12 @@ const kExpected: Expected[] = [
     'never shown',
   ],
   ['English Literacy', undefined, 'warning', 'has no topics'],
+  [
+    'Numeral Literacy',
+    undefined,
+    'warning',
+    '"10,Statistics" lists before "2,Fractions"; write 01, 02, ... so the order holds',
+  ],
   ['Career Counselling/notes.txt', undefined, 'warning', 'is ignored'],
 ];
 
@@ -58,6 +74,17 @@ describe('validating a content folder', () => {
       severity,
       message: expect.stringContaining(message),
     });
+  });
+
+  it('lists the problems by file, then by line', () => {
+    const places = problems.map((problem) => [problem.file, problem.line ?? 0] as const);
+    const outOfOrder = places.filter(
+      ([file, line], index) =>
+        index > 0 &&
+        (file < places[index - 1][0] ||
+          (file === places[index - 1][0] && line < places[index - 1][1])),
+    );
+    expect(outOfOrder).toEqual([]);
   });
 
   it('reports nothing else: the well-formed topic and the existing image pass', () => {

@@ -4,6 +4,17 @@ import { join, resolve, sep } from 'node:path';
 import { Parser } from 'htmlparser2';
 
 import {
+  kAptitudeCollection,
+  kChartCollections,
+  kDataRepresentation,
+  kDataRepresentationDocument,
+  kGuideDocument,
+  kNumeralLiteracy,
+  kSections,
+} from '../../src/models/content_layout';
+import { isKnownTag } from '../../src/widgets/html/rendered_tags';
+import {
+  cleanUrl,
   isSafeUrl,
   resolveContentUrl,
   urlScheme,
@@ -20,13 +31,6 @@ import {
   type Problem,
   readContentFolder,
 } from './content_files';
-
-export const kSections = ['Career Counselling', 'English Literacy', 'Numeral Literacy'] as const;
-export const kAptitudeCollection = 'Aptitude Test';
-export const kGuideDocument = 'Guide';
-export const kNumeralCollection = 'Numeral Literacy';
-export const kDataRepresentationDocument = '8,Data Representation';
-export const kChartCollections = ['Pie Chart', 'Bar Graphs', 'Linear Graph', 'Histograms'] as const;
 
 /** Where root-relative media ("/media/x.png") live: served by the dev server and the web export. */
 export const kDefaultPublicDir = resolve(__dirname, '..', '..', 'public');
@@ -136,6 +140,8 @@ export function parseHtml(html: string): ParsedHtml {
   let closingTag: string | undefined;
   let atEnd = false;
   let invisibleDepth = 0;
+  // Inline SVG draws its own elements (path, circle, g...), which the reader's list leaves out.
+  let svgDepth = 0;
 
   // The parser forgives everything; these hooks notice what it forgave.
   class CheckingParser extends Parser {
@@ -159,6 +165,13 @@ export function parseHtml(html: string): ParsedHtml {
     {
       onopentag(name, attributes) {
         const line = lineOf(parser.startIndex);
+        if (svgDepth === 0 && !isKnownTag(name)) {
+          result.errors.push({
+            line,
+            message: `<${name}> is not an element the reader draws: its content would not show`,
+          });
+        }
+        if (name === 'svg') svgDepth += 1;
         if (!kVoidElements.has(name)) open.push({ name, line });
         if (kInvisibleElements.has(name)) invisibleDepth += 1;
         if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
@@ -171,6 +184,7 @@ export function parseHtml(html: string): ParsedHtml {
       },
       onclosetag(name, isImplied) {
         if (kVoidElements.has(name)) return;
+        if (name === 'svg') svgDepth -= 1;
         const element = open.pop();
         if (kInvisibleElements.has(name)) invisibleDepth -= 1;
         if (!isImplied || !element || kOptionalEndTags.has(name)) return;
@@ -221,6 +235,21 @@ function checkReference(reference: Reference, publicDir: string): string | undef
   const shown = `<${reference.tag}> "${reference.value}"`;
   const resolved = resolveContentUrl(reference.value, kAppOrigin);
   if (resolved === null) return `${shown}: the address is empty`;
+  const written = cleanUrl(reference.value);
+  if (urlScheme(written) === null && !written.startsWith('/')) {
+    // Resolved against the app's own address, such a link opens the app itself.
+    if (reference.kind === 'link') {
+      return (
+        `${shown} has no scheme: the app would open its own page at that path; ` +
+        'write the whole address ("https://...") or one that starts with "/" or "#"'
+      );
+    }
+    return (
+      `${shown} needs a leading "/" ("/${written}"): an error for phones, which load only ` +
+      '"/..." addresses from the content server, and a warning for the web, which may resolve ' +
+      "it against the page's own path"
+    );
+  }
   if (!isSafeUrl(reference.kind, resolved)) {
     const scheme = urlScheme(resolved);
     return scheme === 'data'
@@ -330,6 +359,30 @@ function checkHtml(context: Context, document: ContentDocument, file: string, sh
   }
 }
 
+/**
+ * The store lists documents in text order, so "10,Statistics" comes before "2,Fractions":
+ * numbers keep their order only when they all have as many digits.
+ */
+function checkNumbering(context: Context, collection: ContentCollection, folder: string) {
+  const numbered = collection.documents
+    .filter((document) => document.html !== undefined)
+    .map((document) => ({ id: document.id, number: /^(\d+),/.exec(document.id)?.[1] }))
+    .filter((item): item is { id: string; number: string } => item.number !== undefined)
+    .sort((a, b) => compareIds(a.id, b.id));
+  if (new Set(numbered.map((item) => item.number.length)).size < 2) return;
+  let example = '';
+  for (let later = 1; later < numbered.length && example === ''; later += 1) {
+    const earlier = numbered.slice(0, later).find((item) => +item.number > +numbered[later].number);
+    if (earlier) example = `: "${earlier.id}" lists before "${numbered[later].id}"`;
+  }
+  warning(
+    context,
+    folder,
+    `numbers the topics with different counts of digits, and the store sorts them as text${example}; ` +
+      'write 01, 02, ... so the order holds',
+  );
+}
+
 function checkDocuments(
   context: Context,
   collection: ContentCollection,
@@ -337,6 +390,7 @@ function checkDocuments(
   isSubCollection: boolean,
 ) {
   checkCollisions(context, collection.documents, folder, 'documents');
+  checkNumbering(context, collection, folder);
   const ordered = [...collection.documents]
     .filter((document) => document.html !== undefined)
     .sort((a, b) => compareIds(a.id, b.id));
@@ -348,7 +402,7 @@ function checkDocuments(
     // except the data representation entry, which opens its own page.
     const shown = isSubCollection
       ? ordered[0] === document
-      : !document.id.includes('Data Representation');
+      : !document.id.includes(kDataRepresentation);
     if (document.html !== undefined) {
       checkHtml(context, document, file, shown);
       if (isSubCollection && !shown) {
@@ -362,7 +416,7 @@ function checkDocuments(
       document.collections.length > 0 &&
       !isSubCollection &&
       // The layout check reports this one as missing.
-      !(collection.id === kNumeralCollection && document.id === kDataRepresentationDocument)
+      !(collection.id === kNumeralLiteracy && document.id === kDataRepresentationDocument)
     ) {
       warning(
         context,
@@ -397,8 +451,8 @@ function checkLayout(context: Context, tree: ContentTree, dir: string) {
     );
   }
 
-  const numeral = collection(kNumeralCollection);
-  const numeralFolder = join(dir, idToFileName(kNumeralCollection));
+  const numeral = collection(kNumeralLiteracy);
+  const numeralFolder = join(dir, idToFileName(kNumeralLiteracy));
   const dataRepresentation = documentIn(numeral, kDataRepresentationDocument);
   const dataFile = join(numeralFolder, idToFileName(kDataRepresentationDocument));
   if (dataRepresentation?.html === undefined) {
@@ -456,6 +510,37 @@ function checkLayout(context: Context, tree: ContentTree, dir: string) {
   }
 }
 
+function storable(document: ContentDocument): boolean {
+  const bytes = Buffer.byteLength(document.html ?? '') + Buffer.byteLength(document.id) + 64;
+  return checkIdentifier(document.id, 'document') === undefined && bytes <= kMaxDocumentBytes;
+}
+
+function storableCollections(collections: ContentCollection[]): ContentCollection[] {
+  return collections
+    .filter((collection) => checkIdentifier(collection.id, 'collection') === undefined)
+    .map((collection) => ({
+      ...collection,
+      documents: collection.documents.filter(storable).map((document) => ({
+        ...document,
+        collections: storableCollections(document.collections),
+      })),
+    }));
+}
+
+/**
+ * The part of a tree the store can take: without the documents and collections whose names
+ * or sizes it refuses, and everything below them. What a draft with errors can still show.
+ */
+export function storableTree(tree: ContentTree): ContentTree {
+  return { collections: storableCollections(tree.collections) };
+}
+
+/** Problems in the order an editor goes through the files: by file, then by line. */
+export function sortProblems(problems: Problem[]): Problem[] {
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...problems].sort((a, b) => byText(a.file, b.file) || (a.line ?? 0) - (b.line ?? 0));
+}
+
 /** Every problem of a content tree, in the order of the folder. */
 export function validateTree(
   tree: ContentTree,
@@ -483,7 +568,7 @@ export async function validateFolder(
   options: ValidateOptions = {},
 ): Promise<{ tree: ContentTree; problems: Problem[] }> {
   const { tree, problems } = await readContentFolder(dir);
-  return { tree, problems: [...problems, ...validateTree(tree, dir, options)] };
+  return { tree, problems: sortProblems([...problems, ...validateTree(tree, dir, options)]) };
 }
 
 export function formatProblem(problem: Problem): string {

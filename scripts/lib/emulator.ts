@@ -154,12 +154,3 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     },
   };
 }
-
-/** Deletes every document of the project, so each test file starts from a known store. */
-export async function clearEmulator(address: string, projectId: string): Promise<void> {
-  const response = await fetch(
-    `http://${address}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  if (!response.ok) throw new Error(`Clearing the emulator failed: HTTP ${response.status}`);
-}

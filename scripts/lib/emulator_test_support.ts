@@ -1,4 +1,3 @@
-import { Firestore as AdminFirestore } from '@google-cloud/firestore';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
@@ -13,12 +12,7 @@ export function testProjectId(name: string): string {
   return `demo-${name.toLowerCase().replace(/[^a-z0-9-]/g, '-')}`.slice(0, 30);
 }
 
-/** An Admin SDK client on the emulator; it bypasses security rules, as seeding should. */
-export function adminStore(projectId: string): AdminFirestore {
-  if (!emulatorAddress) throw new Error('no emulator running');
-  // With FIRESTORE_EMULATOR_HOST set the client talks to the emulator as its owner.
-  return new AdminFirestore({ projectId });
-}
+export { adminStore } from './emulator_admin';
 
 export async function clearProject(projectId: string): Promise<void> {
   const response = await fetch(

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,7 +12,49 @@ export type WebExportOptions = {
   env?: Record<string, string>;
   /** Text the bundle must contain afterwards, to catch a stale cache that ignored `env`. */
   expectInBundle?: string;
+  /** Receives a line every few seconds while the export runs, which is silent for minutes. */
+  onProgress?: (line: string) => void;
 };
+
+/** The export was stopped by Ctrl-C (or SIGTERM), not broken. */
+export class ExportInterruptedError extends Error {}
+
+/**
+ * Removes a temporary folder when this process exits, however it comes to exit (Ctrl-C
+ * included), unless the returned function was called first to say it is gone already.
+ */
+export function removedOnExit(path: string): () => void {
+  const remove = () => rmSync(path, { recursive: true, force: true });
+  process.once('exit', remove);
+  return () => process.off('exit', remove);
+}
+
+const kProgressEveryMs = 10_000;
+
+/** Metro writes one cache file per module it transforms: their count is the progress. */
+async function transformedModules(cacheRoot: string): Promise<number> {
+  const entries = await readdir(join(cacheRoot, 'metro-cache'), {
+    recursive: true,
+    withFileTypes: true,
+  }).catch(() => []);
+  return entries.filter((entry) => entry.isFile()).length;
+}
+
+function reportProgress(cacheRoot: string, onProgress: (line: string) => void): () => void {
+  const started = Date.now();
+  let last = -1;
+  const timer = setInterval(() => {
+    void transformedModules(cacheRoot).then((modules) => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      // Once no new module appears, Metro is joining and minifying the bundles.
+      const stage = modules > 0 && modules === last ? ', now bundling and minifying' : '';
+      onProgress(`web export: ${seconds} s, ${modules} modules transformed${stage}`);
+      last = modules;
+    });
+  }, kProgressEveryMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
 
 /** All JavaScript files of a web export, with their paths. */
 export async function exportedScripts(outputDir: string): Promise<string[]> {
@@ -29,10 +72,16 @@ export async function exportedScripts(outputDir: string): Promise<string[]> {
 export async function exportWeb(options: WebExportOptions): Promise<void> {
   const projectRoot = resolve(options.projectRoot);
   const cacheRoot = await mkdtemp(join(tmpdir(), 'orvanta-metro-'));
+  const forget = removedOnExit(cacheRoot);
+  const stopReporting = options.onProgress
+    ? reportProgress(cacheRoot, options.onProgress)
+    : () => {};
   try {
     await runExport(projectRoot, cacheRoot, options);
   } finally {
+    stopReporting();
     await rm(cacheRoot, { recursive: true, force: true });
+    forget();
   }
 }
 
@@ -44,7 +93,17 @@ async function runExport(projectRoot: string, cacheRoot: string, options: WebExp
     'cli',
   );
   const output: Buffer[] = [];
-  const code = await new Promise<number | null>((done, fail) => {
+  let interrupted = false;
+  let stopChild = () => {};
+  let killChild = () => {};
+  const onSignal = () => {
+    interrupted = true;
+    stopChild();
+  };
+  const { code, signal } = await new Promise<{
+    code: number | null;
+    signal: NodeJS.Signals | null;
+  }>((done, fail) => {
     const child = spawn(
       process.execPath,
       [expoCli, 'export', '--platform', 'web', '--output-dir', resolve(options.outputDir)],
@@ -62,11 +121,30 @@ async function runExport(projectRoot: string, cacheRoot: string, options: WebExp
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    // Expo goes on exporting through a Ctrl-C and outlives its parent, so it is stopped here:
+    // asked first, and killed if this process exits before it is gone.
+    const running = () => child.exitCode === null && child.signalCode === null;
+    stopChild = () => {
+      if (running()) child.kill('SIGTERM');
+    };
+    killChild = () => {
+      if (running()) child.kill('SIGKILL');
+    };
+    process.once('exit', killChild);
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.once('error', fail);
-    child.once('exit', done);
+    child.once('exit', (exitCode, exitSignal) => done({ code: exitCode, signal: exitSignal }));
+  }).finally(() => {
+    process.off('exit', killChild);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
   });
+  if (interrupted || signal === 'SIGINT' || signal === 'SIGTERM') {
+    throw new ExportInterruptedError('The web export was interrupted.');
+  }
   if (code !== 0) {
     throw new Error(
       `expo export failed in ${projectRoot} (exit ${code}):\n${Buffer.concat(output)}`,

@@ -29,7 +29,7 @@ describeWithEmulator('topic list against the emulator', () => {
   });
 
   afterAll(async () => {
-    await client.close();
+    await client?.close();
   });
 
   function recordChanges(vm: FirebaseFirestoreViewModel) {

@@ -1,5 +1,10 @@
 // Shared test set-up for the app's views under jest-expo.
+import { configure } from '@testing-library/react-native';
 import { Image } from 'react-native';
+
+// findBy... waits 1 s by default; on a machine busy with other work a long topic's batches
+// take longer than that to mount.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jest-expo's image loader mock still uses the callback API; React Native 0.85 expects a promise.
 Image.getSize = jest.fn(() =>

@@ -40,7 +40,7 @@ describeWithEmulator('the HTML text a topic read yields, against the emulator', 
   });
 
   afterAll(async () => {
-    await client.close();
+    await client?.close();
   });
 
   it.each([
