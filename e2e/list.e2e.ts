@@ -64,11 +64,16 @@ test.describe('two quick taps open one page', () => {
     test(name, async ({ page }) => {
       await from(page);
       // Both taps land on the same control before the new page is drawn over it, as two taps
-      // within one frame do; a real mouse would hit whatever the new page puts there.
-      await button(page, tap).evaluate((element: HTMLElement) => {
-        element.click();
-        element.click();
-      });
+      // within one frame do; a real mouse would hit whatever the new page puts there. Found and
+      // clicked in one task: the welcome page drawn before the page stack arrives is replaced
+      // by the stack's own, and a control found a moment earlier may no longer be the one shown.
+      await page.evaluate((name) => {
+        const control = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
+          (element) => element.getAttribute('aria-label') === name && element.offsetParent,
+        );
+        control?.click();
+        control?.click();
+      }, tap);
       await expect(opened(page)).toBeVisible();
       const before = page.url();
       // One back leaves the opened page: there is no second copy beneath it.
@@ -127,8 +132,12 @@ test.describe('a double-click opens one page, and nothing on it', () => {
   for (const { name, from, tap, path, opened, across = 0.5 } of cases) {
     test(name, async ({ page }) => {
       await from(page);
-      const { width, height } = (await button(page, tap).boundingBox())!;
-      await button(page, tap).dblclick({ position: { x: width * across, y: height / 2 } });
+      // The pointer's place on the control, where it matters; the middle otherwise (the welcome
+      // page may be replaced by the page stack's own between a measurement and the clicks).
+      const box = across === 0.5 ? null : await button(page, tap).boundingBox();
+      await button(page, tap).dblclick(
+        box ? { position: { x: box.width * across, y: box.height / 2 } } : {},
+      );
       await expect(opened(page)).toBeVisible();
       // Long enough for anything a second click had opened to show.
       await page.waitForTimeout(1_000);

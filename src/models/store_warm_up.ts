@@ -14,10 +14,15 @@ export async function warmUpSections(): Promise<void> {
   await Promise.all(kSections.map((name) => sdk.getDocs(sdk.collection(db, name))));
 }
 
-/** Warms the sections once per visit of the page that calls it. */
+// Once a run: listing a section brings every topic's HTML with it, which a phone should not
+// download again on each return to the home page. A failed warm-up is tried on the next visit.
+let warming: Promise<void> | undefined;
+
+/** Warms the sections on the first visit of the page that calls it. */
 export function useSectionWarmUp(): void {
   useEffect(() => {
-    warmUpSections().catch((error: unknown) => {
+    warming ??= warmUpSections().catch((error: unknown) => {
+      warming = undefined;
       console.warn(`could not warm up the sections: ${String(error)}`);
     });
   }, []);
