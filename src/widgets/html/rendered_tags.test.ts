@@ -1,6 +1,6 @@
 import { defaultHTMLElementModels, HTMLContentModel } from '@native-html/render';
 
-import { isKnownTag, kRenderedTags } from './rendered_tags';
+import { isKnownTag, kBlockTags, kInlineTags, kRenderedTags } from './rendered_tags';
 
 // The media elements the phone renderer leaves unrendered by default; ours draw them.
 const kOwnRenderers = ['audio', 'iframe', 'svg', 'video'];
@@ -11,6 +11,18 @@ describe('the list of rendered tags', () => {
       .filter(([, model]) => model.contentModel !== HTMLContentModel.none)
       .map(([tag]) => tag);
     expect([...kRenderedTags].sort()).toEqual([...drawnByRenderer, ...kOwnRenderers].sort());
+  });
+
+  it('groups blocks and inline elements as the phone renderer lays them out', () => {
+    const tagsOf = (...models: HTMLContentModel[]) =>
+      Object.entries(defaultHTMLElementModels)
+        .filter(([, model]) => models.includes(model.contentModel))
+        .map(([tag]) => tag)
+        .sort();
+    expect([...kBlockTags].sort()).toEqual(tagsOf(HTMLContentModel.block));
+    expect([...kInlineTags].sort()).toEqual(
+      tagsOf(HTMLContentModel.textual, HTMLContentModel.mixed),
+    );
   });
 
   it.each([

@@ -2,9 +2,8 @@
 // sanitiser and the content tool's validation all read. Kept free of React Native so the
 // content tool can import it under plain Node; a test holds it equal to the phone renderer.
 
-/** Elements whose content the reader shows (text, media, tables, lists). */
-export const kRenderedTags = [
-  // inline
+/** Elements drawn inside the text of a block. */
+export const kInlineTags = [
   'a',
   'abbr',
   'acronym',
@@ -40,7 +39,10 @@ export const kRenderedTags = [
   'u',
   'var',
   'wbr',
-  // blocks
+] as const;
+
+/** Elements drawn as blocks of their own (tables and their parts included). */
+export const kBlockTags = [
   'address',
   'article',
   'aside',
@@ -84,12 +86,13 @@ export const kRenderedTags = [
   'tr',
   'ul',
   'xmp',
-  // media, drawn by the app's own renderers
-  'audio',
-  'iframe',
-  'svg',
-  'video',
 ] as const;
+
+/** Media, drawn as blocks by the app's own renderers. */
+export const kMediaTags = ['audio', 'iframe', 'svg', 'video'] as const;
+
+/** Elements whose content the reader shows (text, media, tables, lists). */
+export const kRenderedTags = [...kInlineTags, ...kBlockTags, ...kMediaTags] as const;
 
 /**
  * Elements that show nothing themselves but are where they belong: the document's frame and

@@ -3,7 +3,7 @@
 // html_document.web.tsx only ask these; the URL rule itself is url_safety.ts's.
 
 import { anchorNameOf } from './links';
-import { kRenderedTags } from './rendered_tags';
+import { kBlockTags as kRenderedBlockTags, kMediaTags, kRenderedTags } from './rendered_tags';
 import { cleanUrl, safeContentUrl, type UrlUse } from './url_safety';
 
 /** HTML elements the web reader keeps: what the phone renderer draws, and the media sources. */
@@ -101,49 +101,13 @@ export function keepsStyleDeclaration(property: string, value: string): boolean 
   return !kUnsafeCssValue.test(value);
 }
 
+// A table's parts keep the table's own layout; the body is the reader's column already.
+const kOwnLayoutTags = new Set(['tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'body']);
+
 /** Elements the phone renderer draws as blocks; the rest flows inside text. */
-const kBlockTags: ReadonlySet<string> = new Set([
-  'address',
-  'article',
-  'aside',
-  'audio',
-  'blockquote',
-  'dd',
-  'dir',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hgroup',
-  'hr',
-  'iframe',
-  'img',
-  'li',
-  'listing',
-  'main',
-  'menu',
-  'nav',
-  'ol',
-  'p',
-  'picture',
-  'plaintext',
-  'pre',
-  'section',
-  'svg',
-  'table',
-  'ul',
-  'video',
-  'xmp',
-]);
+const kBlockTags: ReadonlySet<string> = new Set(
+  [...kRenderedBlockTags, ...kMediaTags].filter((tag) => !kOwnLayoutTags.has(tag)),
+);
 
 /** Containers that may become a column; lists, tables and items keep their own layout. */
 const kColumnTags: ReadonlySet<string> = new Set([
