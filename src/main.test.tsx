@@ -17,10 +17,6 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual<typeof import('expo-font')>('expo-font'),
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const init = jest.mocked(initFirebase);
 const lock = jest.mocked(lockPortraitUp);

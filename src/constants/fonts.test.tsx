@@ -9,11 +9,6 @@ import { LogoPage } from '../pages/logo/views/logo_page';
 import { hostElements } from '../test/host_tree';
 import { kWordmarkFamily } from './fonts';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 // The wordmark font holds only the letters the app writes in it: a letter added to such a
 // text would show in a fallback font until kWordmarkText has it and the font is cut again.
 it('the wordmark font has a glyph for every character the app writes in it', async () => {

@@ -11,11 +11,6 @@ import { BackButtonWidget } from '../back_button';
 import { AudioRenderer } from '../html/audio';
 import { type IconGlyph, kIoniconsGlyphs, kMaterialIconsGlyphs } from './glyphs';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 const kFamilies = [
   ['MaterialIcons', kMaterialIconsGlyphs, materialMap as Record<string, number>],
   ['Ionicons', kIoniconsGlyphs, ioniconsMap as Record<string, number>],
