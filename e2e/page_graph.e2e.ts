@@ -38,6 +38,28 @@ test('the Welcome button opens the home page, and back returns to the welcome pa
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('a Welcome press made before the page stack has arrived opens the home page, with back to the welcome page', async ({
+  page,
+}) => {
+  // The page stack's script is held until the welcome page drawn without it has been pressed.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/shell_chunk-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await button(page, 'Welcome').click();
+  await expect(page.getByText('Hi, Welcome Back!')).toBeHidden();
+  release();
+
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect(button(page, 'Welcome')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 const kSections = [
   { section: 'Career Counselling', path: '/career-counselling' },
   { section: 'English Literacy', path: '/english-literacy' },

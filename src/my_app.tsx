@@ -77,7 +77,10 @@ const screenOptions: StackNavigationOptions = {
 };
 
 const openHome = () => open('HomePage');
-const onStackReady = () => shellReady(openHome);
+// The browser history mapping starts in an effect of the container that runs after onReady: a
+// page opened in that same turn (a Welcome press made before the stack arrived) would replace
+// the welcome page's history entry instead of adding its own, and back would leave the site.
+const onStackReady = () => setTimeout(() => shellReady(openHome), 0);
 
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {
