@@ -186,10 +186,14 @@ test('a section the store cannot be reached for says so, and offers Retry', asyn
   store,
   guard,
 }) => {
-  await openHome(page);
+  // The store goes before the home page can list the sections into the client's cache (it
+  // does so while it shows, and a section read once would then open from there).
+  await openApp(page);
   await store.stop();
   // With its backend unreachable the SDK probes the internet; the guard blocks that too.
   guard.expectBlocked(/^https:\/\/www\.google\.com\/images\/cleardot\.gif/);
+  await button(page, 'Welcome').click();
+  await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await button(page, 'English Literacy').click();
   await expect(page.getByLabel('Loading topics')).toBeVisible();
   // Nothing of this section is in the cache: its empty answer from there is no answer.
