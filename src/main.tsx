@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kThemeBackgroundColor } from './constants/colors';
 import { LogoPage } from './pages/logo/views/logo_page';
+import { afterNextPaint } from './platform/after_next_paint';
 import { opensOnWelcomePage } from './platform/first_page';
 import { shellGone } from './shell_gate';
 import { loadFonts, type Shell, startUp } from './startup';
@@ -19,16 +20,6 @@ import { PhoneColumn } from './widgets/phone_column';
  * running: the shell is mounted. failed: the retry screen.
  */
 type Phase = 'starting' | 'welcome' | 'loading' | 'running' | 'failed';
-
-/** Runs after the next frame has been drawn, so what it starts never holds that frame back. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** The welcome page as the stack's first card shows it, before the stack has loaded. */
 function WelcomeBeforeShell() {
@@ -79,7 +70,7 @@ export function AppRoot() {
       );
     // After the welcome page's first frame, so fetching and evaluating the shell never holds
     // that frame back; with no welcome page on screen there is nothing to wait for.
-    const cancel = phase === 'welcome' ? afterNextFrame(begin) : undefined;
+    const cancel = phase === 'welcome' ? afterNextPaint(begin) : undefined;
     if (phase === 'loading') void begin();
     return () => {
       live = false;
@@ -90,7 +81,7 @@ export function AppRoot() {
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
     // The reader and the store client load after the shell's first frame, for the same reason.
-    if (phase === 'running' && shell) return afterNextFrame(shell.prefetchLaterPages);
+    if (phase === 'running' && shell) return afterNextPaint(shell.prefetchLaterPages);
   }, [phase, shell]);
 
   const retry = useCallback(() => setPhase('starting'), []);

@@ -3,6 +3,8 @@
 // puts under the finger. Phones get this from the page transition (widgets/transition_guard);
 // the web has no transition, so open, back and the browser's history hold taps here instead.
 
+import { afterNextPaint } from '../platform/after_next_paint';
+
 /** How long a newly shown page ignores taps, as long as the phones' page transition. */
 export const kNewPageHoldMs = 300;
 
@@ -40,13 +42,10 @@ export function holdTapsForNewPage(): void {
     if (current === generation && framePassed && timePassed) setHeld(false);
   };
   setHeld(true);
-  // The callback runs before the frame is painted; the task after it runs once it has been.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      framePassed = true;
-      release();
-    }, 0),
-  );
+  afterNextPaint(() => {
+    framePassed = true;
+    release();
+  });
   setTimeout(() => {
     timePassed = true;
     release();

@@ -46,6 +46,7 @@ import {
 import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { afterNextPaint } from '../../platform/after_next_paint';
 import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
 import { AudioRenderer } from './audio';
 import { contentBaseUrl } from './content_base_url';
@@ -120,11 +121,10 @@ type Built = { html: string; dom: Document | null };
 function useParsedDocument(html: string): Built | null {
   const engine = useAmbientTRenderEngine();
   const [built, setBuilt] = useState<Built | null>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame that shows the spinner is painted before the timeout runs.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  // Parsed once the frame that shows the spinner has been painted.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
         let dom: Document | null = null;
         try {
           const parsed = engine.parseDocument(html);
@@ -133,13 +133,9 @@ function useParsedDocument(html: string): Built | null {
           console.warn(`topic HTML could not be parsed: ${String(error)}`);
         }
         setBuilt({ html, dom });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [engine, html]);
+      }),
+    [engine, html],
+  );
   return built?.html === html ? built : null;
 }
 

@@ -16,6 +16,7 @@ import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dom
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { afterNextPaint } from '../../platform/after_next_paint';
 import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
 import { isNestedDeeperThan, kMaxHtmlDepth } from './html_depth';
@@ -205,18 +206,6 @@ function buildDocument(html: string): Built {
     console.warn(`topic HTML could not be built: ${String(error)}`);
     return failed;
   }
-}
-
-/** Runs `work` in the task after the next frame is painted; returns a cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**
