@@ -20,18 +20,11 @@ const kIndexKey = 'kept-reads-index';
 
 type IndexEntry = [path: string, bytes: number];
 
+const kUtf8 = new TextEncoder();
+
 /** Bytes of a string in UTF-8, the form the store keeps it in. */
 export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    // Each half of a surrogate pair counts 2: 4 bytes for the character.
-    else if (unit >= 0xd800 && unit <= 0xdfff) bytes += 2;
-    else bytes += 3;
-  }
-  return bytes;
+  return kUtf8.encode(text).length;
 }
 
 function isKeptValue(value: unknown): value is KeptValue {
