@@ -195,8 +195,9 @@ test('a section the store cannot be reached for says so, and offers Retry', asyn
   await button(page, 'Welcome').click();
   await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await button(page, 'English Literacy').click();
-  await expect(page.getByLabel('Loading topics')).toBeVisible();
-  // Nothing of this section is in the cache: its empty answer from there is no answer.
+  // The spinner may show for a frame only: the client already knows the store is gone, since the
+  // home page could not warm the sections. Nothing of this section is in the cache, and an
+  // empty answer from there is no answer.
   const failed = page.getByText('Could not load the topics. Check your connection.');
   await expect(failed).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Loading topics')).toHaveCount(0);
