@@ -1,6 +1,6 @@
 import { defaultHTMLElementModels, HTMLContentModel } from '@native-html/render';
 
-import { isKnownTag, kBlockTags, kInlineTags, kRenderedTags } from './rendered_tags';
+import { htmlDisplayOf, isKnownTag, kBlockTags, kInlineTags, kRenderedTags } from './rendered_tags';
 
 // The media elements the phone renderer leaves unrendered by default; ours draw them.
 const kOwnRenderers = ['audio', 'iframe', 'svg', 'video'];
@@ -35,5 +35,25 @@ describe('the list of rendered tags', () => {
     ['canvas', false],
   ])('knows <%s>: %s', (tag, known) => {
     expect(isKnownTag(tag)).toBe(known);
+  });
+});
+
+describe('htmlDisplayOf', () => {
+  it.each([
+    ['p', 'block'],
+    ['video', 'block'],
+    ['details', 'block'],
+    ['CENTER', 'block'],
+    ['font', 'inline'],
+    ['nobr', 'inline'],
+    ['button', 'inline'],
+    ['my-widget', 'inline'],
+    ['constructor', 'inline'],
+    ['script', 'none'],
+    ['style', 'none'],
+    ['head', 'none'],
+    ['source', 'none'],
+  ])('shows <%s> as %s', (tag, display) => {
+    expect(htmlDisplayOf(tag)).toBe(display);
   });
 });

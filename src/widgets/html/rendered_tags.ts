@@ -113,3 +113,71 @@ export function isKnownTag(tagName: string): boolean {
   const tag = tagName.toLowerCase();
   return kRenderedSet.has(tag) || kStructuralSet.has(tag);
 }
+
+/**
+ * Elements left out with everything inside them, on phones and on the web: what would run
+ * code, restyle the app, embed another program, or is never shown by a browser either. Any
+ * element not named here or above is still shown, as a browser shows it (htmlDisplayOf).
+ */
+export const kLeftOutTags = [
+  'applet',
+  'area',
+  'base',
+  'basefont',
+  'canvas',
+  'datalist',
+  'embed',
+  'frame',
+  'frameset',
+  'link',
+  'map',
+  'noembed',
+  'noframes',
+  'noscript',
+  'object',
+  'param',
+  'script',
+  'style',
+  'template',
+] as const;
+
+/**
+ * Elements a browser lays out as blocks by default (the HTML standard's rendering section),
+ * beyond the ones the phone renderer draws as blocks itself.
+ */
+export const kDefaultBlockTags = [
+  'caption',
+  'center',
+  'details',
+  'dialog',
+  'fieldset',
+  'form',
+  'legend',
+  'optgroup',
+  'search',
+  'summary',
+] as const;
+
+const kLeftOutSet: ReadonlySet<string> = new Set(kLeftOutTags);
+const kBlockSet: ReadonlySet<string> = new Set<string>([
+  ...kBlockTags,
+  ...kMediaTags,
+  ...kDefaultBlockTags,
+]);
+
+/** Whether an element is left out with its content (script, style, embedded programs...). */
+export function isLeftOutTag(tagName: string): boolean {
+  return kLeftOutSet.has(tagName.toLowerCase());
+}
+
+/**
+ * How an element outside inline SVG is shown: "none" for the left-out ones and the document's
+ * frame and player sources (kStructuralTags, which show nothing of their own), "block" for the
+ * browser's default blocks, and "inline" for every other one, unknown and custom elements
+ * included, as browsers show them.
+ */
+export function htmlDisplayOf(tagName: string): 'block' | 'inline' | 'none' {
+  const tag = tagName.toLowerCase();
+  if (kLeftOutSet.has(tag) || kStructuralSet.has(tag)) return 'none';
+  return kBlockSet.has(tag) ? 'block' : 'inline';
+}
