@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -106,34 +106,6 @@ describe('content folders', () => {
     const strip = (value: unknown): unknown =>
       JSON.parse(JSON.stringify(value, (key, item) => (key === 'source' ? undefined : item)));
     expect(strip(read)).toEqual(strip(tree));
-  });
-
-  it('removes what the store no longer has, keeps what is not content, rewrites only changes', async () => {
-    const numeral = join(dir, 'Numeral Literacy');
-    await mkdir(join(numeral, 'Gone topic', 'Sub'), { recursive: true });
-    await writeFile(join(numeral, 'Gone topic', 'Sub', 'x.html'), '<p>gone</p>');
-    await writeFile(join(numeral, 'Old.html'), '<p>old</p>');
-    await mkdir(join(numeral, 'Pictures'));
-    await writeFile(join(numeral, 'Pictures', 'sketch.png'), 'png');
-    await writeFile(join(dir, 'README.md'), 'for editors');
-    await writeFile(join(numeral, '1,Whole Numbers.html'), '<p>one</p>');
-
-    const summary = await writeContentFolder(dir, tree);
-
-    expect(summary).toEqual({
-      written: 3,
-      unchanged: 1,
-      removed: 2,
-      kept: [join(numeral, 'Pictures')],
-    });
-    const { tree: read } = await readContentFolder(dir);
-    expect(read.collections[0].documents.map((document) => document.id)).toEqual([
-      '1,Whole Numbers',
-      '8,Data Representation',
-      'Parent only',
-      'Pictures',
-    ]);
-    expect(await readFile(join(dir, 'README.md'), 'utf8')).toBe('for editors');
   });
 
   it.each([

@@ -229,7 +229,7 @@ describeWithEmulator('importing and exporting content', () => {
     await expect(failing).rejects.toThrow(ContentError);
     const message = await failing.catch((error: Error) => error.message);
     expect(message).toMatch(
-      /^Cannot reach the emulator at .*: 14 UNAVAILABLE: Connection dropped: 1 of 2 batches were written before the import stopped; re-running it is safe/,
+      /^Cannot reach the emulator at .*: 14 UNAVAILABLE: Connection dropped: 500 of 610 documents were written before the import stopped; re-running it is safe/,
     );
     expect(message).not.toContain('\n');
     // The first batch landed whole, the second not at all.
@@ -249,7 +249,10 @@ describeWithEmulator('importing and exporting content', () => {
   it('previews a draft with errors: what the store can take is imported, the rest skipped', async () => {
     const summary = await importFolder(kFaultyFixture, target, { quiet: true, allowErrors: true });
     expect(summary.problems).toContainEqual(
-      expect.objectContaining({ severity: 'error', message: expect.stringContaining('<stong>') }),
+      expect.objectContaining({
+        severity: 'error',
+        message: expect.stringContaining('<b> is still'),
+      }),
     );
     const career = (await storeSnapshot()).collections.find(
       (collection) => collection.id === 'Career Counselling',
