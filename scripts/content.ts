@@ -34,6 +34,8 @@ Where (import and export):
                          Admin SDK's application-default credentials
                          ("gcloud auth application-default login", or
                          GOOGLE_APPLICATION_CREDENTIALS naming a service-account key).
+  --answer-within S      How long to wait for each answer of the store (default 60 s);
+                         past it the tool stops and says how far it got.
 
 A real project is changed only after a question on the terminal (or with --yes), and
 the collections an import reads are first backed up into content-backups/: importing
@@ -55,18 +57,27 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function answerWithinOf(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const seconds = Number(value);
+  if (!(seconds > 0)) fail(`--answer-within must be a number of seconds, got "${value}"`);
+  return seconds * 1000;
+}
+
 function targetOf(values: {
   emulator?: string;
   project?: string;
   'real-project'?: string;
+  'answer-within'?: string;
 }): ContentTarget {
+  const answerWithinMs = answerWithinOf(values['answer-within']);
   const real = values['real-project'];
   if (real !== undefined) {
     if (values.emulator !== undefined || values.project !== undefined) {
       fail('--real-project cannot be combined with --emulator or --project');
     }
     if (real.trim() === '') fail('--real-project needs a project id');
-    return { projectId: real };
+    return { projectId: real, answerWithinMs };
   }
   const emulatorHost =
     values.emulator ??
@@ -74,7 +85,7 @@ function targetOf(values: {
     `${kEmulatorHost}:${kDefaultEmulatorPort}`;
   if (!/^[^:\s]+:\d{1,5}$/.test(emulatorHost))
     fail(`--emulator must be HOST:PORT, got "${emulatorHost}"`);
-  return { emulatorHost, projectId: values.project ?? kDemoProjectId };
+  return { emulatorHost, projectId: values.project ?? kDemoProjectId, answerWithinMs };
 }
 
 function report(error: unknown): never {
@@ -117,6 +128,7 @@ async function main(): Promise<void> {
         emulator: { type: 'string' },
         project: { type: 'string' },
         'real-project': { type: 'string' },
+        'answer-within': { type: 'string' },
         'dry-run': { type: 'boolean' },
         prune: { type: 'boolean' },
         yes: { type: 'boolean' },

@@ -247,7 +247,8 @@ export async function exportStore(
     );
     if (summary.kept.length > 0) {
       say(
-        `${plural(summary.kept.length, 'file is', 'files are')} of documents not in the store: ` +
+        `${plural(summary.kept.length, 'file holds a document', 'files hold documents')} ` +
+          'the store does not have: ' +
           `kept (pass --prune to remove ${summary.kept.length === 1 ? 'it' : 'them'})`,
       );
     }

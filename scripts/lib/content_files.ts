@@ -219,7 +219,7 @@ function sameIdChecker(problems: Problem[], what: string) {
     problems.push({
       severity: 'error',
       file: path,
-      message: `and ${basename(other)} both stand for the ${what} "${id}": keep one of them`,
+      message: `stands for the same ${what} "${id}" as ${basename(other)}: keep one of them`,
     });
     return false;
   };

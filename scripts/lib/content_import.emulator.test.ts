@@ -246,6 +246,26 @@ describeWithEmulator('importing and exporting content', () => {
     );
   });
 
+  it('imports topics near the size limit, in messages the emulator takes', async () => {
+    const big = Object.fromEntries(
+      Array.from({ length: 5 }, (_, index) => [
+        `English Literacy/Long topic ${index}`,
+        `<p>${String(index).repeat(900_000)}</p>`,
+      ]),
+    );
+    await writeFolder(source, big);
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    try {
+      await importFolder(source, target, {});
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(lines.at(-1)).toMatch(/: 15 documents written \(15 added, 0 changed, 0 deleted\)\.$/);
+    const stored = await adminStore(kProject).doc('English Literacy/Long topic 4').get();
+    expect(stored.get('data')).toBe(big['English Literacy/Long topic 4']);
+  });
+
   it('previews a draft with errors: what the store can take is imported, the rest skipped', async () => {
     const summary = await importFolder(kFaultyFixture, target, { quiet: true, allowErrors: true });
     expect(summary.problems).toContainEqual(

@@ -74,6 +74,8 @@ async function emulatorAnswers(host: string): Promise<boolean> {
   }
 }
 
+const kAnswerWithinMs = 60_000;
+
 /** An Admin SDK client for the target, after checking that it can be reached. */
 export async function openStore(target: ContentTarget): Promise<Firestore> {
   // The Admin SDK lets this variable override any host it is given, so a mismatch would
@@ -128,8 +130,6 @@ const kCloseWithinMs = 3_000;
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
-
-const kAnswerWithinMs = 60_000;
 
 /** Runs a store call with a time limit, so an unreachable project fails instead of hanging. */
 export async function withinTime<T>(work: Promise<T>, target: ContentTarget): Promise<T> {
