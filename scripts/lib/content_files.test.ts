@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -106,6 +106,52 @@ describe('content folders', () => {
     const strip = (value: unknown): unknown =>
       JSON.parse(JSON.stringify(value, (key, item) => (key === 'source' ? undefined : item)));
     expect(strip(read)).toEqual(strip(tree));
+  });
+
+  it.each([
+    ['x.html', '%78.html', 'x', '%78.html'],
+    ['50%2a.html', '50%2A.html', '50*', '50%2A.html'],
+    ['Café.html', 'Caf%C3%A9.html', 'Café', 'Caf%C3%A9.html'],
+  ])('refuses %j beside %j, which stand for one document', async (first, second, id, named) => {
+    await mkdir(join(dir, 'Career Counselling'));
+    await writeFile(join(dir, 'Career Counselling', first), '<p>one</p>');
+    await writeFile(join(dir, 'Career Counselling', second), '<p>other</p>');
+    const { problems } = await readContentFolder(dir);
+    expect(problems).toEqual([
+      expect.objectContaining({
+        severity: 'error',
+        message: `stands for the same document "${id}" as ${named}: keep one of them`,
+      }),
+    ]);
+    expect([first, second].map((name) => join(dir, 'Career Counselling', name))).toContain(
+      problems[0].file,
+    );
+  });
+
+  it('refuses two folder names of one collection', async () => {
+    await mkdir(join(dir, 'x'));
+    await mkdir(join(dir, '%78'));
+    const { problems } = await readContentFolder(dir);
+    expect(problems.map((problem) => problem.message)).toEqual([
+      'stands for the same collection "x" as %78: keep one of them',
+    ]);
+  });
+
+  // Sparse files: they take no room on the disk, but reading one whole would not fit a string.
+  it.each([
+    ['600 MB', 600_000_000],
+    ['3 GB', 3_000_000_000],
+  ])('refuses a file of %s by its size alone, in one line', async (_, size) => {
+    await mkdir(join(dir, 'Career Counselling'));
+    const file = join(dir, 'Career Counselling', 'Huge.html');
+    const handle = await open(file, 'w');
+    await handle.truncate(size);
+    await handle.close();
+    const { tree, problems } = await readContentFolder(dir);
+    expect(problems).toEqual([
+      { severity: 'error', file, message: `is ${size} bytes; a document holds at most 1048576` },
+    ]);
+    expect(tree.collections[0].documents).toEqual([]);
   });
 
   it.each([

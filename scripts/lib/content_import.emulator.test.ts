@@ -258,6 +258,16 @@ describeWithEmulator('importing and exporting content', () => {
     const admin = adminStore(kProject);
     await admin.doc('Career Counselling/Odd/Notes/n1').set({ data: '<p>note</p>' });
     await admin.doc('Career Counselling/Numbered').set({ data: 42 });
+    await admin.doc('Career Counselling/Mapped').set({ data: { text: '<p>x</p>' } });
+    const store = await openStore(target);
+    try {
+      expect((await readStoreTree(store)).notes).toEqual([
+        'Career Counselling/Mapped: "data" is an object, not text',
+        'Career Counselling/Numbered: "data" is a number, not text',
+      ]);
+    } finally {
+      await store.terminate();
+    }
     const exported = join(work, 'exported');
     await exportStore(target, exported, { quiet: true });
 
