@@ -121,10 +121,16 @@ export async function entriesOf(folder: string, problems: Problem[]): Promise<En
 
 function refusalOf(info: Stats): string | undefined {
   if (info.isSymbolicLink()) {
-    return 'is a symbolic link: the content tool neither reads nor writes through links; put the file or folder itself here';
+    return (
+      'is a symbolic link: the content tool neither reads nor writes through links; ' +
+      'put the file or folder itself here'
+    );
   }
   if (!info.isDirectory() && !info.isFile()) {
-    return 'is not a regular file or folder (a pipe, socket or device): the content tool reads only files';
+    return (
+      'is not a regular file or folder (a pipe, socket or device): ' +
+      'the content tool reads only files'
+    );
   }
   return undefined;
 }

@@ -202,7 +202,9 @@ export async function readStoreTree(
   const references = collectionIds
     ? collectionIds.map((id) => store.collection(id))
     : await store.listCollections();
-  return { tree: { collections: await readCollections(store, references, notes) }, notes };
+  const collections = await readCollections(store, references, notes);
+  // The reads answer in any order; the notes are shown in the folder's.
+  return { tree: { collections }, notes: notes.sort(compareIds) };
 }
 
 /** The reference of a document given as collection, document, collection, document... */
