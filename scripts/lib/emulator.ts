@@ -73,7 +73,8 @@ export type RunningEmulator = {
 
 async function answers(host: string, port: number): Promise<boolean> {
   try {
-    const response = await fetch(`http://${host}:${port}/`);
+    // Something that takes the connection and never answers must not hold the start up.
+    const response = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(2_000) });
     return response.ok;
   } catch {
     return false;
