@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { parseEmulatorHost } from './src/platform/emulator_host';
+
 // The Firebase project is configuration, never code. Every field is optional: with no
 // project id the app falls back to the local emulator under a demo project.
 const firebase = {
@@ -11,6 +13,22 @@ const firebase = {
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
 };
+
+/**
+ * The emulator address, checked: a malformed one would build an app that can never reach its
+ * store, so the build or the dev server stops here with one line rather than a stack trace.
+ */
+function firestoreEmulatorHost(): string | undefined {
+  const value = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?.trim() || undefined;
+  if (value === undefined) return undefined;
+  try {
+    parseEmulatorHost(value);
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  }
+  return value;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -56,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     firebase,
-    firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    firestoreEmulatorHost: firestoreEmulatorHost(),
     aptitudeTestHost: process.env.EXPO_PUBLIC_APTITUDE_TEST_HOST,
     contentBaseUrl: process.env.EXPO_PUBLIC_CONTENT_BASE_URL,
   },

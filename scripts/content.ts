@@ -4,8 +4,8 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { exportStore } from './lib/content_export';
-import { ContentError, countDocuments } from './lib/content_files';
-import { importFolder, InvalidContentError } from './lib/content_import';
+import { ContentError, ContentProblemsError, countDocuments } from './lib/content_files';
+import { importFolder } from './lib/content_import';
 import { type ContentTarget, explainStoreError } from './lib/content_remote';
 import { formatProblem, hasErrors, validateFolder } from './lib/content_validate';
 import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from './lib/emulator';
@@ -18,8 +18,13 @@ Commands (dir defaults to "content"):
                    documents and rewrite changed "data". Documents the folder does not
                    have are kept (and counted) unless --prune is given. Collections the
                    folder does not name are left alone.
-  export [dir]     Write every collection of the store into the folder, removing the
-                   files of documents that are gone; other files are kept.
+  export [dir]     Write every collection of the store into the folder. Only the files of
+                   the store's documents are written; files of documents the store does
+                   not have are listed and kept unless --prune is given. Other files are
+                   never touched. A folder that holds files but none of the app's
+                   collection folders is refused.
+
+Links and special files (pipes, devices) are never followed: each is an error.
 
 Where (import and export):
   --emulator HOST:PORT   The Firestore emulator to use (default: $FIRESTORE_EMULATOR_HOST,
@@ -29,15 +34,18 @@ Where (import and export):
                          Admin SDK's application-default credentials
                          ("gcloud auth application-default login", or
                          GOOGLE_APPLICATION_CREDENTIALS naming a service-account key).
+  --answer-within S      How long to wait for each answer of the store (default 60 s);
+                         past it the tool stops and says how far it got.
 
 A real project is changed only after a question on the terminal (or with --yes), and
 the collections an import reads are first backed up into content-backups/: importing
 that folder with --prune undoes the import.
 
 Options:
-  --dry-run        import: print what would be added, changed, deleted and kept; write
-                   nothing.
-  --prune          import: also delete what the store holds and the folder does not.
+  --dry-run        import: print what would be added, changed, deleted and kept; export:
+                   what would be written and removed. Writes nothing.
+  --prune          import: also delete what the store holds and the folder does not;
+                   export: also remove the files of documents the store does not hold.
   --yes            import: change a real project without asking (needed without a
                    terminal).
   --public DIR     Where root-relative media ("/media/...") live (default: public/).
@@ -49,18 +57,27 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function answerWithinOf(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const seconds = Number(value);
+  if (!(seconds > 0)) fail(`--answer-within must be a number of seconds, got "${value}"`);
+  return seconds * 1000;
+}
+
 function targetOf(values: {
   emulator?: string;
   project?: string;
   'real-project'?: string;
+  'answer-within'?: string;
 }): ContentTarget {
+  const answerWithinMs = answerWithinOf(values['answer-within']);
   const real = values['real-project'];
   if (real !== undefined) {
     if (values.emulator !== undefined || values.project !== undefined) {
       fail('--real-project cannot be combined with --emulator or --project');
     }
     if (real.trim() === '') fail('--real-project needs a project id');
-    return { projectId: real };
+    return { projectId: real, answerWithinMs };
   }
   const emulatorHost =
     values.emulator ??
@@ -68,11 +85,11 @@ function targetOf(values: {
     `${kEmulatorHost}:${kDefaultEmulatorPort}`;
   if (!/^[^:\s]+:\d{1,5}$/.test(emulatorHost))
     fail(`--emulator must be HOST:PORT, got "${emulatorHost}"`);
-  return { emulatorHost, projectId: values.project ?? kDemoProjectId };
+  return { emulatorHost, projectId: values.project ?? kDemoProjectId, answerWithinMs };
 }
 
 function report(error: unknown): never {
-  if (error instanceof InvalidContentError) {
+  if (error instanceof ContentProblemsError) {
     for (const problem of error.problems) console.log(formatProblem(problem));
   }
   if (error instanceof ContentError) fail(error.message);
@@ -111,6 +128,7 @@ async function main(): Promise<void> {
         emulator: { type: 'string' },
         project: { type: 'string' },
         'real-project': { type: 'string' },
+        'answer-within': { type: 'string' },
         'dry-run': { type: 'boolean' },
         prune: { type: 'boolean' },
         yes: { type: 'boolean' },
@@ -130,8 +148,11 @@ async function main(): Promise<void> {
   const [command, dir = 'content', ...extra] = positionals;
   if (!command) fail(`no command given\n${kUsage}`);
   if (extra.length > 0) fail(`unexpected arguments: ${extra.join(' ')}`);
-  for (const option of ['dry-run', 'prune', 'yes'] as const) {
-    if (values[option] && command !== 'import') fail(`--${option} applies to import only`);
+  if (values.yes && command !== 'import') fail('--yes applies to import only');
+  for (const option of ['dry-run', 'prune'] as const) {
+    if (values[option] && command === 'validate') {
+      fail(`--${option} applies to import and export only`);
+    }
   }
 
   switch (command) {
@@ -160,7 +181,11 @@ async function main(): Promise<void> {
       return;
     case 'export':
       if (values.public !== undefined) fail('--public applies to validate and import only');
-      await exportStore(watched(targetOf(values)), dir, { quiet: values.quiet });
+      await exportStore(watched(targetOf(values)), dir, {
+        quiet: values.quiet,
+        prune: values.prune,
+        dryRun: values['dry-run'],
+      });
       return;
     default:
       fail(`unknown command "${command}" (validate, import or export)`);

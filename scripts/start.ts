@@ -2,7 +2,6 @@
 // at it. Everything but our own options goes to `expo start` (e.g. --web, --port 19000).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import {
@@ -12,7 +11,7 @@ import {
   stopOnSignals,
 } from './lib/content_emulator';
 import { layeredFolder } from './lib/content_public';
-import { kDefaultEmulatorPort } from './lib/emulator';
+import { kDefaultEmulatorPort, lanAddress } from './lib/emulator';
 
 const kUsage = `Usage: npm start -- [options] [expo start options]
 
@@ -26,8 +25,8 @@ Options:
   --public DIR          Media of that folder ("/media/..."), served over the app's own
                         public/ (default: public/ alone).
   --emulator-port N     Port of the emulator (default ${kDefaultEmulatorPort}).
-  --lan                 Let phones on this network read the emulator: it listens on every
-                        interface and the app is pointed at this machine's network address.
+  --lan                 Let phones on this network read the emulator: it listens on this
+                        machine's network address, and the app is pointed at that address.
                         The emulator has no access control; use it on a trusted network only.
   -h, --help            Show this help.
 Any other option is passed to "expo start" (see "npx expo start --help").
@@ -88,13 +87,6 @@ function settingsChanged(settings: string): boolean {
   return last !== settings;
 }
 
-/** This machine's first IPv4 address on a network, as a phone on that network sees it. */
-function lanAddress(): string | undefined {
-  return Object.values(networkInterfaces())
-    .flat()
-    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
-}
-
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv.includes('--help') || argv.includes('-h')) {
@@ -115,10 +107,11 @@ async function main(): Promise<void> {
   const { emulator, documents } = await startContentEmulator({
     port: parsePort(emulatorPort, kDefaultEmulatorPort, '--emulator-port'),
     contentDir,
-    listenOnLan: lan,
+    host: lanHost,
     publicDir: servedPublic,
   }).catch((error: unknown) => exitOnStartFailure(error, 'start'));
-  const appEmulatorHost = lanHost ? `${lanHost}:${emulator.port}` : emulator.address;
+  // The app is given the very address the emulator listens on, loopback or network.
+  const appEmulatorHost = emulator.address;
   console.log(
     `Firestore emulator on ${appEmulatorHost} with ${documents} documents from ${contentDir}` +
       (publicDir ? `, media from ${publicDir} and public/.` : '.'),

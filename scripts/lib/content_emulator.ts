@@ -7,7 +7,8 @@ export type ContentEmulatorOptions = {
   port?: number;
   contentDir: string;
   rulesFile?: string;
-  listenOnLan?: boolean;
+  /** The address the emulator listens on and the app is given (default 127.0.0.1). */
+  host?: string;
   /** Where the folder's root-relative media live, for validation. */
   publicDir?: string;
 };
@@ -26,7 +27,7 @@ export async function startContentEmulator(
   const emulator = await startEmulator({
     port: options.port,
     rulesFile: options.rulesFile,
-    listenOnLan: options.listenOnLan,
+    host: options.host,
   });
   try {
     const summary = await importFolder(

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -108,32 +108,50 @@ describe('content folders', () => {
     expect(strip(read)).toEqual(strip(tree));
   });
 
-  it('removes what the store no longer has, keeps what is not content, rewrites only changes', async () => {
-    const numeral = join(dir, 'Numeral Literacy');
-    await mkdir(join(numeral, 'Gone topic', 'Sub'), { recursive: true });
-    await writeFile(join(numeral, 'Gone topic', 'Sub', 'x.html'), '<p>gone</p>');
-    await writeFile(join(numeral, 'Old.html'), '<p>old</p>');
-    await mkdir(join(numeral, 'Pictures'));
-    await writeFile(join(numeral, 'Pictures', 'sketch.png'), 'png');
-    await writeFile(join(dir, 'README.md'), 'for editors');
-    await writeFile(join(numeral, '1,Whole Numbers.html'), '<p>one</p>');
-
-    const summary = await writeContentFolder(dir, tree);
-
-    expect(summary).toEqual({
-      written: 3,
-      unchanged: 1,
-      removed: 2,
-      kept: [join(numeral, 'Pictures')],
-    });
-    const { tree: read } = await readContentFolder(dir);
-    expect(read.collections[0].documents.map((document) => document.id)).toEqual([
-      '1,Whole Numbers',
-      '8,Data Representation',
-      'Parent only',
-      'Pictures',
+  it.each([
+    ['x.html', '%78.html', 'x', '%78.html'],
+    ['50%2a.html', '50%2A.html', '50*', '50%2A.html'],
+    ['Café.html', 'Caf%C3%A9.html', 'Café', 'Caf%C3%A9.html'],
+  ])('refuses %j beside %j, which stand for one document', async (first, second, id, named) => {
+    await mkdir(join(dir, 'Career Counselling'));
+    await writeFile(join(dir, 'Career Counselling', first), '<p>one</p>');
+    await writeFile(join(dir, 'Career Counselling', second), '<p>other</p>');
+    const { problems } = await readContentFolder(dir);
+    expect(problems).toEqual([
+      expect.objectContaining({
+        severity: 'error',
+        message: `stands for the same document "${id}" as ${named}: keep one of them`,
+      }),
     ]);
-    expect(await readFile(join(dir, 'README.md'), 'utf8')).toBe('for editors');
+    expect([first, second].map((name) => join(dir, 'Career Counselling', name))).toContain(
+      problems[0].file,
+    );
+  });
+
+  it('refuses two folder names of one collection', async () => {
+    await mkdir(join(dir, 'x'));
+    await mkdir(join(dir, '%78'));
+    const { problems } = await readContentFolder(dir);
+    expect(problems.map((problem) => problem.message)).toEqual([
+      'stands for the same collection "x" as %78: keep one of them',
+    ]);
+  });
+
+  // Sparse files: they take no room on the disk, but reading one whole would not fit a string.
+  it.each([
+    ['600 MB', 600_000_000],
+    ['3 GB', 3_000_000_000],
+  ])('refuses a file of %s by its size alone, in one line', async (_, size) => {
+    await mkdir(join(dir, 'Career Counselling'));
+    const file = join(dir, 'Career Counselling', 'Huge.html');
+    const handle = await open(file, 'w');
+    await handle.truncate(size);
+    await handle.close();
+    const { tree, problems } = await readContentFolder(dir);
+    expect(problems).toEqual([
+      { severity: 'error', file, message: `is ${size} bytes; a document holds at most 1048576` },
+    ]);
+    expect(tree.collections[0].documents).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { constants, type Stats } from 'node:fs';
+import { lstat, mkdir, open, readdir } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 // The content folder mirrors the store: a folder per collection, one `<document id>.html` per
 // document holding its "data" HTML, and a folder named as the document for its sub-collections.
@@ -31,6 +32,16 @@ export type Problem = {
 
 /** An expected failure (bad input, unreachable store): reported in one line, without a stack. */
 export class ContentError extends Error {}
+
+/** A refusal with a line for each problem behind it, printed before its own message. */
+export class ContentProblemsError extends ContentError {
+  constructor(
+    message: string,
+    readonly problems: Problem[],
+  ) {
+    super(message);
+  }
+}
 
 export const kDocumentExtension = '.html';
 
@@ -82,27 +93,90 @@ export function compareIds(a: string, b: string): number {
   return Buffer.compare(Buffer.from(a), Buffer.from(b));
 }
 
-async function entriesOf(folder: string): Promise<{ name: string; isFolder: boolean }[]> {
+/** What a folder holds, for the tool: only folders and regular files are ever read. */
+type Entry = { name: string; path: string; isFolder: boolean };
+
+/**
+ * The folders and regular files in `folder`, by name. A symbolic link (which could lead out of
+ * the folder) or anything that is not a plain file (a pipe, which would block a read for ever;
+ * a device) is never followed: it becomes an error of its own and is left out.
+ */
+export async function entriesOf(folder: string, problems: Problem[]): Promise<Entry[]> {
   const names = await readdir(folder).catch((error: NodeJS.ErrnoException) => {
     throw new ContentError(`Cannot read the folder ${folder}: ${error.code ?? error.message}`);
   });
-  const entries = [];
+  const entries: Entry[] = [];
   for (const name of names.sort()) {
     if (kIgnoredNames.has(name)) continue;
-    const info = await stat(join(folder, name)).catch((error: NodeJS.ErrnoException) => {
-      throw new ContentError(`Cannot read ${join(folder, name)}: ${error.code ?? error.message}`);
+    const path = join(folder, name);
+    const info = await lstat(path).catch((error: NodeJS.ErrnoException) => {
+      throw new ContentError(`Cannot read ${path}: ${error.code ?? error.message}`);
     });
-    entries.push({ name, isFolder: info.isDirectory() });
+    const refusal = refusalOf(info);
+    if (refusal) problems.push({ severity: 'error', file: path, message: refusal });
+    else entries.push({ name, path, isFolder: info.isDirectory() });
   }
   return entries;
 }
 
-const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
+function refusalOf(info: Stats): string | undefined {
+  if (info.isSymbolicLink()) {
+    return (
+      'is a symbolic link: the content tool neither reads nor writes through links; ' +
+      'put the file or folder itself here'
+    );
+  }
+  if (!info.isDirectory() && !info.isFile()) {
+    return (
+      'is not a regular file or folder (a pipe, socket or device): ' +
+      'the content tool reads only files'
+    );
+  }
+  return undefined;
+}
 
-async function readHtml(file: string, problems: Problem[]): Promise<string> {
-  const bytes = await readFile(file).catch((error: NodeJS.ErrnoException) => {
+/** The store's limit on one document, and so on one file of the folder. */
+export const kMaxDocumentBytes = 1_048_576;
+// Files up to this size are read and checked in full; a bigger one is refused by its size
+// alone, without holding it in memory.
+const kMaxReadBytes = 8 * kMaxDocumentBytes;
+
+export function tooLargeMessage(bytes: number): string {
+  return `is ${bytes} bytes; a document holds at most ${kMaxDocumentBytes}`;
+}
+
+/**
+ * Reads a regular file without following a link and without blocking on a pipe that took its
+ * place; undefined (with a problem) for anything else, or a file too large to read.
+ */
+async function readRegularFile(file: string, problems: Problem[]): Promise<Buffer | undefined> {
+  const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+  const handle = await open(file, flags).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ELOOP') return undefined;
     throw new ContentError(`Cannot read ${file}: ${error.code ?? error.message}`);
   });
+  try {
+    const info = handle ? await handle.stat() : await lstat(file);
+    const refusal = refusalOf(info);
+    if (refusal || !handle) {
+      problems.push({ severity: 'error', file, message: refusal ?? 'cannot be read' });
+      return undefined;
+    }
+    if (info.size > kMaxReadBytes) {
+      problems.push({ severity: 'error', file, message: tooLargeMessage(info.size) });
+      return undefined;
+    }
+    return await handle.readFile();
+  } finally {
+    await handle?.close();
+  }
+}
+
+const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+async function readHtml(file: string, problems: Problem[]): Promise<string | undefined> {
+  const bytes = await readRegularFile(file, problems);
+  if (bytes === undefined) return undefined;
   let text: string;
   try {
     text = kStrictUtf8.decode(bytes);
@@ -112,6 +186,49 @@ async function readHtml(file: string, problems: Problem[]): Promise<string> {
   }
   // A byte-order mark from a Windows editor is not part of the content.
   return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
+/** The HTML of a file the export wrote before, or undefined if it cannot be read as such. */
+export async function readWrittenFile(file: string): Promise<string | undefined> {
+  const bytes = await readRegularFile(file, []).catch(() => undefined);
+  if (bytes === undefined) return undefined;
+  try {
+    return kStrictUtf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes a file, never through a link that stands where the file should be. */
+export async function writeRegularFile(file: string, text: string): Promise<void> {
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
+  const handle = await open(file, flags, 0o644);
+  try {
+    await handle.writeFile(text);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Remembers which name each identifier was read from, so that two names standing for one
+ * identifier ("x.html" and "%78.html") are an error rather than one silently replacing the other.
+ */
+function sameIdChecker(problems: Problem[], what: string) {
+  const seen = new Map<string, string>();
+  return (id: string, path: string): boolean => {
+    const other = seen.get(id);
+    if (other === undefined) {
+      seen.set(id, path);
+      return true;
+    }
+    problems.push({
+      severity: 'error',
+      file: path,
+      message: `stands for the same ${what} "${id}" as ${basename(other)}: keep one of them`,
+    });
+    return false;
+  };
 }
 
 function decodeName(name: string, path: string, problems: Problem[]): string | undefined {
@@ -133,18 +250,22 @@ async function readCollection(folder: string, problems: Problem[]): Promise<Cont
     }
     return document;
   };
-  for (const entry of await entriesOf(folder)) {
-    const path = join(folder, entry.name);
+  const firstFile = sameIdChecker(problems, 'document');
+  const firstFolder = sameIdChecker(problems, 'document');
+  for (const entry of await entriesOf(folder, problems)) {
+    const path = entry.path;
     if (entry.isFolder) {
       const id = decodeName(entry.name, path, problems);
-      if (id === undefined) continue;
+      if (id === undefined || !firstFolder(id, path)) continue;
       documentFor(id, path).collections = await readSubCollections(path, problems);
     } else if (entry.name.endsWith(kDocumentExtension)) {
       const id = decodeName(entry.name.slice(0, -kDocumentExtension.length), path, problems);
-      if (id === undefined) continue;
+      if (id === undefined || !firstFile(id, path)) continue;
+      const html = await readHtml(path, problems);
+      if (html === undefined) continue;
       const document = documentFor(id, path);
       document.source = path;
-      document.html = await readHtml(path, problems);
+      document.html = html;
     } else {
       problems.push({
         severity: 'warning',
@@ -161,11 +282,12 @@ async function readSubCollections(
   problems: Problem[],
 ): Promise<ContentCollection[]> {
   const collections: ContentCollection[] = [];
-  for (const entry of await entriesOf(folder)) {
-    const path = join(folder, entry.name);
+  const first = sameIdChecker(problems, 'collection');
+  for (const entry of await entriesOf(folder, problems)) {
+    const path = entry.path;
     if (entry.isFolder) {
       const id = decodeName(entry.name, path, problems);
-      if (id === undefined) continue;
+      if (id === undefined || !first(id, path)) continue;
       collections.push({ id, source: path, documents: await readCollection(path, problems) });
     } else {
       problems.push({
@@ -187,21 +309,28 @@ async function readSubCollections(
 export async function readContentFolder(
   dir: string,
 ): Promise<{ tree: ContentTree; problems: Problem[] }> {
-  const info = await stat(dir).catch(() => undefined);
+  const info = await lstat(dir).catch(() => undefined);
   if (!info) throw new ContentError(`There is no content folder at ${dir}`);
+  if (info.isSymbolicLink()) {
+    throw new ContentError(`${dir} is a symbolic link: name the content folder itself`);
+  }
   if (!info.isDirectory()) throw new ContentError(`${dir} is a file, not a content folder`);
   const problems: Problem[] = [];
   const collections: ContentCollection[] = [];
-  for (const entry of await entriesOf(dir)) {
-    const path = join(dir, entry.name);
+  const first = sameIdChecker(problems, 'collection');
+  for (const entry of await entriesOf(dir, problems)) {
     if (entry.isFolder) {
-      const id = decodeName(entry.name, path, problems);
-      if (id === undefined) continue;
-      collections.push({ id, source: path, documents: await readCollection(path, problems) });
+      const id = decodeName(entry.name, entry.path, problems);
+      if (id === undefined || !first(id, entry.path)) continue;
+      collections.push({
+        id,
+        source: entry.path,
+        documents: await readCollection(entry.path, problems),
+      });
     } else if (entry.name.endsWith(kDocumentExtension)) {
       problems.push({
         severity: 'error',
-        file: path,
+        file: entry.path,
         message: 'a document must lie inside a collection folder',
       });
     }
@@ -223,94 +352,37 @@ export function countDocuments(collections: ContentCollection[]): number {
   return count;
 }
 
-export type WriteSummary = { written: number; unchanged: number; removed: number; kept: string[] };
-
-// Only what the folder layout itself produces may be removed: a stale folder that holds
-// anything else (notes, pictures) is kept and reported, so no editor's file is lost.
-async function holdsOnlyContent(folder: string): Promise<boolean> {
-  for (const entry of await entriesOf(folder)) {
-    if (entry.isFolder) {
-      if (!(await holdsOnlyContent(join(folder, entry.name)))) return false;
-    } else if (!entry.name.endsWith(kDocumentExtension)) {
-      return false;
-    }
-  }
-  return true;
-}
-
-async function removeStale(
-  folder: string,
-  expected: Set<string>,
-  summary: WriteSummary,
-  rootLevel: boolean,
-): Promise<void> {
-  for (const entry of await entriesOf(folder)) {
-    if (expected.has(entry.name)) continue;
-    const path = join(folder, entry.name);
-    if (entry.isFolder) {
-      if (await holdsOnlyContent(path)) {
-        await rm(path, { recursive: true });
-        summary.removed += 1;
-      } else {
-        summary.kept.push(path);
-      }
-    } else if (entry.name.endsWith(kDocumentExtension) && !rootLevel) {
-      await rm(path);
-      summary.removed += 1;
-    }
-  }
-}
-
-async function writeDocuments(
-  folder: string,
-  documents: ContentDocument[],
-  summary: WriteSummary,
-): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const expected = new Set<string>();
-  for (const document of documents) {
-    const name = idToFileName(document.id);
-    if (document.html !== undefined) {
-      const file = join(folder, name + kDocumentExtension);
-      expected.add(name + kDocumentExtension);
-      const current = await readFile(file, 'utf8').catch(() => undefined);
-      if (current === document.html) {
-        summary.unchanged += 1;
-      } else {
-        await writeFile(file, document.html);
-        summary.written += 1;
-      }
-    }
-    if (document.collections.length > 0) {
-      expected.add(name);
-      await writeCollections(join(folder, name), document.collections, summary, false);
-    }
-  }
-  await removeStale(folder, expected, summary, false);
-}
-
-async function writeCollections(
-  folder: string,
-  collections: ContentCollection[],
-  summary: WriteSummary,
-  rootLevel: boolean,
-): Promise<void> {
-  await mkdir(folder, { recursive: true });
-  const expected = new Set<string>();
+/** The files a tree is written as, by path below the folder, with the HTML each holds. */
+export function filesOfTree(collections: ContentCollection[], folder = ''): Map<string, string> {
+  const files = new Map<string, string>();
   for (const collection of collections) {
-    const name = idToFileName(collection.id);
-    expected.add(name);
-    await writeDocuments(join(folder, name), collection.documents, summary);
+    const collectionFolder = join(folder, idToFileName(collection.id));
+    for (const document of collection.documents) {
+      const name = idToFileName(document.id);
+      if (document.html !== undefined) {
+        files.set(join(collectionFolder, name + kDocumentExtension), document.html);
+      }
+      for (const [path, html] of filesOfTree(document.collections, join(collectionFolder, name))) {
+        files.set(path, html);
+      }
+    }
   }
-  await removeStale(folder, expected, summary, rootLevel);
+  return files;
 }
 
 /**
- * Makes the folder hold exactly the tree: changed files are rewritten, files and folders of
- * documents that are gone are removed, and anything that is not content is left alone.
+ * Writes a tree into a new folder (a backup); nothing is there to keep or remove. Every
+ * collection gets its folder, even an empty one, so that importing the folder with --prune
+ * empties that collection again.
  */
-export async function writeContentFolder(dir: string, tree: ContentTree): Promise<WriteSummary> {
-  const summary: WriteSummary = { written: 0, unchanged: 0, removed: 0, kept: [] };
-  await writeCollections(dir, tree.collections, summary, true);
-  return summary;
+export async function writeContentFolder(dir: string, tree: ContentTree): Promise<number> {
+  for (const collection of tree.collections) {
+    await mkdir(join(dir, idToFileName(collection.id)), { recursive: true });
+  }
+  const files = filesOfTree(tree.collections, dir);
+  for (const [file, html] of files) {
+    await mkdir(dirname(file), { recursive: true });
+    await writeRegularFile(file, html);
+  }
+  return files.size;
 }

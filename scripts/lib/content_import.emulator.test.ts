@@ -2,7 +2,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/pr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportStore } from './content_export';
+import { type ExportOptions, exportStore } from './content_export';
 import {
   ContentError,
   type ContentTree,
@@ -46,6 +46,14 @@ function counts({ added, changed, deleted, kept }: ImportSummary) {
 /** A tree without the file names it was read from, to compare a folder with the store. */
 function withoutSources(tree: ContentTree): unknown {
   return JSON.parse(JSON.stringify(tree, (key, item) => (key === 'source' ? undefined : item)));
+}
+
+/** Writes files given by path, as an editor's own folder holds them. */
+async function writeFiles(dir: string, files: Record<string, string>): Promise<void> {
+  for (const [path, text] of Object.entries(files)) {
+    await mkdir(join(dir, path, '..'), { recursive: true });
+    await writeFile(join(dir, path), text);
+  }
 }
 
 async function writeFolder(dir: string, files: Record<string, string>): Promise<void> {
@@ -172,11 +180,94 @@ describeWithEmulator('importing and exporting content', () => {
     expect((await admin.doc('Users/someone').get()).exists).toBe(true);
   });
 
+  it("exports only the store's own files, lists the others and removes them only with --prune", async () => {
+    await importFolder(source, target, { quiet: true });
+    const exported = join(work, 'exported');
+    const editorsFiles: Record<string, string> = {
+      'Career Counselling/My draft.html': '<p>draft</p>',
+      'Career Counselling/Gone topic/Notes/old.html': '<p>old</p>',
+      'Numeral Literacy/8,Data Representation/Pie Chart/Old chart.html': '<p>old chart</p>',
+      'Career Counselling/notes.txt': 'notes',
+      'Career Counselling/Website/index.html': '<p>a site inside a document folder</p>',
+      '.vscode/preview.html': '<p>preview</p>',
+      'Website/index.html': '<p>home</p>',
+      'README.md': 'for editors',
+    };
+    await writeFiles(exported, { ...editorsFiles, 'Aptitude Test/Guide.html': '<p>stale</p>' });
+    const stale = [
+      'Career Counselling/Gone topic/Notes/old.html',
+      'Career Counselling/My draft.html',
+      'Numeral Literacy/8,Data Representation/Pie Chart/Old chart.html',
+    ].map((file) => join(exported, file));
+    const untouched = Object.keys(editorsFiles).filter(
+      (file) => !stale.includes(join(exported, file)),
+    );
+    const exportWith = async (options: ExportOptions) => {
+      const lines: string[] = [];
+      jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+      try {
+        return { summary: await exportStore(target, exported, options), lines };
+      } finally {
+        jest.restoreAllMocks();
+      }
+    };
+
+    const kept = await exportWith({});
+    expect(kept.summary).toEqual({ written: 10, unchanged: 0, removed: [], kept: stale });
+    expect(kept.lines).toEqual(
+      expect.arrayContaining([
+        ...stale.map((file) => `kept, not in the store: ${file}`),
+        '3 files hold documents the store does not have: kept (pass --prune to remove them)',
+      ]),
+    );
+    expect(await readFile(join(exported, 'Aptitude Test', 'Guide.html'), 'utf8')).toBe(
+      '<h1>Guide</h1>',
+    );
+    for (const file of stale) expect(await readFile(file, 'utf8')).toBeTruthy();
+
+    const dry = await exportWith({ prune: true, dryRun: true });
+    expect(dry.summary).toEqual({ written: 0, unchanged: 10, removed: stale, kept: [] });
+    expect(dry.lines).toEqual(expect.arrayContaining(stale.map((file) => `would remove: ${file}`)));
+    for (const file of stale) expect(await readFile(file, 'utf8')).toBeTruthy();
+
+    const pruned = await exportWith({ prune: true });
+    expect(pruned.lines).toEqual(expect.arrayContaining(stale.map((file) => `removed: ${file}`)));
+    for (const file of stale) await expect(readFile(file)).rejects.toThrow('ENOENT');
+    // The emptied document folder goes with its last file; the editors' files all stay.
+    await expect(readdir(join(exported, 'Career Counselling', 'Gone topic'))).rejects.toThrow(
+      'ENOENT',
+    );
+    for (const file of untouched) {
+      expect(await readFile(join(exported, file), 'utf8')).toBe(editorsFiles[file]);
+    }
+  });
+
+  it.each([
+    ['an empty folder', async (dir: string) => mkdir(dir)],
+    ['a new folder', async () => {}],
+  ])('exports into %s', async (_, make) => {
+    await importFolder(source, target, { quiet: true });
+    const exported = join(work, 'exported');
+    await make(exported);
+    const { written } = await exportStore(target, exported, { quiet: true });
+    expect(written).toBe(10);
+  });
+
   it('exports what the console can make: parents never written, "data" that is not text', async () => {
     await importFolder(source, target, { quiet: true });
     const admin = adminStore(kProject);
     await admin.doc('Career Counselling/Odd/Notes/n1').set({ data: '<p>note</p>' });
     await admin.doc('Career Counselling/Numbered').set({ data: 42 });
+    await admin.doc('Career Counselling/Mapped').set({ data: { text: '<p>x</p>' } });
+    const store = await openStore(target);
+    try {
+      expect((await readStoreTree(store)).notes).toEqual([
+        'Career Counselling/Mapped: "data" is an object, not text',
+        'Career Counselling/Numbered: "data" is a number, not text',
+      ]);
+    } finally {
+      await store.terminate();
+    }
     const exported = join(work, 'exported');
     await exportStore(target, exported, { quiet: true });
 
@@ -229,7 +320,7 @@ describeWithEmulator('importing and exporting content', () => {
     await expect(failing).rejects.toThrow(ContentError);
     const message = await failing.catch((error: Error) => error.message);
     expect(message).toMatch(
-      /^Cannot reach the emulator at .*: 14 UNAVAILABLE: Connection dropped: 1 of 2 batches were written before the import stopped; re-running it is safe/,
+      /^Cannot reach the emulator at .*: 14 UNAVAILABLE: Connection dropped: 500 of 610 documents were written before the import stopped; re-running it is safe/,
     );
     expect(message).not.toContain('\n');
     // The first batch landed whole, the second not at all.
@@ -246,10 +337,33 @@ describeWithEmulator('importing and exporting content', () => {
     );
   });
 
+  it('imports topics near the size limit, in messages the emulator takes', async () => {
+    const big = Object.fromEntries(
+      Array.from({ length: 5 }, (_, index) => [
+        `English Literacy/Long topic ${index}`,
+        `<p>${String(index).repeat(900_000)}</p>`,
+      ]),
+    );
+    await writeFolder(source, big);
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    try {
+      await importFolder(source, target, {});
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(lines.at(-1)).toMatch(/: 15 documents written \(15 added, 0 changed, 0 deleted\)\.$/);
+    const stored = await adminStore(kProject).doc('English Literacy/Long topic 4').get();
+    expect(stored.get('data')).toBe(big['English Literacy/Long topic 4']);
+  });
+
   it('previews a draft with errors: what the store can take is imported, the rest skipped', async () => {
     const summary = await importFolder(kFaultyFixture, target, { quiet: true, allowErrors: true });
     expect(summary.problems).toContainEqual(
-      expect.objectContaining({ severity: 'error', message: expect.stringContaining('<stong>') }),
+      expect.objectContaining({
+        severity: 'error',
+        message: expect.stringContaining('<b> is still'),
+      }),
     );
     const career = (await storeSnapshot()).collections.find(
       (collection) => collection.id === 'Career Counselling',

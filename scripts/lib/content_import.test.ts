@@ -16,11 +16,16 @@ describe('splitting writes into commits', () => {
       Array.from({ length: 1_100 }, (_, index) => change(index)),
       [500, 500, 100],
     ],
-    // Twelve documents of almost 1 MiB would be one 12 MiB request, over the 10 MiB limit.
+    // Five documents of 900 KB would be one 4.5 MB message, over the emulator's 4 MiB.
     [
-      'twelve near-1 MiB documents',
-      Array.from({ length: 12 }, (_, index) => change(index, 1_000_000)),
-      [8, 4],
+      'five 900 KB documents',
+      Array.from({ length: 5 }, (_, index) => change(index, 900_000)),
+      [3, 2],
+    ],
+    [
+      'four documents of the largest size',
+      Array.from({ length: 4 }, (_, index) => change(index, 1_048_000)),
+      [3, 1],
     ],
   ])('%s', (_, changes, sizes) => {
     const batches = batchesOf(changes);

@@ -9,6 +9,7 @@ import { unwritableNames } from './content_export';
 import {
   type ContentCollection,
   ContentError,
+  ContentProblemsError,
   type ContentTree,
   type Problem,
   writeContentFolder,
@@ -66,22 +67,22 @@ export type ImportSummary = {
 };
 
 /** Refused content: `problems` holds every line to show. */
-export class InvalidContentError extends ContentError {
-  constructor(
-    dir: string,
-    readonly problems: Problem[],
-  ) {
+export class InvalidContentError extends ContentProblemsError {
+  constructor(dir: string, problems: Problem[]) {
     const count = problems.filter((problem) => problem.severity === 'error').length;
-    super(`${dir} has ${count} error${count === 1 ? '' : 's'}; nothing was imported`);
+    super(`${dir} has ${count} error${count === 1 ? '' : 's'}; nothing was imported`, problems);
   }
 }
 
 export type Change = { kind: 'add' | 'change' | 'delete'; path: string[]; html?: string };
 
-// Firestore takes at most 500 writes and 10 MiB in one commit; stay clear of the byte limit
-// because each write carries its document name and field framing too.
+// Firestore takes at most 500 writes and 10 MiB in one commit, but the emulator (and gRPC's
+// default) refuses a message over 4 MiB: stay under the smaller one with room for each write's
+// document name and framing, which the estimate below only approximates.
 const kMaxWritesPerBatch = 500;
-const kMaxBytesPerBatch = 8 * 1024 * 1024;
+const kMaxBytesPerBatch = 3 * 1024 * 1024;
+// A write's framing and its document name's "projects/.../documents/" prefix.
+const kWriteOverheadBytes = 512;
 
 function deletionsUnder(collections: ContentCollection[], path: string[], changes: Change[]) {
   for (const collection of collections) {
@@ -156,7 +157,9 @@ export function batchesOf(changes: Change[]): Change[][] {
   let bytes = 0;
   for (const change of changes) {
     const size =
-      Buffer.byteLength(change.html ?? '') + Buffer.byteLength(change.path.join('/')) + 64;
+      Buffer.byteLength(change.html ?? '') +
+      Buffer.byteLength(change.path.join('/')) +
+      kWriteOverheadBytes;
     if (
       current.length === kMaxWritesPerBatch ||
       (current.length > 0 && bytes + size > kMaxBytesPerBatch)
@@ -253,6 +256,7 @@ async function writeBatches(
     ? undefined
     : new SingleBar({ format: 'Importing [{bar}] {value}/{total} documents', hideCursor: true });
   const batches = batchesOf(changes);
+  let written = 0;
   const commit = options.commit ?? ((writes: WriteBatch) => writes.commit());
   bar?.start(changes.length, 0);
   try {
@@ -267,17 +271,20 @@ async function writeBatches(
         await withinTime(commit(writes, index), target);
       } catch (error) {
         // Each batch commits whole or not at all, and the next run writes only what still
-        // differs, so the count of batches is all an editor needs to know.
+        // differs, so the count of what landed is all an editor needs to know.
         const explained = explainStoreError(error, target);
         const reason = (explained instanceof Error ? explained.message : String(explained))
           .split('\n')[0]
           .replace(/\.$/, '');
+        bar?.stop();
         throw new ContentError(
-          `${reason}: ${index} of ${plural(batches.length, 'batch', 'batches')} were written ` +
-            'before the import stopped; re-running it is safe (it writes only what still differs)',
+          `${reason}: ${written} of ${plural(changes.length, 'document', 'documents')} ` +
+            `${written === 1 ? 'was' : 'were'} written before the import stopped; re-running ` +
+            'it is safe (it writes only what still differs)',
           { cause: error },
         );
       }
+      written += batch.length;
       bar?.increment(batch.length);
     }
   } finally {
@@ -359,8 +366,8 @@ export async function importFolder(
     }
     await writeBatches(store, changes, target, options);
     say(
-      `Imported ${dir} into ${where}: ${summary.added} added, ` +
-        `${summary.changed} changed, ${summary.deleted} deleted.`,
+      `Imported ${dir} into ${where}: ${plural(changes.length, 'document', 'documents')} ` +
+        `written (${summary.added} added, ${summary.changed} changed, ${summary.deleted} deleted).`,
     );
     sayKept();
     return summary;

@@ -22,6 +22,8 @@ export type ContentTarget = {
   projectId: string;
   /** A service account's key; without it the Admin SDK's application-default credentials. */
   credentials?: Settings['credentials'];
+  /** How long one call may wait for the store's answer (default 60 s). */
+  answerWithinMs?: number;
 };
 
 export function describeTarget(target: ContentTarget): string {
@@ -72,6 +74,8 @@ async function emulatorAnswers(host: string): Promise<boolean> {
   }
 }
 
+const kAnswerWithinMs = 60_000;
+
 /** An Admin SDK client for the target, after checking that it can be reached. */
 export async function openStore(target: ContentTarget): Promise<Firestore> {
   // The Admin SDK lets this variable override any host it is given, so a mismatch would
@@ -107,32 +111,29 @@ export async function withStore<T>(
   work: (store: Firestore) => Promise<T>,
 ): Promise<T> {
   const store = await openStore(target);
-  let failed = false;
   try {
     return await work(store);
   } catch (error) {
-    failed = true;
     throw explainStoreError(error, target);
   } finally {
-    // terminate waits for every call still in flight, and after a failure the SDK may go on
-    // retrying a call to a store that is gone: give it a moment, then let the error out.
-    const closing = store.terminate();
-    await (failed ? Promise.race([closing, pause(kCloseAfterFailureMs)]) : closing);
+    // terminate waits for every call still in flight, and the SDK may go on retrying a call
+    // to a store that is gone: give it a moment, then let the result or the error out.
+    const closing = Promise.resolve()
+      .then(() => store.terminate())
+      .catch(() => {});
+    await Promise.race([closing, pause(kCloseWithinMs)]);
   }
 }
 
-const kCloseAfterFailureMs = 3_000;
+const kCloseWithinMs = 3_000;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
 /** Runs a store call with a time limit, so an unreachable project fails instead of hanging. */
-export async function withinTime<T>(
-  work: Promise<T>,
-  target: ContentTarget,
-  ms = 60_000,
-): Promise<T> {
+export async function withinTime<T>(work: Promise<T>, target: ContentTarget): Promise<T> {
+  const ms = target.answerWithinMs ?? kAnswerWithinMs;
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -154,9 +155,8 @@ function textOf(value: unknown, path: string, notes: StoreReadNotes): string {
   if (typeof value === 'string') return value;
   // The app treats anything but text as missing content; so does the folder.
   if (value !== undefined && value !== null) {
-    notes.push(
-      `${path}: "data" is ${Array.isArray(value) ? 'a list' : `a ${typeof value}`}, not text`,
-    );
+    const kind = Array.isArray(value) ? 'list' : typeof value;
+    notes.push(`${path}: "data" is ${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind}, not text`);
   }
   return '';
 }
@@ -202,7 +202,9 @@ export async function readStoreTree(
   const references = collectionIds
     ? collectionIds.map((id) => store.collection(id))
     : await store.listCollections();
-  return { tree: { collections: await readCollections(store, references, notes) }, notes };
+  const collections = await readCollections(store, references, notes);
+  // The reads answer in any order; the notes are shown in the folder's.
+  return { tree: { collections }, notes: notes.sort(compareIds) };
 }
 
 /** The reference of a document given as collection, document, collection, document... */

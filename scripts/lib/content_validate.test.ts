@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { kTooLongLine } from '../../src/widgets/html/topic_limit';
 import type { ContentTree, Problem } from './content_files';
 import { validateFolder, validateTree } from './content_validate';
 
@@ -28,8 +29,18 @@ const kExpected: Expected[] = [
   ['Career Counselling/Unsafe addresses.html', 4, 'error', 'only images may be inline "data:"'],
   ['Career Counselling/Unsafe addresses.html', 5, 'error', '<iframe> "ftp://example.com/"'],
   ['Career Counselling/Missing media.html', 2, 'error', 'no file public/media/absent.mp4'],
-  ['Career Counselling/Unknown tags.html', 2, 'error', '<stong> is not an element the reader'],
-  ['Career Counselling/Unknown tags.html', 4, 'error', '<marquee> is not an element the reader'],
+  [
+    'Career Counselling/Unknown tags.html',
+    2,
+    'warning',
+    '<stong> is not an HTML element (a typo?): the reader shows its content as plain inline text',
+  ],
+  [
+    'Career Counselling/Unknown tags.html',
+    5,
+    'warning',
+    '<object> is left out by the reader, with everything inside it',
+  ],
   ['Career Counselling/Relative addresses.html', 2, 'error', '"www.example.com" has no scheme'],
   ['Career Counselling/Relative addresses.html', 3, 'error', '"page.html" has no scheme'],
   [
@@ -102,18 +113,83 @@ describe('validating a content folder', () => {
   });
 });
 
-describe('validating what no file system can show', () => {
-  const guide = { id: 'Guide', html: '<p>Guide</p>', collections: [] };
-  const tree = (documents: { id: string; html: string }[]): ContentTree => ({
-    collections: [
-      { id: 'Aptitude Test', documents: [guide] },
-      {
-        id: 'Career Counselling',
-        documents: documents.map((document) => ({ ...document, collections: [] })),
-      },
-    ],
+const guide = { id: 'Guide', html: '<p>Guide</p>', collections: [] };
+const tree = (documents: { id: string; html: string }[]): ContentTree => ({
+  collections: [
+    { id: 'Aptitude Test', documents: [guide] },
+    {
+      id: 'Career Counselling',
+      documents: documents.map((document) => ({ ...document, collections: [] })),
+    },
+  ],
+});
+
+/** What validation says about one topic of "Career Counselling". */
+function problemsOfTopic(html: string): Problem[] {
+  return validateTree(tree([{ id: 'Topic', html }]), 'content').filter((problem) =>
+    problem.file.startsWith(join('content', 'Career')),
+  );
+}
+
+describe('validating what the reader shows', () => {
+  const kBlank = 'has no text, image or media: the app would show a blank page';
+
+  it.each([
+    ['empty', ''],
+    ['whitespace only', ' \n\t\u00a0 '],
+    ['comments only', '<!-- draft -->\n<!-- more to come -->'],
+    ['empty elements', '<p> </p><div><span></span></div>'],
+    ['only what the reader leaves out', '<style>p { color: red }</style><script>x()</script>'],
+  ])('warns that a topic of %s shows a blank page', (_, html) => {
+    expect(problemsOfTopic(html)).toContainEqual(
+      expect.objectContaining({ severity: 'warning', message: kBlank }),
+    );
   });
 
+  it.each([
+    ['a presentational element', '<center>Centred</center>'],
+    ['an unknown element', '<stong>typo</stong>'],
+    ['a custom element', '<my-card>Card</my-card>'],
+    ['closed details', '<details><summary>More</summary>Hidden at first</details>'],
+    ['an image only', '<img src="https://example.com/a.png">'],
+  ])('finds the text of %s', (_, html) => {
+    expect(problemsOfTopic(html).map((problem) => problem.message)).not.toContain(kBlank);
+  });
+
+  it.each([
+    ['a typo of an element', '<p><stong>x</stong></p>', ['<stong> is not an HTML element']],
+    ['obsolete but standard elements', '<center><font>x</font><nobr>y</nobr></center>', []],
+    ['custom elements', '<my-card><x-icon></x-icon>text</my-card>', []],
+    ['MathML', '<p><math><mi>x</mi><msup><mi>y</mi><mn>2</mn></msup></math></p>', []],
+    ['an empty left-out element', '<p>x</p><template></template><embed src="a">', []],
+    [
+      'left-out elements holding content',
+      '<p>x</p>\n<template><p>y</p></template>\n<noscript>z</noscript>',
+      [
+        '<template> is left out by the reader, with everything inside it',
+        '<noscript> is left out by the reader, with everything inside it',
+      ],
+    ],
+  ])('on %s, warns only where content would not show as written', (_, html, warnings) => {
+    const found = problemsOfTopic(html);
+    expect(found.filter((problem) => problem.severity === 'error')).toEqual([]);
+    expect(found.map((problem) => problem.message)).toEqual(
+      warnings.map((warning) => expect.stringContaining(warning)),
+    );
+  });
+
+  it('warns above the length the reader shows in full', () => {
+    const messages = problemsOfTopic(`<p>${'x'.repeat(2_000_000)}</p>`).map(
+      (problem) => `${problem.severity}: ${problem.message}`,
+    );
+    expect(messages).toEqual([
+      `warning: is 2000007 characters long: the reader shows the first 2,000,000, then "${kTooLongLine}"`,
+      expect.stringMatching(/^error: is \d+ bytes; a document holds at most 1048576$/),
+    ]);
+  });
+});
+
+describe('validating what no file system can show', () => {
   it.each([
     [
       'an identifier over 1500 bytes',

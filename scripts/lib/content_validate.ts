@@ -12,7 +12,8 @@ import {
   kNumeralLiteracy,
   kSections,
 } from '../../src/models/content_layout';
-import { isKnownTag } from '../../src/widgets/html/rendered_tags';
+import { isLeftOutTag } from '../../src/widgets/html/rendered_tags';
+import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/topic_limit';
 import {
   cleanUrl,
   isSafeUrl,
@@ -20,6 +21,7 @@ import {
   urlScheme,
   type UrlUse,
 } from '../../src/widgets/html/url_safety';
+import { isHtmlElement } from './content_elements';
 import {
   compareIds,
   type ContentCollection,
@@ -28,16 +30,17 @@ import {
   fileNameKey,
   idToFileName,
   kDocumentExtension,
+  kMaxDocumentBytes,
   type Problem,
   readContentFolder,
+  tooLargeMessage,
 } from './content_files';
 
 /** Where root-relative media ("/media/x.png") live: served by the dev server and the web export. */
 export const kDefaultPublicDir = resolve(__dirname, '..', '..', 'public');
 
-// The store's limits on identifiers and documents.
+// The store's limit on identifiers.
 const kMaxIdBytes = 1500;
-const kMaxDocumentBytes = 1_048_576;
 
 export type ValidateOptions = { publicDir?: string };
 
@@ -85,13 +88,17 @@ const kVoidElements = new Set([
   'track',
   'wbr',
 ]);
-const kInvisibleElements = new Set(['head', 'script', 'style', 'title', 'template', 'noscript']);
+/** What the reader never shows: the left-out elements, and the head with the title in it. */
+function isInvisible(tag: string): boolean {
+  return isLeftOutTag(tag) || tag === 'head' || tag === 'title';
+}
 const kVisibleWithoutText = new Set(['img', 'svg', 'audio', 'video', 'iframe', 'hr']);
 
 type Reference = { kind: UrlUse; tag: string; value: string; line: number };
 
 type ParsedHtml = {
   errors: { line: number; message: string }[];
+  warnings: { line: number; message: string }[];
   anchors: Set<string>;
   fragments: { value: string; line: number }[];
   references: Reference[];
@@ -131,6 +138,7 @@ export function parseHtml(html: string): ParsedHtml {
   const lineOf = lineFinder(html);
   const result: ParsedHtml = {
     errors: [],
+    warnings: [],
     anchors: new Set(),
     fragments: [],
     references: [],
@@ -140,8 +148,13 @@ export function parseHtml(html: string): ParsedHtml {
   let closingTag: string | undefined;
   let atEnd = false;
   let invisibleDepth = 0;
-  // Inline SVG draws its own elements (path, circle, g...), which the reader's list leaves out.
-  let svgDepth = 0;
+  // Inline SVG and MathML have elements of their own (path, circle, mi, mo...).
+  let foreignDepth = 0;
+  // The left-out elements open here, and whether anything stands inside them.
+  const leftOut: { name: string; line: number; holds: boolean }[] = [];
+  const holdsContent = () => {
+    if (leftOut.length > 0) leftOut[leftOut.length - 1].holds = true;
+  };
 
   // The parser forgives everything; these hooks notice what it forgave.
   class CheckingParser extends Parser {
@@ -165,15 +178,21 @@ export function parseHtml(html: string): ParsedHtml {
     {
       onopentag(name, attributes) {
         const line = lineOf(parser.startIndex);
-        if (svgDepth === 0 && !isKnownTag(name)) {
-          result.errors.push({
+        holdsContent();
+        if (foreignDepth === 0 && !isHtmlElement(name)) {
+          result.warnings.push({
             line,
-            message: `<${name}> is not an element the reader draws: its content would not show`,
+            message:
+              `<${name}> is not an HTML element (a typo?): the reader shows its content as ` +
+              'plain inline text',
           });
         }
-        if (name === 'svg') svgDepth += 1;
+        if (foreignDepth === 0 && isLeftOutTag(name) && !kVoidElements.has(name)) {
+          leftOut.push({ name, line, holds: false });
+        }
+        if (name === 'svg' || name === 'math') foreignDepth += 1;
         if (!kVoidElements.has(name)) open.push({ name, line });
-        if (kInvisibleElements.has(name)) invisibleDepth += 1;
+        if (isInvisible(name)) invisibleDepth += 1;
         if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
         if (attributes.id) result.anchors.add(attributes.id);
         if (name === 'a' && attributes.name) result.anchors.add(attributes.name);
@@ -184,9 +203,18 @@ export function parseHtml(html: string): ParsedHtml {
       },
       onclosetag(name, isImplied) {
         if (kVoidElements.has(name)) return;
-        if (name === 'svg') svgDepth -= 1;
+        if (name === 'svg' || name === 'math') foreignDepth -= 1;
         const element = open.pop();
-        if (kInvisibleElements.has(name)) invisibleDepth -= 1;
+        if (isInvisible(name)) invisibleDepth -= 1;
+        if (foreignDepth === 0 && leftOut.at(-1)?.name === name) {
+          const closed = leftOut.pop()!;
+          if (closed.holds) {
+            result.warnings.push({
+              line: closed.line,
+              message: `<${name}> is left out by the reader, with everything inside it`,
+            });
+          }
+        }
         if (!isImplied || !element || kOptionalEndTags.has(name)) return;
         if (atEnd) {
           result.errors.push({
@@ -201,7 +229,9 @@ export function parseHtml(html: string): ParsedHtml {
         }
       },
       ontext(text) {
-        if (invisibleDepth === 0 && text.trim() !== '') result.visible = true;
+        if (text.trim() === '') return;
+        holdsContent();
+        if (invisibleDepth === 0) result.visible = true;
       },
     },
     { decodeEntities: true },
@@ -324,13 +354,22 @@ function checkCollisions(
 
 function checkHtml(context: Context, document: ContentDocument, file: string, shown: boolean) {
   const html = document.html ?? '';
+  if (html.length > kMaxShownHtmlLength) {
+    warning(
+      context,
+      file,
+      `is ${html.length} characters long: the reader shows the first ` +
+        `${kMaxShownHtmlLength.toLocaleString('en-US')}, then "${kTooLongLine}"`,
+    );
+  }
   const bytes = Buffer.byteLength(html) + Buffer.byteLength(document.id) + 64;
   if (bytes > kMaxDocumentBytes) {
-    error(context, file, `is ${bytes} bytes; a document holds at most ${kMaxDocumentBytes}`);
+    error(context, file, tooLargeMessage(bytes));
     return;
   }
   const parsed = parseHtml(html);
   for (const problem of parsed.errors) error(context, file, problem.message, problem.line);
+  for (const problem of parsed.warnings) warning(context, file, problem.message, problem.line);
   for (const fragment of parsed.fragments) {
     const name = fragment.value.slice(1);
     let decoded = name;

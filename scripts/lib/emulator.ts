@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { homedir, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { kDefaultEmulator, kDemoProjectId } from '../../src/platform/firebase_config';
@@ -73,7 +73,8 @@ export type RunningEmulator = {
 
 async function answers(host: string, port: number): Promise<boolean> {
   try {
-    const response = await fetch(`http://${host}:${port}/`);
+    // Something that takes the connection and never answers must not hold the start up.
+    const response = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(2_000) });
     return response.ok;
   } catch {
     return false;
@@ -92,22 +93,30 @@ export async function waitUntilAnswering(host: string, port: number, timeoutMs =
 }
 
 export type StartOptions = {
+  /**
+   * The address to listen on, which is the address the app is given: loopback by default; a
+   * network address (lanAddress) lets a phone on that network reach it. The emulator has no
+   * access control: use a network address only on a trusted network.
+   */
+  host?: string;
   port?: number;
   projectId?: string;
   rulesFile?: string;
-  /**
-   * Listen on every network interface rather than loopback only, so a phone on the same
-   * network can reach it. The emulator has no access control: opt in only on a trusted network.
-   */
-  listenOnLan?: boolean;
   /** Where the emulator's own output goes; quiet by default. */
   log?: 'inherit' | 'ignore';
 };
 
-/** Starts the emulator on loopback and resolves once it answers. */
+/** This machine's first IPv4 address on a network, as a phone on that network sees it. */
+export function lanAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+}
+
+/** Starts the emulator (on loopback unless told another address) and resolves once it answers. */
 export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
   const { jar, java } = locateEmulator();
-  const host = kEmulatorHost;
+  const host = options.host ?? kEmulatorHost;
   const port = options.port ?? kDefaultEmulatorPort;
   const projectId = options.projectId ?? kDemoProjectId;
   if (await answers(host, port)) {

@@ -1,5 +1,9 @@
 import type { FirebaseOptions } from 'firebase/app';
 
+import { parseEmulatorHost } from './emulator_host';
+
+export { parseEmulatorHost };
+
 export type EmulatorHost = { host: string; port: number };
 
 export type FirebaseSettings = {
@@ -16,15 +20,6 @@ export type FirebaseExtra = {
 
 export const kDemoProjectId = 'demo-orvanta';
 export const kDefaultEmulator: EmulatorHost = { host: '127.0.0.1', port: 8080 };
-
-export function parseEmulatorHost(value: string): EmulatorHost {
-  const match = /^\[?([^\]]+?)\]?:(\d{1,5})$/.exec(value.trim());
-  const port = match ? Number(match[2]) : NaN;
-  if (!match || port < 1 || port > 65535) {
-    throw new Error(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, got "${value}"`);
-  }
-  return { host: match[1], port };
-}
 
 /**
  * Turns the app config into the options the SDK needs. Without a configured project the app
