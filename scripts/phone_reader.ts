@@ -1,0 +1,69 @@
+// npm run phone-reader: the phone reader's work on hard topics, measured under Node.
+import { execFileSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
+
+import { corpusFigures, longestSlices, sliceDocuments } from './lib/phone_reader_measure';
+
+const kUsage = `Usage: npx tsx scripts/phone_reader.ts [slices] [text [DIR...]]
+
+  slices      the longest synchronous slice of parsing and building the engine's tree, for a
+              1 MB topic and topics of 100,000 siblings: in one go (as before) and sliced
+  text DIR    the share of each HTML file's shown text (minus what is left out on purpose)
+              that the engine's tree holds, before and after; DIR defaults to /usr/share/doc
+
+With no command, both. Mounting views is not measured: there is no phone here.`;
+
+const round = (ms: number) => `${ms.toFixed(1)} ms`;
+
+function printSlices() {
+  console.log('Longest synchronous slice of the phone reader (Node):');
+  for (const { name, html } of sliceDocuments()) {
+    // A warm-up run, so the figures are not the JIT's first sight of the code.
+    longestSlices(html);
+    const { before, after, slices } = longestSlices(html);
+    console.log(
+      `  ${name.padEnd(26)} before ${round(before).padStart(10)}   after ${round(after).padStart(9)} (${slices} slices)`,
+    );
+  }
+}
+
+function printText(dirs: string[]) {
+  const files = dirs
+    .flatMap((dir) =>
+      execFileSync('find', [dir, '-name', '*.html', '-type', 'f'], { encoding: 'utf8' }).split(
+        '\n',
+      ),
+    )
+    .filter(Boolean)
+    .sort();
+  const figures = corpusFigures(files);
+  console.log(`\nText kept in the engine's tree, ${figures.documents} documents:`);
+  for (const side of ['before', 'after'] as const) {
+    console.log(
+      `  ${side}: ${figures.lossOver10[side].length} lose more than 10% of their text, ${figures.failed[side]} fail to build`,
+    );
+    for (const [file, share] of figures.worst[side]) {
+      console.log(`    ${(share * 100).toFixed(1).padStart(5)}% kept  ${file}`);
+    }
+  }
+}
+
+function main() {
+  const { positionals, values } = parseArgs({
+    allowPositionals: true,
+    options: { help: { type: 'boolean', short: 'h' } },
+  });
+  if (values.help) {
+    console.log(kUsage);
+    return;
+  }
+  const [command, ...rest] = positionals;
+  if (!command || command === 'slices') printSlices();
+  if (!command || command === 'text') printText(rest.length > 0 ? rest : ['/usr/share/doc']);
+  if (command && command !== 'slices' && command !== 'text') {
+    console.error(kUsage);
+    process.exitCode = 1;
+  }
+}
+
+main();
