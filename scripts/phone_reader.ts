@@ -1,8 +1,8 @@
-// npm run phone-reader: the phone reader's work on hard topics, measured under Node.
+// The phone reader's work on hard topics, measured under Node (npx tsx scripts/phone_reader.ts).
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { corpusFigures, longestSlices, sliceDocuments } from './lib/phone_reader_measure';
+import { corpusFigures, printPhoneReaderSlices } from './lib/phone_reader_measure';
 
 const kUsage = `Usage: npx tsx scripts/phone_reader.ts [slices] [text [DIR...]]
 
@@ -12,20 +12,6 @@ const kUsage = `Usage: npx tsx scripts/phone_reader.ts [slices] [text [DIR...]]
               that the engine's tree holds, before and after; DIR defaults to /usr/share/doc
 
 With no command, both. Mounting views is not measured: there is no phone here.`;
-
-const round = (ms: number) => `${ms.toFixed(1)} ms`;
-
-function printSlices() {
-  console.log('Longest synchronous slice of the phone reader (Node):');
-  for (const { name, html } of sliceDocuments()) {
-    // A warm-up run, so the figures are not the JIT's first sight of the code.
-    longestSlices(html);
-    const { before, after, slices } = longestSlices(html);
-    console.log(
-      `  ${name.padEnd(26)} before ${round(before).padStart(10)}   after ${round(after).padStart(9)} (${slices} slices)`,
-    );
-  }
-}
 
 function printText(dirs: string[]) {
   const files = dirs
@@ -58,7 +44,7 @@ function main() {
     return;
   }
   const [command, ...rest] = positionals;
-  if (!command || command === 'slices') printSlices();
+  if (!command || command === 'slices') printPhoneReaderSlices(true);
   if (!command || command === 'text') printText(rest.length > 0 ? rest : ['/usr/share/doc']);
   if (command && command !== 'slices' && command !== 'text') {
     console.error(kUsage);

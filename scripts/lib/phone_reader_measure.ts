@@ -5,7 +5,6 @@
 import { readFileSync } from 'node:fs';
 
 import TRenderEngine, {
-  type Document,
   type Element,
   isDomElement,
   isDomText,
@@ -48,20 +47,22 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
-export type SliceFigures = { before: number; after: number; slices: number };
+/** The former way, in ms: the whole document parsed and built in one go. */
+export function oneGoBuild(html: string): number {
+  const engine = previousEngine();
+  return timed(() => engine.buildTTreeFromDoc(engine.parseDocument(html)));
+}
 
-/** Longest synchronous slice, in ms: the former one-go parse and build, and the sliced one. */
-export function longestSlices(html: string): SliceFigures {
-  const old = previousEngine();
-  const before = timed(() => old.buildTTreeFromDoc(old.parseDocument(html)));
+/** The reader's longest synchronous slice, in ms: a parse step, or a piece's plan and build. */
+export function longestSlice(html: string): { longest: number; slices: number } {
   const engine = readerEngine();
-  let after = 0;
+  let longest = 0;
   let slices = 0;
   const parser = new HtmlStreamParser(html);
   let parsed: ParsedHtml | null = null;
-  for (let done = false; !done;) {
-    after = Math.max(
-      after,
+  for (let done = false; !done; slices += 1) {
+    longest = Math.max(
+      longest,
       timed(() => {
         const step = parser.step(kParseStepMs);
         if (step.done) {
@@ -70,22 +71,20 @@ export function longestSlices(html: string): SliceFigures {
         }
       }),
     );
-    slices += 1;
   }
   if (!parsed) throw new Error('the document was refused');
   const pieces = piecesOf(parsed);
-  for (let done = false; !done;) {
-    after = Math.max(
-      after,
+  for (let done = false; !done; slices += 1) {
+    longest = Math.max(
+      longest,
       timed(() => {
         const piece = pieces.next();
         if (piece.done) done = true;
         else engine.buildTTreeFromDoc(piece.value.dom);
       }),
     );
-    slices += 1;
   }
-  return { before, after, slices };
+  return { longest, slices };
 }
 
 /** The documents the reader must not freeze on: a 1 MB topic and 100,000 siblings. */
@@ -177,4 +176,18 @@ export function corpusFigures(files: string[]): CorpusFigures {
   return figures;
 }
 
-export type { Document };
+const round = (ms: number) => `${ms.toFixed(1)} ms`;
+
+/**
+ * Prints the longest phone reader slice for each hard document (after a warm-up run, so the
+ * figures are not the JIT's first sight of the code), and the former one-go figure if asked.
+ */
+export function printPhoneReaderSlices(withOneGo: boolean) {
+  console.log('\nLongest phone reader slice (Node; parsing and building the tree, not mounting):');
+  for (const { name, html } of sliceDocuments()) {
+    longestSlice(html);
+    const { longest, slices } = longestSlice(html);
+    const before = withOneGo ? `   in one go ${round(oneGoBuild(html)).padStart(10)}` : '';
+    console.log(`  ${name.padEnd(26)} ${round(longest).padStart(8)} (${slices} slices)${before}`);
+  }
+}

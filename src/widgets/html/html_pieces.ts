@@ -13,6 +13,7 @@ import { DomHandler, Parser } from 'htmlparser2';
 
 import { effectiveModelOf, shownTagOf } from './element_models';
 import { kMaxHtmlDepth } from './html_depth';
+import { isLeftOutTag } from './rendered_tags';
 
 /** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
 const kParseChunk = 4_096;
@@ -41,6 +42,17 @@ class ShownDomHandler extends DomHandler {
     // The stack holds the document itself and the open elements.
     if (this.tagStack.length > kMaxHtmlDepth) this.tooDeep = true;
     super.onopentag(shownTagOf(name), attribs);
+  }
+
+  // What is left out on purpose (script, style, template, embedded programs) never reaches
+  // the engine: dropped, content and all, as soon as it is closed.
+  onclosetag() {
+    const element = this.tagStack[this.tagStack.length - 1];
+    super.onclosetag();
+    if (isDomElement(element) && isLeftOutTag(element.name) && element.parent) {
+      element.parent.children.pop();
+      if (element.prev) element.prev.next = null;
+    }
   }
 }
 
