@@ -135,7 +135,9 @@ function BuildErrorView() {
   return <Text style={styles.error}>❌</Text>;
 }
 
-function ParsedDocument({ html, contentWidth }: { html: string; contentWidth: number }) {
+type ParsedDocumentProps = { html: string; cut: boolean; contentWidth: number };
+
+function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
   hardenEngineRecords(useAmbientTRenderEngine());
   const built = useParsedHtml(html);
   if (!built) {
@@ -149,7 +151,12 @@ function ParsedDocument({ html, contentWidth }: { html: string; contentWidth: nu
   return (
     <BuildErrorBoundary key={html}>
       <HtmlTextContext.Provider value={html}>
-        <ProgressiveBody key={html} parsed={built.parsed} contentWidth={contentWidth} />
+        <ProgressiveBody
+          key={html}
+          parsed={built.parsed}
+          contentWidth={contentWidth}
+          footer={cut ? <Text style={styles.tooLong}>{kTooLongLine}</Text> : null}
+        />
       </HtmlTextContext.Provider>
     </BuildErrorBoundary>
   );
@@ -176,8 +183,7 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
   return (
     <TRenderEngineProvider customHTMLElementModels={kElementModels} tagsStyles={kTagsStyles}>
       <RenderHTMLConfigProvider renderers={kRenderers} renderersProps={renderersProps}>
-        <ParsedDocument html={shown.html} contentWidth={contentWidth} />
-        {shown.cut ? <Text style={styles.tooLong}>{kTooLongLine}</Text> : null}
+        <ParsedDocument html={shown.html} cut={shown.cut} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );

@@ -1,5 +1,5 @@
 import { type CustomBlockRenderer, RenderHTMLSource, TChildrenRenderer } from '@native-html/render';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
 
 import { renderAnchoredChild, withOwnAnchors } from './anchors';
 import { type HtmlPiece, type ParsedHtml, piecesOf } from './html_pieces';
@@ -41,24 +41,48 @@ const Piece = memo(function Piece({
   return <RenderHTMLSource source={piece} contentWidth={contentWidth} />;
 });
 
-type ProgressiveBodyProps = { parsed: ParsedHtml; contentWidth: number };
+/** Time a frame's new pieces may take to build and mount before fewer are added at once. */
+const kFrameWorkMs = 12;
+const kMostPiecesAtOnce = 16;
+
+type Shown = { count: number; step: number; since: number | null };
+
+type ProgressiveBodyProps = { parsed: ParsedHtml; contentWidth: number; footer?: ReactNode };
 
 /**
- * The document, a piece a frame: each piece is built and mounted in its own task, so a long
- * topic shows its first screenful at once and a tap is answered while the rest is built.
+ * The document, a few pieces a frame: each frame's pieces are built and mounted in their own
+ * task, so a long topic shows its first screenful at once and a tap is answered while the
+ * rest is built. While a frame's work stays short, more pieces are added at once; `footer`
+ * follows the last piece.
  */
-export function ProgressiveBody({ parsed, contentWidth }: ProgressiveBodyProps) {
+export function ProgressiveBody({ parsed, contentWidth, footer }: ProgressiveBodyProps) {
   const list = useMemo(() => new PieceList(parsed), [parsed]);
-  const [shown, setShown] = useState(1);
-  const more = list.hasMoreThan(shown);
-  useEffect(() => {
+  // `since`: when this frame's pieces were asked for (none for the first).
+  const [shown, setShown] = useState<Shown>({ count: 1, step: 1, since: null });
+  const more = list.hasMoreThan(shown.count);
+  useLayoutEffect(() => {
     if (!more) return;
-    const frame = requestAnimationFrame(() => setShown(shown + 1));
+    // Measured once this frame's pieces are committed: their build and mount.
+    const took = shown.since === null ? kFrameWorkMs : performance.now() - shown.since;
+    const step =
+      took < kFrameWorkMs / 2
+        ? Math.min(shown.step * 2, kMostPiecesAtOnce)
+        : took > kFrameWorkMs
+          ? Math.max(Math.floor(shown.step / 2), 1)
+          : shown.step;
+    const frame = requestAnimationFrame(() =>
+      setShown({ count: shown.count + step, step, since: performance.now() }),
+    );
     return () => cancelAnimationFrame(frame);
   }, [shown, more]);
-  return list
-    .upTo(shown)
-    .map((piece, index) => <Piece key={index} piece={piece} contentWidth={contentWidth} />);
+  return (
+    <>
+      {list.upTo(shown.count).map((piece, index) => (
+        <Piece key={index} piece={piece} contentWidth={contentWidth} />
+      ))}
+      {more ? null : footer}
+    </>
+  );
 }
 
 /**
