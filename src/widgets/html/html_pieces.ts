@@ -19,8 +19,8 @@ import { isLeftOutTag } from './rendered_tags';
 const kParseChunk = 4_096;
 
 /** What a piece of the document may cost, in nodes (text counted by its length too). */
-export const kFirstPieceCost = 200;
-export const kPieceCost = 600;
+export const kFirstPieceCost = 60;
+export const kPieceCost = 100;
 const kCharsPerNode = 400;
 
 /** A parsed topic: its frame (html, head) and the content its body shows. */

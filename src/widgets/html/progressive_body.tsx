@@ -41,9 +41,12 @@ const Piece = memo(function Piece({
   return <RenderHTMLSource source={piece} contentWidth={contentWidth} />;
 });
 
-/** Time a frame's new pieces may take to build and mount before fewer are added at once. */
-const kFrameWorkMs = 12;
-const kMostPiecesAtOnce = 16;
+/**
+ * Time a frame's new pieces may take to build and mount before fewer are added at once: well
+ * under the 100 ms a tap may wait, while a long topic is still built at a fair pace.
+ */
+const kFrameWorkMs = 48;
+const kMostPiecesAtOnce = 32;
 
 type Shown = { count: number; step: number; since: number | null };
 
