@@ -34,7 +34,6 @@ it('measures the longest render of the phone reader', async () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
     }
     figures[name] = { longest: Math.max(...durations), commits: durations.length };
-    if (process.env.PHONE_MOUNT_DEBUG) console.log(durations.map((d) => d.toFixed(0)).join(' '));
     await view.unmount();
   }
   writeFileSync(process.env.PHONE_MOUNT_FIGURES ?? '/dev/stdout', JSON.stringify(figures));
