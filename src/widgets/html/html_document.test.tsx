@@ -180,6 +180,17 @@ describe('a long topic', () => {
     expect(markers).toEqual(Array.from({ length: 800 }, (_, i) => `${i + 3}.`));
   });
 
+  it('keeps a long list item whole, with its one number', async () => {
+    const parts = Array.from({ length: 80 }, (_, i) => `<li>Part ${i + 1}</li>`).join('');
+    await renderTopic(`<ol><li>Chapter<ol>${parts}</ol></li><li>Next</li></ol>`);
+    await screen.findByText('Next', {}, { timeout: 10_000 });
+    expect(screen.getByText('Part 80')).toBeTruthy();
+    const markers = screen
+      .getAllByText(/^\d+\.$/)
+      .map((marker) => String(marker.props.children).trim());
+    expect(markers).toEqual(['1.', '2.']);
+  });
+
   it('draws inline SVG from its own text when it stands past the first parser chunks', async () => {
     await renderTopic(
       `${paragraphs(600)}<svg aria-label="Ring" viewBox="0 0 200 100" width="200"><circle cx="50" cy="50" r="40"/></svg>`,

@@ -22,6 +22,11 @@ const kParseChunk = 4_096;
 export const kFirstPieceCost = 60;
 export const kPieceCost = 100;
 const kCharsPerNode = 400;
+/**
+ * A list item is cut only past this cost: the copy in the next piece would draw a second
+ * bullet or number beside it, which only a pathological item is worth.
+ */
+const kListItemCutCost = 20 * kPieceCost;
 
 /** A parsed topic: its frame (html, head) and the content its body shows. */
 export type ParsedHtml = {
@@ -134,6 +139,10 @@ function isSplittable(node: Node): node is Element {
   return Boolean(model && !model.isOpaque && model.contentModel !== 'none');
 }
 
+function isCutWorth(element: Element): boolean {
+  return element.name !== 'li' || costUpTo(element, kListItemCutCost) > kListItemCutCost;
+}
+
 type Run = { chain: readonly Element[]; nodes: Node[] };
 
 /**
@@ -151,7 +160,7 @@ function* runsOf(
   for (const child of container.children) {
     const limit = cost();
     const size = costUpTo(child, limit);
-    if (size > limit && isSplittable(child)) {
+    if (size > limit && isSplittable(child) && isCutWorth(child)) {
       if (nodes.length > 0) yield { chain, nodes } satisfies Run;
       nodes = [];
       total = 0;
