@@ -45,6 +45,7 @@ import { chromiumArgs, ensureChromium } from './lib/chromium';
 import { type DelayProxy, startDelayProxy } from './lib/delay_proxy';
 import { startEmulator } from './lib/emulator';
 import { freePort } from './lib/free_port';
+import { printPhoneReaderSlices } from './lib/phone_reader_measure';
 import { serveStatic } from './lib/static_server';
 
 const kFrameMs = 1000 / 60;
@@ -351,6 +352,7 @@ async function main() {
         `(blank Expo export ${webScripts.blank.toFixed(1)} KB)`,
     );
     printPhones(phones);
+    printPhoneReaderSlices(false);
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, { runs, profiles: results, webScripts, phones: phones ?? null });
     console.log(`\nWritten to ${output}.`);

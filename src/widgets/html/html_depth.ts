@@ -4,6 +4,7 @@ import type { Node } from '@native-html/render';
  * Deeper nesting than this is refused before rendering: each level becomes a native view (or
  * a nested text), and native layout and the renderer recurse once per level, so a hostile
  * or broken topic thousands of levels deep would overflow a stack. Real topics stay near 15.
+ * Counted in elements opened inside one another: 200 nested elements are shown, 201 refused.
  */
 export const kMaxHtmlDepth = 200;
 

@@ -1,9 +1,16 @@
 // The topic reader's renderer: topic HTML as native views. This folder, file by file:
 //
-//   html_document.tsx     parses the topic once the spinner's first frame is painted, refuses
-//                         nesting deeper than html_depth.ts allows, and renders the parsed
-//                         document with the element models and the renderer map below
-//   progressive_body.tsx  <body>: its top-level blocks mounted in growing batches, a frame each
+//   html_document.tsx     cuts an over-long topic (topic_limit.ts), parses it a step a frame
+//                         once the spinner's first frame is painted, and renders it with the
+//                         renderer map below; ❌ when it is refused or cannot be built
+//   html_pieces.ts        the parser (refuses nesting deeper than html_depth.ts allows, drops
+//                         what is left out on purpose, renames elements the engine has no
+//                         model for) and the planner that cuts the document into small pieces
+//   element_models.ts     the engine's models on top of its own: every element shown as
+//                         rendered_tags.ts's htmlDisplayOf says
+//   engine_records.ts     the engine's look-ups by id, class and tag made safe for names such
+//                         as "constructor"
+//   progressive_body.tsx  the pieces, one built and mounted a frame, and <body> of each
 //   anchors.tsx           the reader's scroll view and the "#name" targets; renders the blocks
 //                         of kAnchoredBlockTags so the ids in them can be measured
 //   image.tsx, svg.tsx    <img> (a cached network image, or an SVG file) and inline <svg>
@@ -13,8 +20,8 @@
 //   links.ts              a tap on <a>: scroll to an anchor, or leave the app
 //   url_safety.ts         the one rule for which addresses may open or load, shared with the
 //                         content tool; content_base_url.ts is what relative ones resolve against
-//   rendered_tags.ts      the elements drawn, shared with the content tool; a test holds it to
-//                         the renderer's own models plus the media renderers here
+//   rendered_tags.ts      the elements drawn and how each is shown, shared with the content
+//                         tool and the web reader; a test holds it to the engine's models
 //   choose_html.ts        which HTML text a read yields, or the fallback
 // In the browser html_document.web.tsx takes this file's place: the browser's own engine draws
 // the sanitised document (sanitise_rules.ts decides what stays), and none of the files above
@@ -24,22 +31,18 @@
 // every tag of kAnchoredBlockTags, trusting that its renderer measures the names inside it. So
 // each of those tags is mapped in kRenderers to a renderer that wraps itself with
 // withOwnAnchors and renders its children through renderAnchoredChild: AnchoredBlockRenderer
-// for all but <body>, whose entry ProgressiveBodyRenderer overrides and must do the same for
-// every batch. A block tag added to the list needs its renderer; a renderer added for one of
-// them needs both calls.
+// for all but <body>, whose entry BodyRenderer overrides and must do the same (every piece has
+// a <body> of its own). A block tag added to the list needs its renderer; a renderer added for
+// one of them needs both calls. An element cut over several pieces keeps its id in the first.
+//
+// Inline SVG is drawn from the topic's own text: the parser keeps every element's offsets in
+// it, across its steps, and the pieces hold the parsed elements themselves, not copies.
 
 import {
   type CustomTagRendererRecord,
-  defaultHTMLElementModels,
-  type Document,
-  HTMLContentModel,
-  type HTMLElementModel,
-  type HTMLElementModelRecord,
   type MixedStyleRecord,
   type RenderersProps,
   RenderHTMLConfigProvider,
-  type RenderHTMLProps,
-  RenderHTMLSource,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
 } from '@native-html/render';
@@ -50,93 +53,66 @@ import { afterNextPaint } from '../../platform/after_next_paint';
 import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
 import { AudioRenderer } from './audio';
 import { contentBaseUrl } from './content_base_url';
-import { isNestedDeeperThan, kMaxHtmlDepth } from './html_depth';
+import { kElementModels } from './element_models';
+import { hardenEngineRecords } from './engine_records';
+import { HtmlStreamParser, type ParsedHtml } from './html_pieces';
 import { IframeRenderer } from './iframe';
 import { ImageRenderer } from './image';
 import { followLink } from './links';
-import { ProgressiveBodyRenderer } from './progressive_body';
+import { BodyRenderer, ProgressiveBody } from './progressive_body';
 import { HtmlTextContext, InlineSvgRenderer } from './svg';
+import { kTooLongLine, shownHtmlOf } from './topic_limit';
 import { VideoRenderer } from './video';
 
-type HeadingTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
+/** How long the parser may hold the JS thread before the next frame, in milliseconds. */
+const kParseStepMs = 8;
 
-function withHeadingLevel<T extends HeadingTag>(
-  model: HTMLElementModel<T, HTMLContentModel.block>,
-  level: number,
-): HTMLElementModel<T, HTMLContentModel.block> {
-  return model.extend({ reactNativeProps: { native: { 'aria-level': level } as object } });
-}
-
-// Media elements render nothing by default; as blocks they reach our renderers. Their children
-// (<source>, fallback text) stay unrendered: the players read them from the parsed element.
-const kElementModels: HTMLElementModelRecord = {
-  svg: defaultHTMLElementModels.svg.extend({ contentModel: HTMLContentModel.block }),
-  audio: defaultHTMLElementModels.audio.extend({
-    contentModel: HTMLContentModel.block,
-    isOpaque: true,
-  }),
-  video: defaultHTMLElementModels.video.extend({
-    contentModel: HTMLContentModel.block,
-    isOpaque: true,
-  }),
-  iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
-  // Headings are marked as headers; their level tells screen readers h1 from h6 (the browser
-  // would otherwise list every heading at level 1).
-  h1: withHeadingLevel(defaultHTMLElementModels.h1, 1),
-  h2: withHeadingLevel(defaultHTMLElementModels.h2, 2),
-  h3: withHeadingLevel(defaultHTMLElementModels.h3, 3),
-  h4: withHeadingLevel(defaultHTMLElementModels.h4, 4),
-  h5: withHeadingLevel(defaultHTMLElementModels.h5, 5),
-  h6: withHeadingLevel(defaultHTMLElementModels.h6, 6),
-};
-
-const kRenderers: CustomTagRendererRecord = {
+// Records without a prototype: a tag never finds Object.prototype's members in them.
+const kRenderers: CustomTagRendererRecord = Object.assign(Object.create(null), {
   ...Object.fromEntries(kAnchoredBlockTags.map((tag) => [tag, AnchoredBlockRenderer])),
-  body: ProgressiveBodyRenderer,
+  body: BodyRenderer,
   img: ImageRenderer,
   svg: InlineSvgRenderer,
   audio: AudioRenderer,
   video: VideoRenderer,
   iframe: IframeRenderer,
-};
+});
 
 // Browsers underline links and <u>; react-native-web does not unless told.
-const kTagsStyles: MixedStyleRecord = {
+const kTagsStyles: MixedStyleRecord = Object.assign(Object.create(null), {
   a: { textDecorationLine: 'underline' },
   u: { textDecorationLine: 'underline' },
-};
+});
 
-// Start and end offsets let inline SVG be passed on as its original text. They are options of
-// the DOM builder, which the engine hands the same object as the parser.
-const kParserOptions = { withStartIndices: true, withEndIndices: true } as unknown as NonNullable<
-  RenderHTMLProps['htmlParserOptions']
->;
-
-type Built = { html: string; dom: Document | null };
+type Parsed = { html: string; parsed: ParsedHtml | null };
 
 /**
- * Parses the HTML after the first frame has shown the spinner; the rendered tree is built from
- * the parsed document and kept until the text changes.
+ * Parses the HTML a step a frame once the spinner's first frame is painted, so a long topic
+ * never holds the JS thread; null while parsing, then the parsed document (null inside when it
+ * is refused), kept until the text changes.
  */
-function useParsedDocument(html: string): Built | null {
-  const engine = useAmbientTRenderEngine();
-  const [built, setBuilt] = useState<Built | null>(null);
-  // Parsed once the frame that shows the spinner has been painted.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        let dom: Document | null = null;
-        try {
-          const parsed = engine.parseDocument(html);
-          dom = isNestedDeeperThan(parsed, kMaxHtmlDepth) ? null : parsed;
-        } catch (error) {
-          console.warn(`topic HTML could not be parsed: ${String(error)}`);
+function useParsedHtml(html: string): Parsed | null {
+  const [result, setResult] = useState<Parsed | null>(null);
+  useEffect(() => {
+    const parser = new HtmlStreamParser(html);
+    let cancel = () => {};
+    const step = () => {
+      try {
+        const progress = parser.step(kParseStepMs);
+        if (!progress.done) {
+          cancel = afterNextPaint(step);
+          return;
         }
-        setBuilt({ html, dom });
-      }),
-    [engine, html],
-  );
-  return built?.html === html ? built : null;
+        setResult({ html, parsed: progress.parsed });
+      } catch (error) {
+        console.warn(`topic HTML could not be parsed: ${String(error)}`);
+        setResult({ html, parsed: null });
+      }
+    };
+    cancel = afterNextPaint(step);
+    return () => cancel();
+  }, [html]);
+  return result?.html === html ? result : null;
 }
 
 class BuildErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -159,9 +135,11 @@ function BuildErrorView() {
   return <Text style={styles.error}>❌</Text>;
 }
 
-function ParsedDocument({ html, contentWidth }: { html: string; contentWidth: number }) {
-  const built = useParsedDocument(html);
-  const source = useMemo(() => (built?.dom ? { dom: built.dom } : null), [built]);
+type ParsedDocumentProps = { html: string; cut: boolean; contentWidth: number };
+
+function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
+  hardenEngineRecords(useAmbientTRenderEngine());
+  const built = useParsedHtml(html);
   if (!built) {
     return (
       <View style={styles.loading}>
@@ -169,11 +147,16 @@ function ParsedDocument({ html, contentWidth }: { html: string; contentWidth: nu
       </View>
     );
   }
-  if (!source) return <BuildErrorView />;
+  if (!built.parsed) return <BuildErrorView />;
   return (
     <BuildErrorBoundary key={html}>
       <HtmlTextContext.Provider value={html}>
-        <RenderHTMLSource source={source} contentWidth={contentWidth} />
+        <ProgressiveBody
+          key={html}
+          parsed={built.parsed}
+          contentWidth={contentWidth}
+          footer={cut ? <Text style={styles.tooLong}>{kTooLongLine}</Text> : null}
+        />
       </HtmlTextContext.Provider>
     </BuildErrorBoundary>
   );
@@ -181,9 +164,13 @@ function ParsedDocument({ html, contentWidth }: { html: string; contentWidth: nu
 
 type HtmlDocumentProps = { html: string; contentWidth: number };
 
-/** Topic HTML as native views, in one plain column, with our media and link handling. */
+/**
+ * Topic HTML as native views, in one plain column, with our media and link handling; a topic
+ * too long to show well is shown up to the limit, with a line saying so.
+ */
 export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
   const { scrollToAnchor } = useAnchors();
+  const shown = useMemo(() => shownHtmlOf(html), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {
@@ -194,13 +181,9 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
     [scrollToAnchor],
   );
   return (
-    <TRenderEngineProvider
-      customHTMLElementModels={kElementModels}
-      tagsStyles={kTagsStyles}
-      htmlParserOptions={kParserOptions}
-    >
+    <TRenderEngineProvider customHTMLElementModels={kElementModels} tagsStyles={kTagsStyles}>
       <RenderHTMLConfigProvider renderers={kRenderers} renderersProps={renderersProps}>
-        <ParsedDocument html={html} contentWidth={contentWidth} />
+        <ParsedDocument html={shown.html} cut={shown.cut} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
@@ -209,4 +192,5 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
 const styles = StyleSheet.create({
   loading: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 18 },
+  tooLong: { fontSize: 14, fontStyle: 'italic', marginTop: 16 },
 });

@@ -1,12 +1,22 @@
 import { defaultHTMLElementModels, HTMLContentModel } from '@native-html/render';
 
-import { htmlDisplayOf, isKnownTag, kBlockTags, kInlineTags, kRenderedTags } from './rendered_tags';
+import { effectiveModelOf, shownTagOf } from './element_models';
+import {
+  htmlDisplayOf,
+  isKnownTag,
+  kBlockTags,
+  kDefaultBlockTags,
+  kInlineTags,
+  kLeftOutTags,
+  kRenderedTags,
+  kStructuralTags,
+} from './rendered_tags';
 
 // The media elements the phone renderer leaves unrendered by default; ours draw them.
 const kOwnRenderers = ['audio', 'iframe', 'svg', 'video'];
 
 describe('the list of rendered tags', () => {
-  it('is exactly what the phone renderer draws, plus the media it has renderers for', () => {
+  it("is exactly what the phone engine's own models draw, plus the media we have renderers for", () => {
     const drawnByRenderer = Object.entries(defaultHTMLElementModels)
       .filter(([, model]) => model.contentModel !== HTMLContentModel.none)
       .map(([tag]) => tag);
@@ -55,5 +65,28 @@ describe('htmlDisplayOf', () => {
     ['source', 'none'],
   ])('shows <%s> as %s', (tag, display) => {
     expect(htmlDisplayOf(tag)).toBe(display);
+  });
+});
+
+describe("the phone reader's models", () => {
+  const drawnAs = (tag: string) => {
+    const model = effectiveModelOf(shownTagOf(tag));
+    if (!model || model.contentModel === HTMLContentModel.none) return 'none';
+    return model.contentModel === HTMLContentModel.block ? 'block' : 'inline';
+  };
+
+  it('show every element as htmlDisplayOf says, unknown and custom ones included', () => {
+    const tags = [
+      ...new Set([
+        ...Object.keys(defaultHTMLElementModels),
+        ...kDefaultBlockTags,
+        ...kLeftOutTags,
+        ...kStructuralTags,
+        ...['font', 'nobr', 'blink', 'marquee', 'my-widget', 'constructor', 'tostring'],
+      ]),
+    ].sort();
+    const byTag = (display: (tag: string) => string) =>
+      Object.fromEntries(tags.map((tag) => [tag, display(tag)]));
+    expect(byTag(drawnAs)).toEqual(byTag(htmlDisplayOf));
   });
 });
