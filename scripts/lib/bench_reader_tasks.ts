@@ -10,18 +10,21 @@ import { sizedTopicHtml } from './bench_fixtures';
 /** A topic that takes long to build, with its first and last line of text. */
 export type LongBuildTopic = { name: string; html: string; firstText: string; endText: string };
 
-const kManyElements = 100_000;
-
-function manyElements(name: string, element: (n: number) => string, wrap = (html: string) => html) {
+function manyElements(
+  name: string,
+  count: number,
+  element: (n: number) => string,
+  wrap = (html: string) => html,
+) {
   const firstText = `First line of ${name}.`;
   const endText = `End of ${name}.`;
-  const body = Array.from({ length: kManyElements }, (_, index) => element(index)).join('');
+  const body = Array.from({ length: count }, (_, index) => element(index)).join('');
   return { name, firstText, endText, html: wrap(`<p>${firstText}</p>${body}<p>${endText}</p>`) };
 }
 
 /**
  * The shapes that froze the page: a megabyte of prose, 100,000 sibling elements of three kinds
- * (each under the store's 1 MiB limit), and 100,000 paragraphs inside one top-level element.
+ * (as many as the store's 1 MiB holds), and 100,000 paragraphs inside one top-level element.
  */
 export const kLongBuildTopics: LongBuildTopic[] = [
   (() => {
@@ -29,12 +32,13 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     const html = sizedTopicHtml(1000, name);
     return { name, html, firstText: `Paragraph 1 of ${name}.`, endText: `End of ${name}.` };
   })(),
-  manyElements('100,000 paragraphs', () => '<p>x</p>'),
-  // 100,000 <div>x</div> would pass 1 MiB: empty ones, with a line between every hundred.
-  manyElements('100,000 blocks', (n) => (n % 100 === 0 ? `<div>${n}</div>` : '<div></div>')),
-  manyElements('100,000 line breaks', () => 'x<br>'),
+  manyElements('100,000 paragraphs', 100_000, () => '<p>x</p>'),
+  // 100,000 <div>s would pass 1 MiB even empty: 90,000, with a line in every hundredth.
+  manyElements('90,000 blocks', 90_000, (n) => (n % 100 === 0 ? `<div>${n}</div>` : '<div></div>')),
+  manyElements('100,000 line breaks', 100_000, () => 'x<br>'),
   manyElements(
     '100,000 paragraphs in one block',
+    100_000,
     () => '<p>x</p>',
     (html) => `<div>${html}</div>`,
   ),

@@ -12,6 +12,7 @@
 import { afterNextPaint } from '../../platform/after_next_paint';
 import { kMaxHtmlDepth } from './html_depth';
 import { iframeBoxSize } from './media_size';
+import { htmlDisplayOf } from './rendered_tags';
 import { isSplittable, markColumn, sanitiseNodes, sanitiseShell, tagOf } from './sanitise.web';
 
 /** Characters given to the parser at a time: a few milliseconds of parsing at most. */
@@ -20,6 +21,11 @@ const kParseChunk = 16 * 1024;
 const kPieceNodes = 400;
 /** Elements looked at between two looks at the clock while the depth is checked. */
 const kDepthSteps = 2000;
+/**
+ * Children beyond which a container is laid out as a plain block: a flex column lays all its
+ * children out again whenever one is added, which a topic of 100,000 lines cannot afford.
+ */
+const kMaxColumnChildren = 1000;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
 const kFirstSliceMs = 40;
 /** Work done in each later frame, leaving the rest of the frame to the page. */
@@ -99,7 +105,48 @@ function sizeFrame(frame: HTMLIFrameElement, columnWidth: number) {
 }
 
 /** An element being built: where its children go (its copy, or its parent's), the next one. */
-type Level = { target: Node; own: boolean; next: ChildNode | null };
+type Level = {
+  target: Node;
+  own: boolean;
+  next: ChildNode | null;
+  /** Whether its children may be grouped in plain blocks, and the group now filled. */
+  groups: boolean;
+  group: { element: HTMLElement; nodes: number } | null;
+};
+
+// Containers whose children lay out the same inside plain blocks (margins collapse through
+// them): a long run of children goes in groups, since the browser lays out and paints all the
+// children of a box whenever one is added, and a box of 100,000 children costs a frame each.
+const kGroupingTags: ReadonlySet<string> = new Set([
+  'article',
+  'aside',
+  'blockquote',
+  'center',
+  'details',
+  'dialog',
+  'dir',
+  'div',
+  'dl',
+  'fieldset',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'search',
+  'section',
+  'ul',
+]);
+
+/** Where a new group may start: before a block, or after a line break or a block. */
+function startsLine(node: Node | null): boolean {
+  if (!node || node.nodeType !== Node.ELEMENT_NODE) return false;
+  const tag = tagOf(node as Element);
+  return tag === 'br' || htmlDisplayOf(tag) === 'block';
+}
 
 /** One topic's build: its nodes stay in `root` for as long as the text is shown. */
 export class TopicBuild {
@@ -180,19 +227,41 @@ export class TopicBuild {
     });
   }
 
-  private append(target: Node, nodes: readonly Node[]) {
-    // One node at a time: a long topic has more nodes than a call takes arguments.
-    const fragment = document.createDocumentFragment();
-    for (const node of nodes) {
-      fragment.appendChild(node);
-      if (node.nodeType !== Node.ELEMENT_NODE) continue;
-      const element = node as Element;
-      if (tagOf(element) === 'iframe') sizeFrame(element as HTMLIFrameElement, this.columnWidth);
-      for (const frame of Array.from(element.getElementsByTagName('iframe'))) {
-        sizeFrame(frame, this.columnWidth);
-      }
+  private sizeFrames(node: Node) {
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const element = node as Element;
+    if (tagOf(element) === 'iframe') sizeFrame(element as HTMLIFrameElement, this.columnWidth);
+    for (const frame of Array.from(element.getElementsByTagName('iframe'))) {
+      sizeFrame(frame, this.columnWidth);
     }
-    target.appendChild(fragment);
+  }
+
+  /** Puts sanitised nodes in at the end of a level, in groups past the first children. */
+  private append(level: Level, nodes: readonly Node[]) {
+    // One node at a time: a long topic has more nodes than a call takes arguments.
+    const direct = document.createDocumentFragment();
+    for (const node of nodes) {
+      this.sizeFrames(node);
+      const full = !level.group || level.group.nodes >= kMaxColumnChildren;
+      const grouping = level.groups && level.target.childNodes.length >= kMaxColumnChildren;
+      if (!grouping) {
+        direct.appendChild(node);
+        continue;
+      }
+      if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
+        level.target.appendChild(direct);
+        const element = document.createElement('div');
+        level.target.appendChild(element);
+        level.group = { element, nodes: 0 };
+      }
+      const group = level.group ?? { element: level.target as HTMLElement, nodes: 0 };
+      group.element.appendChild(node);
+      group.nodes += 1;
+    }
+    level.target.appendChild(direct);
+    if (level.target === this.root && this.root.childNodes.length >= kMaxColumnChildren) {
+      this.root.setAttribute('data-long', '');
+    }
     if (this.state === 'parsing') this.setStatus('showing');
   }
 
@@ -208,12 +277,14 @@ export class TopicBuild {
       this.setStatus('failed');
       return;
     }
-    const levels: Level[] = [{ target: this.root, own: false, next: body.firstChild }];
+    const levels: Level[] = [
+      { target: this.root, own: false, next: body.firstChild, groups: true, group: null },
+    ];
     let piece: Node[] = [];
     let pieceNodes = 0;
-    const flush = (target: Node) => {
+    const flush = (level: Level) => {
       if (piece.length === 0) return;
-      this.append(target, sanitiseNodes(piece));
+      this.append(level, sanitiseNodes(piece));
       piece = [];
       pieceNodes = 0;
     };
@@ -221,9 +292,10 @@ export class TopicBuild {
       const level = levels[levels.length - 1];
       const child = level.next;
       if (!child) {
-        flush(level.target);
+        flush(level);
         levels.pop();
-        if (level.own) markColumn(level.target as Element);
+        const element = level.target as Element;
+        if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
         continue;
       }
       level.next = child.nextSibling;
@@ -231,12 +303,18 @@ export class TopicBuild {
       if (size > kPieceNodes && child.nodeType === Node.ELEMENT_NODE) {
         const element = child as Element;
         if (isSplittable(element)) {
-          flush(level.target);
+          flush(level);
           const shell = sanitiseShell(element);
           // Refused as a whole (it would clobber the page): its content stays, as DOMPurify
           // keeps it.
-          if (shell) this.append(level.target, [shell]);
-          levels.push({ target: shell ?? level.target, own: !!shell, next: element.firstChild });
+          if (shell) this.append(level, [shell]);
+          levels.push({
+            target: shell ?? level.target,
+            own: !!shell,
+            next: element.firstChild,
+            groups: shell ? kGroupingTags.has(tagOf(shell)) : level.groups,
+            group: null,
+          });
           yield;
           continue;
         }
@@ -244,7 +322,7 @@ export class TopicBuild {
       piece.push(child);
       pieceNodes += size;
       if (pieceNodes >= kPieceNodes) {
-        flush(level.target);
+        flush(level);
         yield;
       }
     }
