@@ -3,8 +3,9 @@ import {
   openAndWatch,
   watchReaderTasks,
 } from '../scripts/lib/bench_reader_tasks';
-import { topicPath } from './support/app';
+import { expectReaderOn, topicPath } from './support/app';
 import { expect, test } from './support/fixtures';
+import { snap } from './support/screenshots';
 import { openTopic, reader, withTopic } from './support/topics';
 
 // The reader on the edges of what a topic can be: huge, deep, odd.
@@ -53,6 +54,104 @@ test.describe('every topic shows its content, the fallback or the build error', 
         await expect(reader(page).getByText(shows, { exact: true })).toBeVisible({
           timeout: 1000,
         });
+      });
+    });
+  }
+});
+
+test.describe('every element shows its content as a browser shows it', () => {
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: every element' };
+  const html = [
+    '<h1>Every element</h1>',
+    '<details><summary>A summary line</summary><p>Text inside details.</p></details>',
+    '<center>Centred text</center>',
+    '<p><font color="#1a7f37">Text in a font element</font> and <nobr>text that never breaks</nobr>.</p>',
+    '<p><blink>Blinking text</blink>, <marquee>moving text</marquee>.</p>',
+    '<my-note>Text in a custom element</my-note>',
+    '<constructor>Text in a constructor element</constructor>',
+    '<p>An equation: <math><mi>x</mi><mo>=</mo><mn>42</mn></math></p>',
+    '<form action="/media/hostile-submit"><fieldset><legend>A legend</legend>',
+    '<label for="name">A label</label> <input id="name" value="A typed value">',
+    '<input type="password" value="never shown">',
+    '<select><option>First option</option><option>Second option</option></select>',
+    '<textarea>Text area text</textarea>',
+    '<button type="submit">A button</button> <input type="submit" value="A submit input">',
+    '</fieldset></form>',
+    '<dialog open>Text in an open dialog</dialog>',
+    '<p>The last line.</p>',
+  ].join('\n');
+  const shown = [
+    'A summary line',
+    'Text inside details.',
+    'Centred text',
+    'Text in a font element',
+    'text that never breaks',
+    'Blinking text',
+    'moving text',
+    'Text in a custom element',
+    'Text in a constructor element',
+    'A legend',
+    'A label',
+    'A typed value',
+    'First option',
+    'Second option',
+    'Text area text',
+    'A button',
+    'A submit input',
+    'Text in an open dialog',
+  ];
+
+  test('their text shows, details open, and no control can submit', async ({ page, store }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await withTopic(store, address, html, async () => {
+      await openTopic(page, address);
+      const topic = reader(page);
+      await expect(topic.getByText('The last line.')).toBeVisible();
+      for (const text of shown) await expect(topic.getByText(text, { exact: true })).toBeVisible();
+      await expect(topic.getByText('never shown')).toHaveCount(0);
+      await expect(topic.locator('details')).toHaveAttribute('open', '');
+      await expect(topic.locator('math')).toBeVisible();
+      await expect(topic.locator('form, button, input, select, textarea')).toHaveCount(0);
+      // The dialog stays in the column rather than over the page.
+      await expect(topic.locator('dialog')).toHaveCSS('position', 'static');
+      await topic.getByText('A button', { exact: true }).click();
+      await topic.getByText('A submit input', { exact: true }).click();
+      await page.waitForTimeout(300);
+      await expectReaderOn(page, address);
+      expect(requested.filter((path) => path.includes('hostile-'))).toEqual([]);
+      await snap(page, 'web reader every element');
+      await page.setViewportSize({ width: 320, height: 568 });
+      await snap(page, 'web reader every element 320');
+    });
+  });
+});
+
+test.describe('names of object properties are names like any other', () => {
+  const names = ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'];
+  const filler = (name: string) =>
+    Array.from({ length: 30 }, (_, index) => `<p>Filler ${index + 1} above ${name}.</p>`).join('');
+  const html = [
+    '<h1 class="constructor toString">Property names</h1>',
+    ...names.map((name) => `<p><a href="#${name}">Jump to ${name}</a></p>`),
+    ...names.map(
+      (name) => `${filler(name)}<h2 id="${name}" class="${name}">The ${name} heading</h2>`,
+    ),
+    '<p><a name="constructor-named"></a>A constructor in an a name</p>',
+  ].join('\n');
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: property names' };
+
+  for (const name of names) {
+    test(`a "#${name}" link scrolls to its heading`, async ({ page, store }) => {
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        const topic = reader(page);
+        await expect(topic.getByText('Property names')).toBeVisible();
+        const heading = topic.getByText(`The ${name} heading`, { exact: true });
+        await expect(heading).not.toBeInViewport();
+        await topic.getByText(`Jump to ${name}`, { exact: true }).click();
+        await expect(heading).toBeInViewport();
+        await expectReaderOn(page, address);
       });
     });
   }

@@ -173,3 +173,46 @@ export async function openAndWatch(
     tapAtRest,
   };
 }
+
+/** Where the bench keeps the long topics: a collection no list of the app reads. */
+export const kLongBuildCollection = 'Aptitude Test';
+
+export function longBuildPath(topic: LongBuildTopic): string {
+  const query = new URLSearchParams({
+    collectionName: kLongBuildCollection,
+    documentId: `Long: ${topic.name}`,
+  });
+  return `/topic?${query}`;
+}
+
+/** Writes the long topics into a store (the Admin SDK's, on the emulator). */
+export async function seedLongBuildTopics(store: {
+  doc(path: string): { set(data: { data: string }): Promise<unknown> };
+}): Promise<void> {
+  for (const topic of kLongBuildTopics) {
+    await store.doc(`${kLongBuildCollection}/Long: ${topic.name}`).set({ data: topic.html });
+  }
+}
+
+/** Every long topic opened once, each in a fresh page at 390x844. */
+export async function readerTasksRun(
+  browser: { newContext(options: object): Promise<BrowserContext> },
+  appUrl: string,
+): Promise<ReaderTasks[]> {
+  const results: ReaderTasks[] = [];
+  for (const topic of kLongBuildTopics) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    try {
+      await watchReaderTasks(context);
+      results.push(
+        await openAndWatch(await context.newPage(), appUrl + longBuildPath(topic), topic),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
