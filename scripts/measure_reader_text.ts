@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { kLeftOutTags, kStructuralTags } from '../src/widgets/html/rendered_tags';
 import { chromiumArgs, ensureChromium } from './lib/chromium';
-import { startEmulator } from './lib/emulator';
+import { kDemoProjectId, startEmulator } from './lib/emulator';
 import { adminStore } from './lib/emulator_admin';
 import { freePort } from './lib/free_port';
 import { serveStatic } from './lib/static_server';
@@ -33,7 +33,6 @@ would refuse, are skipped.
   --json FILE   also write every result to FILE
   --help        this text`;
 
-const kProjectId = 'demo-orvanta-measure';
 const kCollection = 'Career Counselling';
 const kMaxLength = 1_000_000;
 // Left out with their content; the sources of a player hold no text.
@@ -94,7 +93,7 @@ async function shownText(page: Page): Promise<string> {
   let last = -1;
   let steady = 0;
   for (let round = 0; round < 300 && steady < 3; round += 1) {
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(100);
     const length = await reader.evaluate((element) => (element as HTMLElement).innerText.length);
     steady = length === last ? steady + 1 : 0;
     last = length;
@@ -130,7 +129,7 @@ async function main() {
   console.log(`${documents.length} documents; building the web export of ${root}...`);
 
   const executablePath = ensureChromium();
-  const emulator = await startEmulator({ port: await freePort(), projectId: kProjectId });
+  const emulator = await startEmulator({ port: await freePort(), projectId: kDemoProjectId });
   const outputDir = await mkdtemp(join(tmpdir(), 'orvanta-measure-'));
   const cleanups: (() => Promise<unknown>)[] = [
     () => emulator.stop(),
@@ -145,7 +144,7 @@ async function main() {
     });
     const server = await serveStatic(outputDir);
     cleanups.push(server.close);
-    const admin = adminStore(kProjectId, emulator.address);
+    const admin = adminStore(kDemoProjectId, emulator.address);
     cleanups.push(() => admin.terminate());
     const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     cleanups.push(() => browser.close());

@@ -132,7 +132,7 @@ describe('isColumnContainer', () => {
     ['div', ['p', null], false],
     ['div', [], false],
     ['div', ['details', 'center', 'p'], true],
-    ['center', ['p', 'p'], true],
+    ['details', ['summary', 'p'], false],
     ['li', ['p', 'p'], false],
     ['ul', ['li', 'li'], false],
   ])('<%s> holding %j: %p', (tag, children, column) => {

@@ -172,9 +172,6 @@ const kColumnTags: ReadonlySet<string> = new Set([
   'article',
   'aside',
   'blockquote',
-  'center',
-  'details',
-  'dialog',
   'div',
   'figure',
   'footer',
@@ -182,7 +179,6 @@ const kColumnTags: ReadonlySet<string> = new Set([
   'hgroup',
   'main',
   'nav',
-  'search',
   'section',
 ]);
 

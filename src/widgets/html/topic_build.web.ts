@@ -27,7 +27,7 @@ const kDepthSteps = 2000;
  */
 const kMaxColumnChildren = 1000;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
-const kFirstSliceMs = 40;
+const kFirstSliceMs = 30;
 /** Work done in each later frame, leaving the rest of the frame to the page. */
 const kSliceMs = 10;
 
