@@ -24,7 +24,7 @@ Opens each HTML document (default: every *.html under /usr/share/doc) in the web
 fresh web export, in Chromium at 390x844, and prints for each the share of its words the
 reader does not show. A document's words are those of its body less the elements the reader
 leaves out on purpose (script, style, template, object, embed, head, ...); the shown words are
-the reader's rendered text (innerText). Documents over 1,000,000 characters, which the store
+those of the reader's text nodes that are rendered (checkVisibility). Documents over 1,000,000 characters, which the store
 would refuse, are skipped.
 
   --root DIR    the app to export (default: this repository), e.g. an older checkout
@@ -69,10 +69,22 @@ function lostWords(expected: string, shown: string): { words: number; lost: stri
   return { words, lost };
 }
 
-/** The document's text as a browser shows its body, less what the reader leaves out. */
+// Both texts are taken a text node at a time, so that words that a block boundary separates
+// in one count the same in the other.
+const kTextOfNodes = String.raw`(root, shown) => {
+  const words = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (shown && !node.parentElement.checkVisibility({ visibilityProperty: true })) continue;
+    words.push(node.data);
+  }
+  return words.join(' ');
+}`;
+
+/** The document's body text, less what the reader leaves out. */
 function expectedText(page: Page, html: string): Promise<string> {
   return page.evaluate(
-    ([source, notShown]) => {
+    ([source, notShown, textOfNodes]) => {
       const parsed = new DOMParser().parseFromString(source, 'text/html');
       const body = parsed.body;
       if (!body) return '';
@@ -80,13 +92,13 @@ function expectedText(page: Page, html: string): Promise<string> {
         const html = element.namespaceURI === 'http://www.w3.org/1999/xhtml';
         if (html && notShown.includes(element.localName)) element.remove();
       }
-      return body.textContent ?? '';
+      return (0, eval)(textOfNodes)(body, false) as string;
     },
-    [html, kNotShown] as const,
+    [html, kNotShown, kTextOfNodes] as const,
   );
 }
 
-/** The reader's rendered text once it has stopped growing. */
+/** The text the reader shows (its rendered text nodes) once it has stopped growing. */
 async function shownText(page: Page): Promise<string> {
   const reader = page.getByTestId('topic-reader').filter({ visible: true });
   await reader.waitFor({ state: 'attached', timeout: 30_000 });
@@ -98,7 +110,10 @@ async function shownText(page: Page): Promise<string> {
     steady = length === last ? steady + 1 : 0;
     last = length;
   }
-  return reader.evaluate((element) => (element as HTMLElement).innerText);
+  return reader.evaluate(
+    (element, textOfNodes) => (0, eval)(textOfNodes)(element, true) as string,
+    kTextOfNodes,
+  );
 }
 
 async function main() {
