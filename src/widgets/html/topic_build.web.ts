@@ -29,7 +29,7 @@ const kMaxColumnChildren = 1000;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
 const kFirstSliceMs = 30;
 /** Work done in each later frame, leaving the rest of the frame to the page. */
-const kSliceMs = 10;
+const kSliceMs = 20;
 
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
