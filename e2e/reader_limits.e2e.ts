@@ -156,3 +156,46 @@ test.describe('names of object properties are names like any other', () => {
     });
   }
 });
+
+// The shapes behind the largest losses of text in real-world documentation: API pages with a
+// history table folded in every section, and a mistyped tag around a paragraph's text.
+test.describe('the worst cases of real-world documents show all their text', () => {
+  const cases: { name: string; html: string; shown: string[] }[] = [
+    {
+      name: 'API pages folding their history',
+      html: [
+        '<details role="navigation" id="toc" open><summary>Table of contents</summary>',
+        '<ul><li><a href="#old-function">An old function</a></li></ul></details>',
+        '<h2 id="old-function">An old function</h2>',
+        '<details class="changelog"><summary>History</summary><table><tbody>',
+        '<tr><th>Version</th><th>Changes</th></tr>',
+        '<tr><td>v11.0.0</td><td><p>End of life of the old function.</p></td></tr>',
+        '</tbody></table></details>',
+        '<p>Type: <button class="copy">Copy</button> runtime deprecation.</p>',
+      ].join(''),
+      shown: [
+        'Table of contents',
+        'History',
+        'v11.0.0',
+        'End of life of the old function.',
+        'Copy',
+      ],
+    },
+    {
+      name: 'a mistyped tag around a paragraph',
+      html: '<p>Questions?</p><pi>Send email to <strong><code>help <i>&lt;at&gt;</i> example.org</code></strong></p>',
+      shown: ['Send email to', '<at>'],
+    },
+  ];
+  for (const { name, html, shown } of cases) {
+    test(name, async ({ page, store }) => {
+      const address = { collectionName: 'Career Counselling', documentId: `Test: ${name}` };
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        for (const text of shown) {
+          await expect(reader(page).getByText(text, { exact: true })).toBeVisible();
+        }
+      });
+    });
+  }
+});
