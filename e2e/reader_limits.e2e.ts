@@ -184,7 +184,7 @@ test.describe('the worst cases of real-world documents show all their text', () 
     {
       name: 'a mistyped tag around a paragraph',
       html: '<p>Questions?</p><pi>Send email to <strong><code>help <i>&lt;at&gt;</i> example.org</code></strong></p>',
-      shown: ['Send email to', '<at>'],
+      shown: ['Send email to help <at> example.org', '<at>'],
     },
   ];
   for (const { name, html, shown } of cases) {
