@@ -1,35 +1,9 @@
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 
-import { expectReaderOn, openApp, type TopicAddress, topicPath } from './support/app';
-import { expect, type Store, test } from './support/fixtures';
+import { expectReaderOn } from './support/app';
+import { expect, test } from './support/fixtures';
 import { snap } from './support/screenshots';
-
-// Topics written for one test and deleted after it, opened by their address.
-async function withTopic(
-  store: Store,
-  address: TopicAddress,
-  html: string,
-  run: () => Promise<void>,
-) {
-  const admin = store.admin();
-  const document = admin.doc(`${address.collectionName}/${address.documentId}`);
-  await document.set({ data: html });
-  try {
-    await run();
-  } finally {
-    await document.delete();
-    await admin.terminate();
-  }
-}
-
-async function openTopic(page: Page, address: TopicAddress) {
-  await openApp(page, topicPath(address));
-  await expectReaderOn(page, address);
-}
-
-function reader(page: Page) {
-  return page.getByTestId('topic-reader').filter({ visible: true });
-}
+import { openTopic, reader, withTopic } from './support/topics';
 
 // Every way a topic could run code, load something or cover the app. Whatever runs sets
 // window.__ran; whatever loads asks for a /media/hostile-... address.
@@ -92,9 +66,7 @@ test.describe('the web reader keeps only what is safe to draw', () => {
           elements: elements
             .map((element) => element.localName)
             .filter((tag) =>
-              ['script', 'form', 'button', 'object', 'embed', 'style', 'math', 'details'].includes(
-                tag,
-              ),
+              ['script', 'form', 'button', 'object', 'embed', 'style', 'input'].includes(tag),
             ),
           handlers: elements.flatMap((element) =>
             element.getAttributeNames().filter((name) => name.startsWith('on')),
@@ -134,7 +106,10 @@ test.describe('the web reader keeps only what is safe to draw', () => {
       // Their text stays where it is harmless, with the styles that are.
       await expect(topic.locator('#css-url')).toHaveCSS('color', 'rgb(191, 51, 71)');
       await expect(topic.getByText('Pinned text')).toBeVisible();
-      await expect(topic.getByText('Inside a form')).toHaveCount(0);
+      // A form shows its text, and its button only the button's words.
+      await expect(topic.getByText('Inside a form')).toBeVisible();
+      await topic.getByText('Send', { exact: true }).click();
+      await expectReaderOn(page, address);
       await snap(page, 'web reader hostile topic');
     });
   });

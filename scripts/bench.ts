@@ -28,6 +28,12 @@ import {
   seedBenchStore,
 } from './lib/bench_fixtures';
 import {
+  kLongBuildTopics,
+  type ReaderTasks,
+  readerTasksRun,
+  seedLongBuildTopics,
+} from './lib/bench_reader_tasks';
+import {
   type AppColdStart,
   appColdStart,
   appRun,
@@ -44,6 +50,7 @@ import {
 import { chromiumArgs, ensureChromium } from './lib/chromium';
 import { type DelayProxy, startDelayProxy } from './lib/delay_proxy';
 import { startEmulator } from './lib/emulator';
+import { adminStore } from './lib/emulator_admin';
 import { freePort } from './lib/free_port';
 import { printPhoneReaderSlices } from './lib/phone_reader_measure';
 import { serveStatic } from './lib/static_server';
@@ -65,7 +72,9 @@ Chromium at 390x844, N times each (default 5), app and reference interleaved, on
 profiles: loopback, and phone-like (a relay of ours holds every byte 50 ms each way, between
 the page and both the web server and the store). Prints each figure with its reference from
 the same run, the ratio, the goal and a verdict, and writes bench-results.json at the
-repository root.
+repository root. On loopback it also opens topics that take long to build (a megabyte of
+prose, 100,000 elements) and prints the longest task of the reader and how long a tap made
+during the build waits for its frame.
 
   --runs N      runs per profile (default 5)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)`;
@@ -236,6 +245,39 @@ function explain(samples: ProfileSamples): string[] {
   return lines;
 }
 
+/** The reader building long topics on loopback: its longest task, and a tap's wait. */
+function printReaderTasks(runs: ReaderTasks[][]) {
+  const figures = kLongBuildTopics.map((topic, index) => {
+    const of = (pick: (tasks: ReaderTasks) => number | null) =>
+      median(runs.map((run) => pick(run[index])).filter((value) => value !== null));
+    return {
+      topic: topic.name,
+      longestTask: of((tasks) => tasks.longestTask),
+      tapDuringBuild: of((tasks) => tasks.tapDuringBuild),
+      tapAtRest: of((tasks) => tasks.tapAtRest),
+    };
+  });
+  const longest = Math.max(...figures.map((figure) => figure.longestTask));
+  const tap = Math.max(...figures.map((figure) => figure.tapDuringBuild));
+  const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
+  console.log(`\nThe reader building long topics, loopback (medians of ${runs.length} runs):\n`);
+  console.log(
+    `  longest reader task: ${longest.toFixed(1)} ms (goal <= 100 ms; 0: none over ` +
+      `50 ms)  ${verdict(longest <= 100)}`,
+  );
+  console.log(
+    `  tap answered during a long build: ${tap.toFixed(1)} ms (goal <= 200 ms)  ` +
+      verdict(tap <= 200),
+  );
+  for (const figure of figures) {
+    console.log(
+      `  - ${figure.topic}: longest task ${figure.longestTask.toFixed(1)} ms, a tap during ` +
+        `the build ${figure.tapDuringBuild.toFixed(1)} ms, at rest ${figure.tapAtRest.toFixed(1)} ms`,
+    );
+  }
+  return { longestTask: longest, tapDuringBuild: tap, topics: figures };
+}
+
 function printVisit(visit: FirstVisit) {
   console.log(`\nThe app's first visit on loopback (${visit.files.length} files, gzip as sent):`);
   for (const file of [...visit.files].sort((a, b) => a.arrived - b.arrived)) {
@@ -273,6 +315,9 @@ async function main() {
     cleanups.push(storeRelay.close);
     console.log('Seeding the bench content and building the exports...');
     await seedBenchStore(emulator.address);
+    const admin = adminStore(kBenchProjectId, emulator.address);
+    await seedLongBuildTopics(admin);
+    await admin.terminate();
     const [builds, phones] = await Promise.all([
       buildBoth(storeRelay.address, kBenchProjectId),
       options.phones ? phoneBundleBytes() : Promise.resolve(undefined),
@@ -293,6 +338,7 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
+    const readerTasks: ReaderTasks[][] = [];
     const samples: ProfileSamples[] = kProfiles.map(() => ({
       coldApp: [],
       coldBlank: [],
@@ -326,6 +372,7 @@ async function main() {
         }
         into.passes.push(await appRun(browser, appRelay.url, store, run));
         into.heaps.push(await heapRun(browser, appRelay.url));
+        if (profile.oneWayMs === 0) readerTasks.push(await readerTasksRun(browser, appRelay.url));
         process.stdout.write(' done\n');
       }
     }
@@ -342,6 +389,7 @@ async function main() {
       console.log('\n  Where the time goes (medians):');
       for (const line of explain(samples[index])) console.log(`  - ${line}`);
     }
+    const underLoad = printReaderTasks(readerTasks);
     printVisit(samples[0].visitApp[0]);
     const webScripts = {
       app: (await gzipJsBytes(builds.appDir)) / kKiB,
@@ -354,7 +402,13 @@ async function main() {
     printPhones(phones);
     printPhoneReaderSlices(false);
     const output = join(kRepoRoot, 'bench-results.json');
-    await writeResults(output, { runs, profiles: results, webScripts, phones: phones ?? null });
+    await writeResults(output, {
+      runs,
+      profiles: results,
+      readerUnderLoad: underLoad,
+      webScripts,
+      phones: phones ?? null,
+    });
     console.log(`\nWritten to ${output}.`);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});

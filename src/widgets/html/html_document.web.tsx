@@ -1,249 +1,34 @@
 // The topic reader in a browser: the browser's own HTML engine draws the topic.
 //
-// - Sanitise: DOMPurify parses the text in an inert document and returns a fragment of DOM
-//   nodes, which go into the page as they are (never re-serialised and parsed again). HTML
-//   elements are kept when the phone renderer draws them (rendered_tags.ts); inside inline
-//   <svg>, DOMPurify's SVG profile decides.
-// - Hooks: every address (links, images, media, iframes, SVG references) goes through the app's
-//   URL rule (sanitise_rules.ts, url_safety.ts) and is removed when refused; style attributes
-//   lose url(), custom properties and fixed or sticky positioning; the reader then sets what it
-//   wants itself (lazy images, players with controls, sandboxed frames, links to a new tab).
-// - Insertion in two steps: the first top-level elements (a screenful and more) go in at once,
-//   the rest on the next frame. The built nodes are kept until the HTML text changes.
+// - Build: topic_build.web.ts parses, checks and sanitises (sanitise.web.ts) the text in
+//   slices, one per frame, the first screenful first; the built nodes are kept until the text
+//   changes. A text longer than the reader shows is cut, with a line saying so under it.
 // - Anchors: a click on a "#name" link scrolls the reader's scroll view to the element with that
-//   id (or <a name>); any other link goes through followLink, which opens a new tab.
-import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+//   id (or <a name>), once it is built; any other link goes through followLink, which opens a
+//   new tab.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { afterNextPaint } from '../../platform/after_next_paint';
 import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
-import { isNestedDeeperThan, kMaxHtmlDepth } from './html_depth';
 import { anchorNameOf, followLink } from './links';
-import { iframeBoxSize } from './media_size';
-import {
-  isColumnContainer,
-  keepsHtmlElement,
-  keepsStyleDeclaration,
-  keptAttributeValue,
-} from './sanitise_rules';
+import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './sanitise.web';
+import { TopicBuild } from './topic_build.web';
+import { kTooLongLine, shownHtmlOf } from './topic_limit';
 
-const kHtmlNamespace = 'http://www.w3.org/1999/xhtml';
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
 
-// Scripts may run inside, but without allow-same-origin the frame is an opaque origin: it
-// cannot reach the app's storage or page, and it opens no windows or top-level navigations.
-const kSandbox = 'allow-scripts';
+type Built = { html: string; build: TopicBuild | null; cut: boolean };
 
-/** Top-level elements inserted at once: more than a phone screen holds. */
-const kFirstBatch = 30;
-
-/** Texts up to this size are parsed before the first paint; longer ones show the spinner. */
-const kSameFrameLength = 256 * 1024;
-
-const kSanitiseConfig: Config & { RETURN_DOM_FRAGMENT: true } = {
-  USE_PROFILES: { html: true, svg: true, svgFilters: true },
-  // The profile lacks a few that the phones draw (iframe, xmp, ...); the hook below removes
-  // every HTML element that the phones do not draw.
-  ADD_TAGS: ['iframe', 'listing', 'plaintext', 'xmp', 'source', 'track'],
-  FORBID_TAGS: ['style'],
-  RETURN_DOM_FRAGMENT: true,
-};
-
-function tagOf(element: Element): string {
-  return element.localName.toLowerCase();
-}
-
-const purify = typeof window === 'undefined' ? null : DOMPurify(window);
-
-purify?.addHook('uponSanitizeElement', (node) => {
-  if (node.nodeType !== Node.ELEMENT_NODE) return;
-  const element = node as Element;
-  // Removed with its content, as the phone renderer shows nothing of an element it lacks.
-  if (element.namespaceURI === kHtmlNamespace && !keepsHtmlElement(tagOf(element))) {
-    element.remove();
-  }
-});
-
-purify?.addHook('uponSanitizeAttribute', (node: Element, event: UponSanitizeAttributeHookEvent) => {
-  const kept = keptAttributeValue(tagOf(node), event.attrName, event.attrValue, contentBaseUrl());
-  if (kept === null) event.keepAttr = false;
-  else event.attrValue = kept;
-});
-
-function cleanStyle(element: HTMLElement | SVGElement) {
-  const style = element.style;
-  for (let index = style.length - 1; index >= 0; index -= 1) {
-    const property = style.item(index);
-    if (!keepsStyleDeclaration(property, style.getPropertyValue(property))) {
-      style.removeProperty(property);
-    }
-  }
-  if (style.length === 0) element.removeAttribute('style');
-}
-
-purify?.addHook('afterSanitizeAttributes', (node) => {
-  const element = node as Element;
-  if (element.hasAttribute?.('style')) cleanStyle(element as HTMLElement);
-  switch (tagOf(element)) {
-    case 'a':
-      if (element.hasAttribute('href') && anchorNameOf(element.getAttribute('href')!) === null) {
-        element.setAttribute('target', '_blank');
-        element.setAttribute('rel', 'noopener noreferrer');
-      }
-      break;
-    case 'img':
-      if (element.namespaceURI !== kHtmlNamespace) break;
-      element.setAttribute('loading', 'lazy');
-      element.setAttribute('decoding', 'async');
-      break;
-    case 'audio':
-    case 'video':
-      element.setAttribute('controls', '');
-      element.setAttribute('preload', 'metadata');
-      if (tagOf(element) === 'video') element.setAttribute('playsinline', '');
-      break;
-    case 'iframe':
-      element.setAttribute('sandbox', kSandbox);
-      element.setAttribute('allowfullscreen', '');
-      break;
-  }
-});
-
-/** Media that would stay empty (its address refused): drawn as nothing, as on phones. */
-function isEmptyMedia(element: Element): boolean {
-  switch (tagOf(element)) {
-    case 'img':
-    case 'iframe':
-      return element.namespaceURI === kHtmlNamespace && !element.hasAttribute('src');
-    case 'audio':
-    case 'video':
-      return !element.hasAttribute('src') && !element.querySelector('source[src]');
-    default:
-      return false;
-  }
-}
-
-function childTags(element: Element): (string | null)[] {
-  const tags: (string | null)[] = [];
-  for (const child of Array.from(element.childNodes)) {
-    if (child.nodeType === Node.ELEMENT_NODE) tags.push(tagOf(child as Element));
-    else if (child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== '') tags.push(null);
-  }
-  return tags;
-}
-
-/** Drops refused media and marks the containers that lay out as columns. */
-function finishDocument(fragment: DocumentFragment) {
-  for (const element of Array.from(fragment.querySelectorAll('*'))) {
-    if (element.namespaceURI !== kHtmlNamespace) continue;
-    if (isEmptyMedia(element)) element.remove();
-    else if (isColumnContainer(tagOf(element), childTags(element))) {
-      element.setAttribute('data-column', '');
-    }
-  }
-}
-
-/** Where the first batch ends: after `kFirstBatch` elements, text between them included. */
-function firstBatchEnd(nodes: readonly Node[]): number {
-  let elements = 0;
-  for (let index = 0; index < nodes.length; index += 1) {
-    if (nodes[index].nodeType === Node.ELEMENT_NODE) elements += 1;
-    if (elements === kFirstBatch) return index + 1;
-  }
-  return nodes.length;
-}
-
-/** Sanitised copies of parsed nodes (DOMPurify imports them into a document of its own). */
-function sanitiseNodes(parsed: Document, nodes: readonly Node[]): Node[] {
-  const dirty = parsed.createDocumentFragment();
-  for (const node of nodes) dirty.appendChild(node);
-  const clean = purify!.sanitize(dirty, kSanitiseConfig);
-  finishDocument(clean);
-  return Array.from(clean.childNodes);
-}
-
-type Built = {
-  html: string;
-  /** The first screenful and more, sanitised; null when the document cannot be built. */
-  first: Node[] | null;
-  /** The rest, sanitised when first asked for and kept. */
-  rest: () => Node[];
-};
-
-/**
- * Parses the whole text in an inert document (scripts do not run, nothing loads), then
- * sanitises its first top-level nodes at once and the rest when asked.
- */
-function buildDocument(html: string): Built {
-  const failed = { html, first: null, rest: () => [] };
-  if (!purify) return failed;
-  addTopicStyles();
-  try {
-    const parsed = new DOMParser().parseFromString(html, 'text/html');
-    // DOM children are iterable like the phone parser's, which is all the walk reads.
-    if (isNestedDeeperThan(parsed.body as never, kMaxHtmlDepth)) return failed;
-    const nodes = Array.from(parsed.body.childNodes);
-    const end = firstBatchEnd(nodes);
-    const first = sanitiseNodes(parsed, nodes.slice(0, end));
-    let rest: Node[] | undefined;
-    return {
-      html,
-      first,
-      rest: () => {
-        if (rest) return rest;
-        try {
-          rest = sanitiseNodes(parsed, nodes.slice(end));
-        } catch (error) {
-          console.warn(`the rest of a topic could not be built: ${String(error)}`);
-          rest = [];
-        }
-        return rest;
-      },
-    };
-  } catch (error) {
-    console.warn(`topic HTML could not be built: ${String(error)}`);
-    return failed;
-  }
-}
-
-/**
- * The built document, kept until the text changes. Most texts are built while rendering,
- * in well under a frame; a very long one lets the spinner paint first.
- */
-function useBuiltDocument(html: string): Built | null {
+/** The topic's build, kept until the text changes; null where no browser can build it. */
+function useBuild(html: string): Built {
   const [built, setBuilt] = useState<Built | null>(null);
-  let current = built?.html === html ? built : null;
-  const immediate = html.length <= kSameFrameLength;
-  if (!current && immediate) {
-    current = buildDocument(html);
-    setBuilt(current);
-  }
-
-  useEffect(() => {
-    if (current || immediate) return;
-    return afterNextPaint(() => setBuilt(buildDocument(html)));
-  }, [current, immediate, html]);
-  return current;
-}
-
-function append(container: HTMLElement, nodes: readonly Node[]) {
-  // One node at a time: a long topic has more top-level nodes than a call takes arguments.
-  const fragment = document.createDocumentFragment();
-  for (const node of nodes) fragment.appendChild(node);
-  container.appendChild(fragment);
-}
-
-/** Frames have no size of their own: the column's width at their ratio, as on phones. */
-function sizeFrames(container: HTMLElement, columnWidth: number) {
-  for (const frame of Array.from(container.querySelectorAll('iframe'))) {
-    const width = frame.getAttribute('width') ?? undefined;
-    const height = frame.getAttribute('height') ?? undefined;
-    const size = iframeBoxSize(width, height, columnWidth);
-    frame.style.width = `${size.width}px`;
-    frame.style.height = `${size.height}px`;
-  }
+  if (built?.html === html) return built;
+  const shown = shownHtmlOf(html);
+  addTopicStyles();
+  const next = { html, build: canSanitise ? new TopicBuild(shown.html) : null, cut: shown.cut };
+  setBuilt(next);
+  return next;
 }
 
 /** The scroll view around the reader: the nearest ancestor that scrolls vertically. */
@@ -256,10 +41,13 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 }
 
 /** The element a "#name" leads to: the first with that id, or an `<a>` with that name. */
-function anchorTarget(container: HTMLElement, name: string): Element | null {
+function anchorTarget(root: HTMLElement, name: string): Element | null {
   if (name === '') return null;
   const quoted = CSS.escape(name);
-  return container.querySelector(`[id="${quoted}"], a[name="${quoted}"]`);
+  return root.querySelector(
+    `[id="${quoted}"], a[name="${quoted}"], [${kAnchorIdAttribute}="${quoted}"], ` +
+      `a[${kAnchorNameAttribute}="${quoted}"]`,
+  );
 }
 
 /** A box of the image's size holding its alt text (or a broken-image mark), as browsers draw. */
@@ -296,32 +84,25 @@ function brokenImageMark(): SVGElement {
   return svg;
 }
 
-type TopicBodyProps = { first: Node[]; rest: () => Node[]; contentWidth: number };
+type TopicBodyProps = { build: TopicBuild; contentWidth: number };
 
-function TopicBody({ first, rest, contentWidth }: TopicBodyProps) {
+function TopicBody({ build, contentWidth }: TopicBodyProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const widthRef = useRef(contentWidth);
   const { scrollToAnchor } = useAnchors();
 
   useLayoutEffect(() => {
-    widthRef.current = contentWidth;
-    sizeFrames(containerRef.current!, contentWidth);
-  }, [contentWidth]);
+    build.setColumnWidth(contentWidth);
+  }, [build, contentWidth]);
 
-  // The first screenful goes in before this frame is painted, the rest once it has been.
+  // What fits in the first frame goes in before it is painted, the rest after later frames.
   useLayoutEffect(() => {
-    const container = containerRef.current!;
-    append(container, first);
-    sizeFrames(container, widthRef.current);
-    const cancel = afterNextPaint(() => {
-      append(container, rest());
-      sizeFrames(container, widthRef.current);
-    });
+    containerRef.current!.append(build.root);
+    build.resume();
     return () => {
-      cancel();
-      container.replaceChildren();
+      build.pause();
+      build.root.remove();
     };
-  }, [first, rest]);
+  }, [build]);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -331,8 +112,8 @@ function TopicBody({ first, rest, contentWidth }: TopicBodyProps) {
       event.preventDefault();
       const href = link.getAttribute('href')!;
       const anchor = anchorNameOf(href);
-      const target = anchor === null ? null : anchorTarget(container, anchor);
       const scrollTo = (name: string) => {
+        const target = anchor === null ? null : anchorTarget(build.root, anchor);
         const scroller = target ? scrollParentOf(container) : null;
         if (!target || !scroller) {
           scrollToAnchor(name);
@@ -346,7 +127,11 @@ function TopicBody({ first, rest, contentWidth }: TopicBodyProps) {
           behavior: 'smooth',
         });
       };
-      void followLink(href, contentBaseUrl(), scrollTo);
+      // A place further down a topic still being built is there once it is built.
+      const found = anchor === null || anchor === '' || anchorTarget(build.root, anchor);
+      const scrollWhenBuilt = (name: string) =>
+        found ? scrollTo(name) : build.whenBuilt(() => scrollTo(name));
+      void followLink(href, contentBaseUrl(), scrollWhenBuilt);
     };
     // Load errors do not bubble; the capture phase sees them on their way to the image.
     const onError = (event: Event) => {
@@ -361,30 +146,41 @@ function TopicBody({ first, rest, contentWidth }: TopicBodyProps) {
       container.removeEventListener('click', onClick);
       container.removeEventListener('error', onError, true);
     };
-  }, [scrollToAnchor]);
+  }, [build, scrollToAnchor]);
 
-  return <div ref={containerRef} className="orvanta-topic" />;
+  return <div ref={containerRef} />;
 }
 
 function BuildErrorView() {
   return <Text style={styles.error}>❌</Text>;
 }
 
+const noBuild = () => () => {};
+
 type HtmlDocumentProps = { html: string; contentWidth: number };
 
 /** Topic HTML drawn by the browser, sanitised, in one plain column with our link handling. */
 export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
-  const built = useBuiltDocument(html);
-  let content;
-  if (!built) {
-    content = (
-      <View style={styles.loading}>
-        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
+  const { build, cut } = useBuild(html);
+  const status = useSyncExternalStore(build?.subscribe ?? noBuild, () => build?.status ?? 'failed');
+  if (status === 'failed') {
+    return (
+      <View testID="topic-reader">
+        <BuildErrorView />
       </View>
     );
-  } else if (!built.first) content = <BuildErrorView />;
-  else content = <TopicBody first={built.first} rest={built.rest} contentWidth={contentWidth} />;
-  return <View testID="topic-reader">{content}</View>;
+  }
+  return (
+    <View testID="topic-reader">
+      {status === 'parsing' && (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
+        </View>
+      )}
+      <TopicBody build={build!} contentWidth={contentWidth} />
+      {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}
+    </View>
+  );
 }
 
 // The phone renderer's defaults: 14 px system text, em margins of the 14 px base (not of the
@@ -395,6 +191,7 @@ const kTopicCss = `
   font: 14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
   line-height: normal; overflow-wrap: break-word; }
 .orvanta-topic [data-column] { display: flex; flex-direction: column; }
+.orvanta-topic[data-long] { display: block; }
 .orvanta-topic h1, .orvanta-topic h2, .orvanta-topic h3, .orvanta-topic h4, .orvanta-topic h5,
 .orvanta-topic h6 { font-weight: bold; line-height: normal; }
 .orvanta-topic h1 { font-size: 28px; margin: 9.38px 0; }
@@ -423,6 +220,13 @@ const kTopicCss = `
 .orvanta-topic svg svg { display: inline; }
 .orvanta-topic audio { display: block; width: 100%; margin: 8px 0; }
 .orvanta-topic iframe { display: block; border: 0; }
+/* A dialog stays in the column, never over the app. */
+.orvanta-topic dialog { position: static; display: block; margin: 0; padding: 0; border: 0;
+  color: inherit; background: none; }
+/* Controls as their text: a list's options one a line, a text area's lines as written. */
+.orvanta-topic [data-control="select"] { display: inline-block; vertical-align: top; }
+.orvanta-topic [data-control="option"], .orvanta-topic [data-control="optgroup"] { display: block; }
+.orvanta-topic [data-control="textarea"] { white-space: pre-wrap; }
 .orvanta-topic .broken-image { display: flex; width: fit-content; align-items: center; justify-content: center;
   box-sizing: border-box; max-width: 100%; min-width: 24px; min-height: 24px; padding: 2px 4px;
   overflow: hidden; border: 1px solid #c0c0c0; color: #555; font-size: 13px; text-align: center; }
@@ -442,4 +246,5 @@ function addTopicStyles() {
 const styles = StyleSheet.create({
   loading: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 18 },
+  tooLong: { fontSize: 14, fontStyle: 'italic', color: '#555', marginVertical: 14 },
 });

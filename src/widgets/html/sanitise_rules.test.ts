@@ -1,4 +1,5 @@
 import {
+  controlStandIn,
   isColumnContainer,
   keepsHtmlElement,
   keepsStyleDeclaration,
@@ -84,16 +85,43 @@ describe('keepsHtmlElement', () => {
     ['p', true],
     ['IFRAME', true],
     ['source', true],
+    ['center', true],
+    ['details', true],
+    ['font', true],
+    ['blink', true],
+    ['my-widget', true],
+    ['constructor', true],
+    ['form', true],
     ['script', false],
-    ['form', false],
-    ['input', false],
+    ['noscript', false],
+    ['template', false],
     ['object', false],
     ['embed', false],
     ['style', false],
     ['link', false],
     ['base', false],
-    ['math', false],
+    ['meta', false],
+    ['title', false],
   ])('%s: %p', (tag, kept) => expect(keepsHtmlElement(tag as string)).toBe(kept));
+});
+
+describe('controlStandIn', () => {
+  it.each<[string, Record<string, string>, unknown]>([
+    ['form', {}, { tag: 'div' }],
+    ['button', { type: 'submit' }, { tag: 'span' }],
+    ['select', {}, { tag: 'span' }],
+    ['textarea', {}, { tag: 'span' }],
+    ['input', { type: 'submit', value: 'Send' }, { tag: 'span', text: 'Send' }],
+    ['input', { value: 'typed' }, { tag: 'span', text: 'typed' }],
+    ['input', { type: 'image', alt: 'Go' }, { tag: 'span', text: 'Go' }],
+    ['input', { type: 'password', value: 'secret' }, null],
+    ['input', { type: 'checkbox', value: 'on' }, null],
+    ['input', { type: 'text' }, null],
+    ['label', {}, undefined],
+    ['p', {}, undefined],
+  ])('<%s %j> stands in as %j', (tag, attributes, standIn) => {
+    expect(controlStandIn(tag, attributes)).toEqual(standIn);
+  });
 });
 
 describe('isColumnContainer', () => {
@@ -103,6 +131,8 @@ describe('isColumnContainer', () => {
     ['div', ['p', 'b'], false],
     ['div', ['p', null], false],
     ['div', [], false],
+    ['div', ['details', 'center', 'p'], true],
+    ['details', ['summary', 'p'], false],
     ['li', ['p', 'p'], false],
     ['ul', ['li', 'li'], false],
   ])('<%s> holding %j: %p', (tag, children, column) => {

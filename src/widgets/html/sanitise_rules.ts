@@ -3,19 +3,75 @@
 // html_document.web.tsx only ask these; the URL rule itself is url_safety.ts's.
 
 import { anchorNameOf } from './links';
-import { kBlockTags as kRenderedBlockTags, kMediaTags, kRenderedTags } from './rendered_tags';
+import {
+  htmlDisplayOf,
+  kBlockTags as kRenderedBlockTags,
+  kDefaultBlockTags,
+  kMediaTags,
+} from './rendered_tags';
 import { cleanUrl, safeContentUrl, type UrlUse } from './url_safety';
 
-/** HTML elements the web reader keeps: what the phone renderer draws, and the media sources. */
-export const kWebHtmlTags: ReadonlySet<string> = new Set<string>([
-  ...kRenderedTags,
-  'source',
-  'track',
+/** Elements that show nothing themselves but feed a player. */
+const kMediaSourceTags: ReadonlySet<string> = new Set(['source', 'track']);
+
+/**
+ * Whether an element outside inline SVG and MathML stays: every one a browser shows, unknown
+ * and custom ones included; the left-out ones (script, style, embedded programs, the
+ * document's head) go with their content.
+ */
+export function keepsHtmlElement(tagName: string): boolean {
+  const tag = tagName.toLowerCase();
+  return htmlDisplayOf(tag) !== 'none' || kMediaSourceTags.has(tag);
+}
+
+/** What stands in for a form control: an inert element holding its text. */
+export type StandIn = { tag: 'div' | 'span'; text?: string };
+
+// Inputs whose value is the text a browser shows in them; a password's never is.
+const kTextInputTypes: ReadonlySet<string> = new Set([
+  '',
+  'date',
+  'datetime-local',
+  'email',
+  'month',
+  'number',
+  'search',
+  'tel',
+  'text',
+  'time',
+  'url',
+  'week',
 ]);
 
-/** Whether an element outside inline SVG stays; any other one goes with its content. */
-export function keepsHtmlElement(tagName: string): boolean {
-  return kWebHtmlTags.has(tagName.toLowerCase());
+/**
+ * The stand-in for a form or a form control, which nothing in a topic may submit or send: a
+ * block for a form, the text for the rest (a button's, a text field's value, an option's).
+ * Null when a control shows no text (a checkbox, a password); undefined when `tag` is no
+ * control and stays as it is.
+ */
+export function controlStandIn(
+  tag: string,
+  attributes: { type?: string | null; value?: string | null; alt?: string | null },
+): StandIn | null | undefined {
+  switch (tag) {
+    case 'form':
+      return { tag: 'div' };
+    case 'button':
+    case 'select':
+    case 'option':
+    case 'optgroup':
+    case 'textarea':
+      return { tag: 'span' };
+    case 'input': {
+      const type = (attributes.type ?? '').trim().toLowerCase();
+      const value = attributes.value ?? '';
+      if (type === 'image') return attributes.alt ? { tag: 'span', text: attributes.alt } : null;
+      const shows = ['button', 'submit', 'reset'].includes(type) || kTextInputTypes.has(type);
+      return shows && value !== '' ? { tag: 'span', text: value } : null;
+    }
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -104,9 +160,11 @@ export function keepsStyleDeclaration(property: string, value: string): boolean 
 // A table's parts keep the table's own layout; the body is the reader's column already.
 const kOwnLayoutTags = new Set(['tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'body']);
 
-/** Elements the phone renderer draws as blocks; the rest flows inside text. */
+/** Elements drawn as blocks, as phones and browsers do; the rest flows inside text. */
 const kBlockTags: ReadonlySet<string> = new Set(
-  [...kRenderedBlockTags, ...kMediaTags].filter((tag) => !kOwnLayoutTags.has(tag)),
+  [...kRenderedBlockTags, ...kMediaTags, ...kDefaultBlockTags].filter(
+    (tag) => !kOwnLayoutTags.has(tag),
+  ),
 );
 
 /** Containers that may become a column; lists, tables and items keep their own layout. */

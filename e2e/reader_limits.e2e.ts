@@ -1,0 +1,201 @@
+import {
+  kLongBuildTopics,
+  openAndWatch,
+  watchReaderTasks,
+} from '../scripts/lib/bench_reader_tasks';
+import { expectReaderOn, topicPath } from './support/app';
+import { expect, test } from './support/fixtures';
+import { snap } from './support/screenshots';
+import { openTopic, reader, withTopic } from './support/topics';
+
+// The reader on the edges of what a topic can be: huge, deep, odd.
+
+test.describe('a huge topic keeps the page live while it is built', () => {
+  for (const topic of kLongBuildTopics) {
+    test(`${topic.name}: the page answers taps while it is built`, async ({ page, store }) => {
+      test.setTimeout(120_000);
+      const address = { collectionName: 'Career Counselling', documentId: `Test: ${topic.name}` };
+      await withTopic(store, address, topic.html, async () => {
+        await watchReaderTasks(page.context());
+        const tasks = await openAndWatch(page, topicPath(address), topic);
+        // The speeds are the bench's to judge; here they are only reported.
+        test.info().annotations.push({ type: 'reader tasks', description: JSON.stringify(tasks) });
+        console.log(`${topic.name}: ${JSON.stringify(tasks)}`);
+        await expect(reader(page).getByText(topic.endText, { exact: true })).toBeAttached();
+        expect(tasks.tapDuringBuild).not.toBeNull();
+      });
+    });
+  }
+});
+
+const deep = (levels: number) => `${'<div>'.repeat(levels)}Deep text${'</div>'.repeat(levels)}`;
+
+test.describe('every topic shows its content, the fallback or the build error', () => {
+  const cases: { name: string; html: string; shows: string | RegExp }[] = [
+    {
+      name: 'nested 200 levels deep, the most the reader draws',
+      html: deep(200),
+      shows: 'Deep text',
+    },
+    { name: 'nested 201 levels deep', html: deep(201), shows: '❌' },
+    {
+      name: 'with lone UTF-16 surrogates',
+      html: '<p>A lone high \uD800 and a lone low \uDC00 surrogate.</p><p>After them.</p>',
+      shows: 'After them.',
+    },
+  ];
+  for (const { name, html, shows } of cases) {
+    test(`a topic ${name}`, async ({ page, store }) => {
+      const address = { collectionName: 'Career Counselling', documentId: `Test: ${name}` };
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        await expect(reader(page)).toBeAttached();
+        // The reader is there once the read has answered: what it shows follows at once.
+        await expect(reader(page).getByText(shows, { exact: true })).toBeVisible({
+          timeout: 1000,
+        });
+      });
+    });
+  }
+});
+
+test.describe('every element shows its content as a browser shows it', () => {
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: every element' };
+  const html = [
+    '<h1>Every element</h1>',
+    '<details><summary>A summary line</summary><p>Text inside details.</p></details>',
+    '<center>Centred text</center>',
+    '<p><font color="#1a7f37">Text in a font element</font> and <nobr>text that never breaks</nobr>.</p>',
+    '<p><blink>Blinking text</blink>, <marquee>moving text</marquee>.</p>',
+    '<my-note>Text in a custom element</my-note>',
+    '<constructor>Text in a constructor element</constructor>',
+    '<p>An equation: <math><mi>x</mi><mo>=</mo><mn>42</mn></math></p>',
+    '<form action="/media/hostile-submit"><fieldset><legend>A legend</legend>',
+    '<label for="name">A label</label> <input id="name" value="A typed value">',
+    '<input type="password" value="never shown">',
+    '<select><option>First option</option><option>Second option</option></select>',
+    '<textarea>Text area text</textarea>',
+    '<button type="submit">A button</button> <input type="submit" value="A submit input">',
+    '</fieldset></form>',
+    '<dialog open>Text in an open dialog</dialog>',
+    '<p>The last line.</p>',
+  ].join('\n');
+  const shown = [
+    'A summary line',
+    'Text inside details.',
+    'Centred text',
+    'Text in a font element',
+    'text that never breaks',
+    'Blinking text',
+    'moving text',
+    'Text in a custom element',
+    'Text in a constructor element',
+    'A legend',
+    'A label',
+    'A typed value',
+    'First option',
+    'Second option',
+    'Text area text',
+    'A button',
+    'A submit input',
+    'Text in an open dialog',
+  ];
+
+  test('their text shows, details open, and no control can submit', async ({ page, store }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await withTopic(store, address, html, async () => {
+      await openTopic(page, address);
+      const topic = reader(page);
+      await expect(topic.getByText('The last line.')).toBeVisible();
+      for (const text of shown) await expect(topic.getByText(text, { exact: true })).toBeVisible();
+      await expect(topic.getByText('never shown')).toHaveCount(0);
+      await expect(topic.locator('details')).toHaveAttribute('open', '');
+      await expect(topic.locator('math')).toBeVisible();
+      await expect(topic.locator('form, button, input, select, textarea')).toHaveCount(0);
+      // The dialog stays in the column rather than over the page.
+      await expect(topic.locator('dialog')).toHaveCSS('position', 'static');
+      await topic.getByText('A button', { exact: true }).click();
+      await topic.getByText('A submit input', { exact: true }).click();
+      await page.waitForTimeout(300);
+      await expectReaderOn(page, address);
+      expect(requested.filter((path) => path.includes('hostile-'))).toEqual([]);
+      await snap(page, 'web reader every element');
+      await page.setViewportSize({ width: 320, height: 568 });
+      await snap(page, 'web reader every element 320');
+    });
+  });
+});
+
+test.describe('names of object properties are names like any other', () => {
+  const names = ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf'];
+  const filler = (name: string) =>
+    Array.from({ length: 30 }, (_, index) => `<p>Filler ${index + 1} above ${name}.</p>`).join('');
+  const html = [
+    '<h1 class="constructor toString">Property names</h1>',
+    ...names.map((name) => `<p><a href="#${name}">Jump to ${name}</a></p>`),
+    ...names.map(
+      (name) => `${filler(name)}<h2 id="${name}" class="${name}">The ${name} heading</h2>`,
+    ),
+    '<p><a name="constructor-named"></a>A constructor in an a name</p>',
+  ].join('\n');
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: property names' };
+
+  for (const name of names) {
+    test(`a "#${name}" link scrolls to its heading`, async ({ page, store }) => {
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        const topic = reader(page);
+        await expect(topic.getByText('Property names')).toBeVisible();
+        const heading = topic.getByText(`The ${name} heading`, { exact: true });
+        await expect(heading).not.toBeInViewport();
+        await topic.getByText(`Jump to ${name}`, { exact: true }).click();
+        await expect(heading).toBeInViewport();
+        await expectReaderOn(page, address);
+      });
+    });
+  }
+});
+
+// The shapes behind the largest losses of text in real-world documentation: API pages with a
+// history table folded in every section, and a mistyped tag around a paragraph's text.
+test.describe('the worst cases of real-world documents show all their text', () => {
+  const cases: { name: string; html: string; shown: string[] }[] = [
+    {
+      name: 'API pages folding their history',
+      html: [
+        '<details role="navigation" id="toc" open><summary>Table of contents</summary>',
+        '<ul><li><a href="#old-function">An old function</a></li></ul></details>',
+        '<h2 id="old-function">An old function</h2>',
+        '<details class="changelog"><summary>History</summary><table><tbody>',
+        '<tr><th>Version</th><th>Changes</th></tr>',
+        '<tr><td>v11.0.0</td><td><p>End of life of the old function.</p></td></tr>',
+        '</tbody></table></details>',
+        '<p>Type: <button class="copy">Copy</button> runtime deprecation.</p>',
+      ].join(''),
+      shown: [
+        'Table of contents',
+        'History',
+        'v11.0.0',
+        'End of life of the old function.',
+        'Copy',
+      ],
+    },
+    {
+      name: 'a mistyped tag around a paragraph',
+      html: '<p>Questions?</p><pi>Send email to <strong><code>help <i>&lt;at&gt;</i> example.org</code></strong></p>',
+      shown: ['Send email to help <at> example.org', '<at>'],
+    },
+  ];
+  for (const { name, html, shown } of cases) {
+    test(name, async ({ page, store }) => {
+      const address = { collectionName: 'Career Counselling', documentId: `Test: ${name}` };
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        for (const text of shown) {
+          await expect(reader(page).getByText(text, { exact: true })).toBeVisible();
+        }
+      });
+    });
+  }
+});

@@ -1,0 +1,218 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { sizedTopicHtml } from './bench_fixtures';
+
+// Whether the reader keeps the page live while it builds a huge topic: the longest task of the
+// main thread from the moment the reader is on the page until the topic's last line is there,
+// and how long a tap made while it is still building waits for its frame. The browser test
+// and the bench share these topics and this watch.
+
+/** A topic that takes long to build, with its first and last line of text. */
+export type LongBuildTopic = { name: string; html: string; firstText: string; endText: string };
+
+function manyElements(
+  name: string,
+  count: number,
+  element: (n: number) => string,
+  wrap = (html: string) => html,
+) {
+  const firstText = `First line of ${name}.`;
+  const endText = `End of ${name}.`;
+  const body = Array.from({ length: count }, (_, index) => element(index)).join('');
+  return { name, firstText, endText, html: wrap(`<p>${firstText}</p>${body}<p>${endText}</p>`) };
+}
+
+/**
+ * The shapes that froze the page: a megabyte of prose, 100,000 sibling elements of three kinds
+ * (as many as the store's 1 MiB holds), and 100,000 paragraphs inside one top-level element.
+ */
+export const kLongBuildTopics: LongBuildTopic[] = [
+  (() => {
+    const name = 'a topic of 1000 KB';
+    const html = sizedTopicHtml(1000, name);
+    return { name, html, firstText: `Paragraph 1 of ${name}.`, endText: `End of ${name}.` };
+  })(),
+  manyElements('100,000 paragraphs', 100_000, () => '<p>x</p>'),
+  // 100,000 <div>s would pass 1 MiB even empty: 90,000, with a line in every hundredth.
+  manyElements('90,000 blocks', 90_000, (n) => (n % 100 === 0 ? `<div>${n}</div>` : '<div></div>')),
+  manyElements('100,000 line breaks', 100_000, () => 'x<br>'),
+  manyElements(
+    '100,000 paragraphs in one block',
+    100_000,
+    () => '<p>x</p>',
+    (html) => `<div>${html}</div>`,
+  ),
+];
+
+// Plain JavaScript, sent to the page as text.
+const kWatch = String.raw`
+(() => {
+  const watch = { tasks: [], readerAt: null, builtAt: null, taps: [], endText: null };
+  window.__readerWatch = watch;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const reader = () => document.querySelector('[data-testid="topic-reader"]');
+  const seen = new MutationObserver(() => {
+    if (!reader()) return;
+    watch.readerAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+  // The topic is built once its last text is in: looked for at every frame, down the last
+  // children only, which costs nothing beside the build.
+  const lastText = (node) => {
+    while (node && node.lastChild) node = node.lastChild;
+    return node ? node.textContent : '';
+  };
+  const look = () => {
+    const root = reader();
+    if (watch.endText && root && lastText(root).includes(watch.endText)) {
+      watch.builtAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  // A tap is answered at the start of the first frame after its handlers ran.
+  addEventListener('pointerdown', (event) => {
+    const tap = { at: event.timeStamp, answered: null };
+    watch.taps.push(tap);
+    requestAnimationFrame(() => { tap.answered = performance.now() - event.timeStamp; });
+  }, true);
+})();
+`;
+
+/** Watches every page of the context from its start. */
+export async function watchReaderTasks(context: Pick<BrowserContext, 'addInitScript'>) {
+  await context.addInitScript({ content: kWatch });
+}
+
+export type ReaderTasks = {
+  /** The longest task from the reader's arrival to the last line; 0 when none passed 50 ms. */
+  longestTask: number;
+  /** The longest wait of a tap made while the topic was being built, from the tap to the
+   * frame after it; null when the build ended before a tap got in. */
+  tapDuringBuild: number | null;
+  /** The same tap with the whole topic shown. */
+  tapAtRest: number;
+};
+
+type Watched = {
+  tasks: [number, number][];
+  readerAt: number | null;
+  builtAt: number | null;
+  taps: { at: number; answered: number | null }[];
+  endText: string | null;
+};
+
+const watched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __readerWatch: Watched }).__readerWatch);
+
+const untilWatched = (page: Page, test: (watch: Watched) => boolean) =>
+  page.waitForFunction(
+    (source) => {
+      const watch = (window as unknown as { __readerWatch: Watched }).__readerWatch;
+      return (0, eval)(source)(watch) as boolean;
+    },
+    test.toString(),
+    { timeout: 90_000 },
+  );
+
+// An empty spot of the reader, away from the header; the topics hold no links.
+const tap = (page: Page) => page.mouse.click(195, 600);
+
+/**
+ * Opens a topic at `path` in a page of a watched context and taps it again and again from the
+ * moment the reader is there until its last line is in.
+ */
+export async function openAndWatch(
+  page: Page,
+  path: string,
+  topic: Pick<LongBuildTopic, 'endText'>,
+): Promise<ReaderTasks> {
+  let built = false;
+  // From the start: a reader that holds the thread from its first task on lets no tap in
+  // once it has begun, and the driver only learns it has begun when it is done.
+  await page.addInitScript((end) => {
+    (window as unknown as { __readerWatch: Watched }).__readerWatch.endText = end;
+  }, topic.endText);
+  const tapping = (async () => {
+    await page.waitForLoadState('domcontentloaded');
+    while (!built) {
+      await tap(page);
+      await page.waitForTimeout(50);
+    }
+  })();
+  await page.goto(path);
+  await untilWatched(page, (watch) => watch.builtAt !== null);
+  built = true;
+  await tapping;
+  await untilWatched(page, (watch) => watch.taps.every((each) => each.answered !== null));
+  const { tasks, readerAt, builtAt, taps } = await watched(page);
+  const longestTask = Math.max(
+    0,
+    ...tasks
+      .filter(([start, duration]) => start + duration >= readerAt! - 1 && start <= builtAt!)
+      .map(([, duration]) => duration),
+  );
+  const during = taps
+    .filter((each) => each.at >= readerAt! && each.at < builtAt!)
+    .map((each) => each.answered!);
+  await page.waitForTimeout(300);
+  const before = taps.length;
+  await tap(page);
+  await untilWatched(
+    page,
+    (watch) => watch.taps.length > 0 && watch.taps.at(-1)!.answered !== null,
+  );
+  const tapAtRest = (await watched(page)).taps[before].answered!;
+  return {
+    longestTask,
+    tapDuringBuild: during.length > 0 ? Math.max(...during) : null,
+    tapAtRest,
+  };
+}
+
+/** Where the bench keeps the long topics: a collection no list of the app reads. */
+export const kLongBuildCollection = 'Aptitude Test';
+
+export function longBuildPath(topic: LongBuildTopic): string {
+  const query = new URLSearchParams({
+    collectionName: kLongBuildCollection,
+    documentId: `Long: ${topic.name}`,
+  });
+  return `/topic?${query}`;
+}
+
+/** Writes the long topics into a store (the Admin SDK's, on the emulator). */
+export async function seedLongBuildTopics(store: {
+  doc(path: string): { set(data: { data: string }): Promise<unknown> };
+}): Promise<void> {
+  for (const topic of kLongBuildTopics) {
+    await store.doc(`${kLongBuildCollection}/Long: ${topic.name}`).set({ data: topic.html });
+  }
+}
+
+/** Every long topic opened once, each in a fresh page at 390x844. */
+export async function readerTasksRun(
+  browser: { newContext(options: object): Promise<BrowserContext> },
+  appUrl: string,
+): Promise<ReaderTasks[]> {
+  const results: ReaderTasks[] = [];
+  for (const topic of kLongBuildTopics) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    try {
+      await watchReaderTasks(context);
+      results.push(
+        await openAndWatch(await context.newPage(), appUrl + longBuildPath(topic), topic),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}

@@ -1,0 +1,331 @@
+// How the web reader builds a topic without ever holding the page: parse, check and insert in
+// slices, one per frame, so taps and scrolling are answered while a long topic is built.
+//
+// - Parse: an inert document (no browsing context: no script runs, nothing loads) is fed the
+//   text a chunk at a time through document.write, which the parser takes as it comes.
+// - Check: the whole tree is walked for its depth before anything is shown; a topic nested
+//   deeper than the phones can draw shows the build error on the web too.
+// - Insert: the tree is walked in document order, so the first screenful comes first. Runs of
+//   small siblings are sanitised together and appended; an element too large for one piece is
+//   put in empty and its children follow it, so one top-level element holding 100,000 others
+//   is built in slices too.
+import { afterNextPaint } from '../../platform/after_next_paint';
+import { kMaxHtmlDepth } from './html_depth';
+import { iframeBoxSize } from './media_size';
+import { htmlDisplayOf } from './rendered_tags';
+import { isSplittable, markColumn, sanitiseNodes, sanitiseShell, tagOf } from './sanitise.web';
+
+/** Characters given to the parser at a time: a few milliseconds of parsing at most. */
+const kParseChunk = 16 * 1024;
+/** Parsed nodes sanitised in one call. */
+const kPieceNodes = 400;
+/** Elements looked at between two looks at the clock while the depth is checked. */
+const kDepthSteps = 2000;
+/**
+ * Children beyond which a container is laid out as a plain block: a flex column lays all its
+ * children out again whenever one is added, which a topic of 100,000 lines cannot afford.
+ */
+const kMaxColumnChildren = 1000;
+/** Work done before the first paint: a short topic is shown whole in its first frame. */
+const kFirstSliceMs = 30;
+/** Work done in each later frame, leaving the rest of the frame to the page. */
+const kSliceMs = 20;
+
+/** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
+export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
+
+/** How many nodes `node` holds (itself included), counted up to `limit` + 1. */
+function nodesIn(node: Node, limit: number): number {
+  let count = 0;
+  let current: Node | null = node;
+  while (current) {
+    count += 1;
+    if (count > limit) return count;
+    if (current.firstChild) {
+      current = current.firstChild;
+      continue;
+    }
+    while (current !== node && !current.nextSibling) current = current.parentNode!;
+    if (current === node) return count;
+    current = current.nextSibling;
+  }
+  return count;
+}
+
+/** Whether no element lies deeper than the limit below `body`; yields as it goes. */
+function* withinDepth(body: Element): Generator<void, boolean> {
+  let element = body.firstElementChild;
+  let depth = 1;
+  let steps = 0;
+  while (element) {
+    if (depth > kMaxHtmlDepth) return false;
+    steps += 1;
+    if (steps % kDepthSteps === 0) yield;
+    if (element.firstElementChild) {
+      element = element.firstElementChild;
+      depth += 1;
+      continue;
+    }
+    while (element !== body && !element.nextElementSibling) {
+      element = element.parentElement!;
+      depth -= 1;
+    }
+    if (element === body) return true;
+    element = element.nextElementSibling;
+  }
+  return true;
+}
+
+/** Feeds `html` to the parser of an inert document a chunk at a time. */
+function* parse(html: string): Generator<void, Document> {
+  const parsed = document.implementation.createHTMLDocument('');
+  parsed.open();
+  for (let start = 0; start < html.length;) {
+    let end = Math.min(start + kParseChunk, html.length);
+    // A surrogate pair stays whole, or its halves would land in two text nodes.
+    const code = html.charCodeAt(end - 1);
+    if (end < html.length && code >= 0xd800 && code <= 0xdbff) end -= 1;
+    parsed.write(html.slice(start, end));
+    start = end;
+    yield;
+  }
+  parsed.close();
+  return parsed;
+}
+
+/** Frames have no size of their own: the column's width at their ratio, as on phones. */
+function sizeFrame(frame: HTMLIFrameElement, columnWidth: number) {
+  const size = iframeBoxSize(
+    frame.getAttribute('width') ?? undefined,
+    frame.getAttribute('height') ?? undefined,
+    columnWidth,
+  );
+  frame.style.width = `${size.width}px`;
+  frame.style.height = `${size.height}px`;
+}
+
+/** An element being built: where its children go (its copy, or its parent's), the next one. */
+type Level = {
+  target: Node;
+  own: boolean;
+  next: ChildNode | null;
+  /** Whether its children may be grouped in plain blocks, and the group now filled. */
+  groups: boolean;
+  group: { element: HTMLElement; nodes: number } | null;
+};
+
+// Containers whose children lay out the same inside plain blocks (margins collapse through
+// them): a long run of children goes in groups, since the browser lays out and paints all the
+// children of a box whenever one is added, and a box of 100,000 children costs a frame each.
+const kGroupingTags: ReadonlySet<string> = new Set([
+  'article',
+  'aside',
+  'blockquote',
+  'center',
+  'details',
+  'dialog',
+  'dir',
+  'div',
+  'dl',
+  'fieldset',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'search',
+  'section',
+  'ul',
+]);
+
+/** Where a new group may start: before a block, or after a line break or a block. */
+function startsLine(node: Node | null): boolean {
+  if (!node || node.nodeType !== Node.ELEMENT_NODE) return false;
+  const tag = tagOf(node as Element);
+  return tag === 'br' || htmlDisplayOf(tag) === 'block';
+}
+
+/** One topic's build: its nodes stay in `root` for as long as the text is shown. */
+export class TopicBuild {
+  readonly root: HTMLDivElement;
+  /** The width frames are sized to as they go in. */
+  private columnWidth = 0;
+  private state: BuildStatus = 'parsing';
+  private readonly steps: Generator<void, void>;
+  private cancel: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(html: string) {
+    this.root = document.createElement('div');
+    this.root.className = 'orvanta-topic';
+    this.steps = this.build(html);
+  }
+
+  /** Sizes the frames built so far, and those to come, to the column's width. */
+  setColumnWidth(width: number) {
+    this.columnWidth = width;
+    for (const frame of Array.from(this.root.getElementsByTagName('iframe'))) {
+      sizeFrame(frame, width);
+    }
+  }
+
+  get status(): BuildStatus {
+    return this.state;
+  }
+
+  get finished(): boolean {
+    return this.state === 'done' || this.state === 'failed';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Builds for a moment now, then a slice after every painted frame until it is done. */
+  resume() {
+    if (!this.finished && !this.cancel) this.slice(kFirstSliceMs);
+  }
+
+  /** Stops building until resumed (the reader left the page, or its text changed). */
+  pause() {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  /** Runs `work` once the whole topic is in. */
+  whenBuilt(work: () => void) {
+    if (this.finished) work();
+    else this.waiting.push(work);
+  }
+
+  private setStatus(status: BuildStatus) {
+    if (status === this.state) return;
+    this.state = status;
+    if (this.finished) for (const work of this.waiting.splice(0)) work();
+    for (const listener of this.listeners) listener();
+  }
+
+  private slice(budgetMs: number) {
+    const end = performance.now() + budgetMs;
+    try {
+      do {
+        if (this.steps.next().done) return;
+      } while (performance.now() < end);
+    } catch (error) {
+      console.warn(`topic HTML could not be built: ${String(error)}`);
+      this.setStatus(this.state === 'parsing' ? 'failed' : 'done');
+      return;
+    }
+    this.cancel = afterNextPaint(() => {
+      this.cancel = null;
+      this.slice(kSliceMs);
+    });
+  }
+
+  private sizeFrames(node: Node) {
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const element = node as Element;
+    if (tagOf(element) === 'iframe') sizeFrame(element as HTMLIFrameElement, this.columnWidth);
+    for (const frame of Array.from(element.getElementsByTagName('iframe'))) {
+      sizeFrame(frame, this.columnWidth);
+    }
+  }
+
+  /** Puts sanitised nodes in at the end of a level, in groups past the first children. */
+  private append(level: Level, nodes: readonly Node[]) {
+    // One node at a time: a long topic has more nodes than a call takes arguments.
+    const direct = document.createDocumentFragment();
+    for (const node of nodes) {
+      this.sizeFrames(node);
+      const full = !level.group || level.group.nodes >= kMaxColumnChildren;
+      const grouping = level.groups && level.target.childNodes.length >= kMaxColumnChildren;
+      if (!grouping) {
+        direct.appendChild(node);
+        continue;
+      }
+      if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
+        level.target.appendChild(direct);
+        const element = document.createElement('div');
+        level.target.appendChild(element);
+        level.group = { element, nodes: 0 };
+      }
+      const group = level.group ?? { element: level.target as HTMLElement, nodes: 0 };
+      group.element.appendChild(node);
+      group.nodes += 1;
+    }
+    level.target.appendChild(direct);
+    if (level.target === this.root && this.root.childNodes.length >= kMaxColumnChildren) {
+      this.root.setAttribute('data-long', '');
+    }
+    if (this.state === 'parsing') this.setStatus('showing');
+  }
+
+  private *build(html: string): Generator<void, void> {
+    const parsed = yield* parse(html);
+    const body = parsed.body;
+    // A frameset instead of a body shows nothing, as it holds only frames.
+    if (!body || tagOf(body) !== 'body') {
+      this.setStatus('done');
+      return;
+    }
+    if (!(yield* withinDepth(body))) {
+      this.setStatus('failed');
+      return;
+    }
+    const levels: Level[] = [
+      { target: this.root, own: false, next: body.firstChild, groups: true, group: null },
+    ];
+    let piece: Node[] = [];
+    let pieceNodes = 0;
+    const flush = (level: Level) => {
+      if (piece.length === 0) return;
+      this.append(level, sanitiseNodes(piece));
+      piece = [];
+      pieceNodes = 0;
+    };
+    while (levels.length > 0) {
+      const level = levels[levels.length - 1];
+      const child = level.next;
+      if (!child) {
+        flush(level);
+        levels.pop();
+        const element = level.target as Element;
+        if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
+        continue;
+      }
+      level.next = child.nextSibling;
+      const size = nodesIn(child, kPieceNodes);
+      if (size > kPieceNodes && child.nodeType === Node.ELEMENT_NODE) {
+        const element = child as Element;
+        if (isSplittable(element)) {
+          flush(level);
+          const shell = sanitiseShell(element);
+          // Refused as a whole (it would clobber the page): its content stays, as DOMPurify
+          // keeps it.
+          if (shell) this.append(level, [shell]);
+          levels.push({
+            target: shell ?? level.target,
+            own: !!shell,
+            next: element.firstChild,
+            groups: shell ? kGroupingTags.has(tagOf(shell)) : level.groups,
+            group: null,
+          });
+          yield;
+          continue;
+        }
+      }
+      piece.push(child);
+      pieceNodes += size;
+      if (pieceNodes >= kPieceNodes) {
+        flush(level);
+        yield;
+      }
+    }
+    this.setStatus('done');
+  }
+}
