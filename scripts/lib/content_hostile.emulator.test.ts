@@ -24,6 +24,7 @@ import {
   clearProject,
   describeWithEmulator,
   emulatorAddress,
+  storeTreeAt,
   testProjectId,
 } from './emulator_test_support';
 
@@ -150,14 +151,7 @@ describeWithEmulator('the content tool on hostile folders', () => {
   const target = { emulatorHost: emulatorAddress, projectId: kProject };
   let work: string;
 
-  async function storeSnapshot() {
-    const store = await openStore(target);
-    try {
-      return (await readStoreTree(store)).tree;
-    } finally {
-      await store.terminate();
-    }
-  }
+  const storeSnapshot = () => storeTreeAt(target);
 
   beforeEach(async () => {
     await clearProject(kProject);

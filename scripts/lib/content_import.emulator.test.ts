@@ -17,6 +17,7 @@ import {
   clearProject,
   describeWithEmulator,
   emulatorAddress,
+  storeTreeAt,
   testProjectId,
 } from './emulator_test_support';
 
@@ -70,14 +71,7 @@ describeWithEmulator('importing and exporting content', () => {
   let work: string;
   let source: string;
 
-  async function storeSnapshot() {
-    const store = await openStore(target);
-    try {
-      return (await readStoreTree(store)).tree;
-    } finally {
-      await store.terminate();
-    }
-  }
+  const storeSnapshot = () => storeTreeAt(target);
 
   beforeEach(async () => {
     await clearProject(kProject);

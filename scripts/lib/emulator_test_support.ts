@@ -1,6 +1,9 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
+import type { ContentTree } from './content_files';
+import { type ContentTarget, openStore, readStoreTree } from './content_remote';
+
 /** "host:port" of the emulator that the jest set-up started, if one could be started. */
 export const emulatorAddress = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -41,4 +44,14 @@ export function clientAppOnEmulator(projectId: string): {
       await deleteApp(app);
     },
   };
+}
+
+/** Everything the store at `target` holds, as the content tool reads it. */
+export async function storeTreeAt(target: ContentTarget): Promise<ContentTree> {
+  const store = await openStore(target);
+  try {
+    return (await readStoreTree(store)).tree;
+  } finally {
+    await store.terminate();
+  }
 }

@@ -4,10 +4,11 @@ import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { type ComponentProps, useState } from 'react';
-import { Dimensions, ScrollView, View } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getTopicDocument, listSubCollection } from '../models/content_store';
+import { mockAnchorPositions } from '../test/anchor_positions';
 import { HTMLDataPage } from './html_widget';
 
 jest.mock('../models/content_store', () => ({
@@ -169,16 +170,7 @@ describe('HTMLDataPage links', () => {
   const targetY: Record<string, number> = { methods: 640, later: 1210 };
 
   beforeEach(() => {
-    type Measurable = { props: { nativeID?: string } };
-    jest
-      .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
-      .mockImplementation(function (
-        this: Measurable,
-        _relativeTo: unknown,
-        onSuccess: (x: number, y: number) => void,
-      ) {
-        onSuccess(0, targetY[this.props.nativeID ?? ''] ?? -1);
-      } as never);
+    mockAnchorPositions(targetY);
   });
 
   const html = `

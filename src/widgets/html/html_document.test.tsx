@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
+import { mockAnchorPositions } from '../../test/anchor_positions';
 import { AnchoredScrollView } from './anchors';
 import { kMaxHtmlDepth } from './html_depth';
 import { HtmlDocument } from './html_document';
@@ -134,18 +135,8 @@ describe('names of object properties', () => {
 });
 
 describe('a long topic', () => {
-  // Where each anchor target lies in the scrolled content, as the layout would measure it.
   beforeEach(() => {
-    type Measurable = { props: { nativeID?: string } };
-    jest
-      .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
-      .mockImplementation(function (
-        this: Measurable,
-        _relativeTo: unknown,
-        onSuccess: (x: number, y: number) => void,
-      ) {
-        onSuccess(0, this.props.nativeID === 'constructor' ? 5_000 : -1);
-      } as never);
+    mockAnchorPositions({ constructor: 5_000 });
   });
   afterEach(() => jest.restoreAllMocks());
 
