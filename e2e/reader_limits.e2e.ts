@@ -28,6 +28,39 @@ test.describe('a huge topic keeps the page live while it is built', () => {
   }
 });
 
+test('a long topic lays out as a short one, and its links reach its last lines', async ({
+  page,
+  store,
+}) => {
+  // Past its first 1,000 children a topic is put in in groups: the margins between its
+  // paragraphs must still add up (as on phones) on either side of every group's edge.
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: 2,500 paragraphs' };
+  const count = 2500;
+  const html = [
+    '<p><a href="#p2400">Jump to paragraph 2400</a></p>',
+    ...Array.from(
+      { length: count },
+      (_, index) => `<p id="p${index + 1}">Paragraph ${index + 1}</p>`,
+    ),
+  ].join('');
+  await withTopic(store, address, html, async () => {
+    await openTopic(page, address);
+    const topic = reader(page);
+    await expect(topic.getByText(`Paragraph ${count}`, { exact: true })).toBeAttached();
+    const pairs = [1, 998, 999, 1000, 1001, 1999, 2000, 2499].map((n) => [n, n + 1]);
+    const layout = await topic.evaluate((element, pairs) => {
+      const box = (n: number) => element.querySelector(`#p${n}`)!.getBoundingClientRect();
+      return { line: box(1).height, gaps: pairs.map(([a, b]) => box(b).top - box(a).top) };
+    }, pairs);
+    // Each paragraph's line and both its 14 px margins, between every two of them.
+    for (const gap of layout.gaps) expect(gap).toBeCloseTo(layout.line + 28, 1);
+    const target = topic.getByText('Paragraph 2400', { exact: true });
+    await expect(target).not.toBeInViewport();
+    await topic.getByText('Jump to paragraph 2400').click();
+    await expect(target).toBeInViewport();
+  });
+});
+
 const deep = (levels: number) => `${'<div>'.repeat(levels)}Deep text${'</div>'.repeat(levels)}`;
 
 test.describe('every topic shows its content, the fallback or the build error', () => {

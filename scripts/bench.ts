@@ -255,6 +255,7 @@ function printReaderTasks(runs: ReaderTasks[][]) {
       longestTask: of((tasks) => tasks.longestTask),
       tapDuringBuild: of((tasks) => tasks.tapDuringBuild),
       tapAtRest: of((tasks) => tasks.tapAtRest),
+      buildMs: of((tasks) => tasks.buildMs),
     };
   });
   const longest = Math.max(...figures.map((figure) => figure.longestTask));
@@ -272,7 +273,8 @@ function printReaderTasks(runs: ReaderTasks[][]) {
   for (const figure of figures) {
     console.log(
       `  - ${figure.topic}: longest task ${figure.longestTask.toFixed(1)} ms, a tap during ` +
-        `the build ${figure.tapDuringBuild.toFixed(1)} ms, at rest ${figure.tapAtRest.toFixed(1)} ms`,
+        `the build ${figure.tapDuringBuild.toFixed(1)} ms, at rest ${figure.tapAtRest.toFixed(1)} ms, ` +
+        `built in ${(figure.buildMs / 1000).toFixed(1)} s`,
     );
   }
   return { longestTask: longest, tapDuringBuild: tap, topics: figures };

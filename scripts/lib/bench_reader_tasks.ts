@@ -96,6 +96,8 @@ export type ReaderTasks = {
   tapDuringBuild: number | null;
   /** The same tap with the whole topic shown. */
   tapAtRest: number;
+  /** From the reader's arrival to the last line. */
+  buildMs: number;
 };
 
 type Watched = {
@@ -171,6 +173,7 @@ export async function openAndWatch(
     longestTask,
     tapDuringBuild: during.length > 0 ? Math.max(...during) : null,
     tapAtRest,
+    buildMs: builtAt! - readerAt!,
   };
 }
 

@@ -191,7 +191,7 @@ const kTopicCss = `
   font: 14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
   line-height: normal; overflow-wrap: break-word; }
 .orvanta-topic [data-column] { display: flex; flex-direction: column; }
-.orvanta-topic[data-long] { display: block; }
+.orvanta-topic > [data-group] { display: flex; flex-direction: column; contain: layout; }
 .orvanta-topic h1, .orvanta-topic h2, .orvanta-topic h3, .orvanta-topic h4, .orvanta-topic h5,
 .orvanta-topic h6 { font-weight: bold; line-height: normal; }
 .orvanta-topic h1 { font-size: 28px; margin: 9.38px 0; }

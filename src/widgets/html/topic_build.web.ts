@@ -9,6 +9,10 @@
 //   small siblings are sanitised together and appended; an element too large for one piece is
 //   put in empty and its children follow it, so one top-level element holding 100,000 others
 //   is built in slices too.
+// - Pace: the browser's layout of what a slice put in costs more than the slice itself, and
+//   it lands in the frame after it. So each slice lays out what it put in before it ends, and
+//   the next puts in as many nodes as keep that layout near kLayoutMs: a frame stays short
+//   on a busy machine and for a heavy text alike.
 import { afterNextPaint } from '../../platform/after_next_paint';
 import { kMaxHtmlDepth } from './html_depth';
 import { iframeBoxSize } from './media_size';
@@ -17,19 +21,29 @@ import { isSplittable, markColumn, sanitiseNodes, sanitiseShell, tagOf } from '.
 
 /** Characters given to the parser at a time: a few milliseconds of parsing at most. */
 const kParseChunk = 16 * 1024;
-/** Parsed nodes sanitised in one call. */
+/** Parsed nodes sanitised in one call, at most. */
 const kPieceNodes = 400;
 /** Elements looked at between two looks at the clock while the depth is checked. */
 const kDepthSteps = 2000;
 /**
- * Children beyond which a container is laid out as a plain block: a flex column lays all its
- * children out again whenever one is added, which a topic of 100,000 lines cannot afford.
+ * Children beyond which the rest go in groups: the browser lays out all the children of a box
+ * again whenever one is added, which a box of 100,000 lines cannot afford.
  */
 const kMaxColumnChildren = 1000;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
 const kFirstSliceMs = 30;
 /** Work done in each later frame, leaving the rest of the frame to the page. */
 const kSliceMs = 20;
+/**
+ * What laying out the nodes one slice put in may take. Layout costs the browser more than the
+ * building costs us (some 25 microseconds a node of prose), so each slice lays out what it put
+ * in and the next puts in as many nodes as bring that time to this.
+ */
+const kLayoutMs = 15;
+/** Nodes the first slice may put in: several screenfuls of prose. */
+const kFirstAllowance = 1000;
+const kMinAllowance = 50;
+const kMaxAllowance = 20_000;
 
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
@@ -158,6 +172,11 @@ export class TopicBuild {
   private cancel: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly waiting: (() => void)[] = [];
+  /** Nodes put in by the current slice, and how many a slice may put in. */
+  private nodesPutIn = 0;
+  private allowance = kFirstAllowance;
+  /** Parsed nodes sanitised in one call: no more than a frame can draw. */
+  private pieceLimit = kPieceNodes;
 
   constructor(html: string) {
     this.root = document.createElement('div');
@@ -212,19 +231,36 @@ export class TopicBuild {
 
   private slice(budgetMs: number) {
     const end = performance.now() + budgetMs;
+    const allowance = this.allowance;
+    this.pieceLimit = Math.min(kPieceNodes, allowance);
+    this.nodesPutIn = 0;
     try {
       do {
         if (this.steps.next().done) return;
-      } while (performance.now() < end);
+      } while (performance.now() < end && this.nodesPutIn + this.pieceLimit <= allowance);
     } catch (error) {
       console.warn(`topic HTML could not be built: ${String(error)}`);
       this.setStatus(this.state === 'parsing' ? 'failed' : 'done');
       return;
     }
+    this.timeLayout();
     this.cancel = afterNextPaint(() => {
       this.cancel = null;
       this.slice(kSliceMs);
     });
+  }
+
+  /** Lays out what this slice put in, and sets how many nodes the next may put in. */
+  private timeLayout() {
+    if (this.nodesPutIn === 0) return;
+    const start = performance.now();
+    void this.root.offsetHeight;
+    const took = performance.now() - start;
+    const factor = Math.min(2, Math.max(0.5, kLayoutMs / Math.max(took, 0.1)));
+    // A slice that ended on the clock, or at the end of the text, short of its allowance says
+    // nothing of whether more would have fitted.
+    if (factor > 1 && this.nodesPutIn < this.allowance / 2) return;
+    this.allowance = Math.min(kMaxAllowance, Math.max(kMinAllowance, this.allowance * factor));
   }
 
   private sizeFrames(node: Node) {
@@ -237,7 +273,8 @@ export class TopicBuild {
   }
 
   /** Puts sanitised nodes in at the end of a level, in groups past the first children. */
-  private append(level: Level, nodes: readonly Node[]) {
+  private append(level: Level, nodes: readonly Node[], count: number) {
+    this.nodesPutIn += count;
     // One node at a time: a long topic has more nodes than a call takes arguments.
     const direct = document.createDocumentFragment();
     for (const node of nodes) {
@@ -251,6 +288,10 @@ export class TopicBuild {
       if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
         level.target.appendChild(direct);
         const element = document.createElement('div');
+        // The topic is a column, whose children's margins add up: so are its groups, which
+        // lay out inside it as if their children were its own, each on its own (what one
+        // lays out, no other needs to look at again).
+        if (level.target === this.root) element.setAttribute('data-group', '');
         level.target.appendChild(element);
         level.group = { element, nodes: 0 };
       }
@@ -259,9 +300,6 @@ export class TopicBuild {
       group.nodes += 1;
     }
     level.target.appendChild(direct);
-    if (level.target === this.root && this.root.childNodes.length >= kMaxColumnChildren) {
-      this.root.setAttribute('data-long', '');
-    }
     if (this.state === 'parsing') this.setStatus('showing');
   }
 
@@ -284,7 +322,7 @@ export class TopicBuild {
     let pieceNodes = 0;
     const flush = (level: Level) => {
       if (piece.length === 0) return;
-      this.append(level, sanitiseNodes(piece));
+      this.append(level, sanitiseNodes(piece), pieceNodes);
       piece = [];
       pieceNodes = 0;
     };
@@ -299,15 +337,15 @@ export class TopicBuild {
         continue;
       }
       level.next = child.nextSibling;
-      const size = nodesIn(child, kPieceNodes);
-      if (size > kPieceNodes && child.nodeType === Node.ELEMENT_NODE) {
+      const size = nodesIn(child, this.pieceLimit);
+      if (size > this.pieceLimit && child.nodeType === Node.ELEMENT_NODE) {
         const element = child as Element;
         if (isSplittable(element)) {
           flush(level);
           const shell = sanitiseShell(element);
           // Refused as a whole (it would clobber the page): its content stays, as DOMPurify
           // keeps it.
-          if (shell) this.append(level, [shell]);
+          if (shell) this.append(level, [shell], 1);
           levels.push({
             target: shell ?? level.target,
             own: !!shell,
@@ -321,7 +359,7 @@ export class TopicBuild {
       }
       piece.push(child);
       pieceNodes += size;
-      if (pieceNodes >= kPieceNodes) {
+      if (pieceNodes >= this.pieceLimit) {
         flush(level);
         yield;
       }
