@@ -52,7 +52,7 @@ import { type DelayProxy, startDelayProxy } from './lib/delay_proxy';
 import { startEmulator } from './lib/emulator';
 import { adminStore } from './lib/emulator_admin';
 import { freePort } from './lib/free_port';
-import { printPhoneReaderSlices } from './lib/phone_reader_measure';
+import { printPhoneMount, printPhoneReaderSlices } from './lib/phone_reader_measure';
 import { serveStatic } from './lib/static_server';
 
 const kFrameMs = 1000 / 60;
@@ -74,7 +74,8 @@ the page and both the web server and the store). Prints each figure with its ref
 the same run, the ratio, the goal and a verdict, and writes bench-results.json at the
 repository root. On loopback it also opens topics that take long to build (a megabyte of
 prose, 100,000 elements) and prints the longest task of the reader and how long a tap made
-during the build waits for its frame.
+during the build waits for its frame, and the phone reader's longest task parsing and
+mounting long topics under Node (React's production build, jest-expo's test renderer).
 
   --runs N      runs per profile (default 5)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)`;
@@ -403,6 +404,7 @@ async function main() {
     );
     printPhones(phones);
     printPhoneReaderSlices(false);
+    printPhoneMount();
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, {
       runs,

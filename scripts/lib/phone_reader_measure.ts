@@ -2,7 +2,10 @@
 // slice (parsing and building the engine's tree; mounting views is not in it, there being no
 // phone here), and how much of a document's text the tree it builds still holds.
 
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import TRenderEngine, {
   type Element,
@@ -189,5 +192,57 @@ export function printPhoneReaderSlices(withOneGo: boolean) {
     const { longest, slices } = longestSlice(html);
     const before = withOneGo ? `   in one go ${round(oneGoBuild(html)).padStart(10)}` : '';
     console.log(`  ${name.padEnd(26)} ${round(longest).padStart(8)} (${slices} slices)${before}`);
+  }
+}
+
+const kRepoRoot = join(__dirname, '..', '..');
+
+/**
+ * Prints the longest task of the phone reader mounting long topics and how long each took to
+ * show its last line (phone_mount.measure.tsx, with React's production build).
+ */
+export function printPhoneMount() {
+  // The app's jest project, pointed at the measuring file instead of the tests.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest's config is CommonJS
+  const { projects } = require(join(kRepoRoot, 'jest.config.js')) as {
+    projects: { setupFiles?: string[] }[];
+  };
+  const dir = mkdtempSync(join(tmpdir(), 'phone-mount-'));
+  try {
+    const config = join(dir, 'jest.json');
+    const output = join(dir, 'figures.json');
+    writeFileSync(
+      config,
+      JSON.stringify({
+        ...projects[0],
+        rootDir: kRepoRoot,
+        setupFiles: [
+          '<rootDir>/scripts/lib/phone_mount_tasks.js',
+          ...(projects[0].setupFiles ?? []),
+        ],
+        testMatch: ['<rootDir>/scripts/lib/phone_mount.measure.tsx'],
+        testPathIgnorePatterns: ['/node_modules/'],
+      }),
+    );
+    const run = spawnSync('npx', ['jest', '--config', config, '--silent'], {
+      cwd: kRepoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production', PHONE_MOUNT_FIGURES: output },
+    });
+    if (run.status !== 0) throw new Error('the measuring run failed');
+    const figures = JSON.parse(readFileSync(output, 'utf8')) as Record<
+      string,
+      { longest: number; builtMs: number }
+    >;
+    console.log(
+      '\nLongest phone reader task mounting a long topic (Node, production React, test renderer):',
+    );
+    for (const [name, { longest, builtMs }] of Object.entries(figures)) {
+      console.log(
+        `  ${name.padEnd(26)} ${round(longest).padStart(8)}, last line in after ${(builtMs / 1000).toFixed(1)} s`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }

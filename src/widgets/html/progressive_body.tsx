@@ -45,7 +45,7 @@ const Piece = memo(function Piece({
  * Time a frame's new pieces may take to build and mount before fewer are added at once: well
  * under the 100 ms a tap may wait, while a long topic is still built at a fair pace.
  */
-const kFrameWorkMs = 48;
+const kFrameWorkMs = 40;
 const kMostPiecesAtOnce = 32;
 
 type Shown = { count: number; step: number; since: number | null };
