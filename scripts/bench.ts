@@ -256,11 +256,13 @@ function printReaderTasks(runs: ReaderTasks[][]) {
       longestTask: of((tasks) => tasks.longestTask),
       tapDuringBuild: of((tasks) => tasks.tapDuringBuild),
       tapAtRest: of((tasks) => tasks.tapAtRest),
+      firstTextMs: of((tasks) => tasks.firstTextMs),
       buildMs: of((tasks) => tasks.buildMs),
     };
   });
   const longest = Math.max(...figures.map((figure) => figure.longestTask));
   const tap = Math.max(...figures.map((figure) => figure.tapDuringBuild));
+  const first = Math.max(...figures.map((figure) => figure.firstTextMs));
   const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
   console.log(`\nThe reader building long topics, loopback (medians of ${runs.length} runs):\n`);
   console.log(
@@ -271,14 +273,19 @@ function printReaderTasks(runs: ReaderTasks[][]) {
     `  tap answered during a long build: ${tap.toFixed(1)} ms (goal <= 200 ms)  ` +
       verdict(tap <= 200),
   );
+  console.log(
+    `  first line after the read's answer: ${first.toFixed(1)} ms (goal <= 1000 ms)  ` +
+      verdict(first <= 1000),
+  );
   for (const figure of figures) {
     console.log(
       `  - ${figure.topic}: longest task ${figure.longestTask.toFixed(1)} ms, a tap during ` +
         `the build ${figure.tapDuringBuild.toFixed(1)} ms, at rest ${figure.tapAtRest.toFixed(1)} ms, ` +
-        `built in ${(figure.buildMs / 1000).toFixed(1)} s`,
+        `first line after ${figure.firstTextMs.toFixed(0)} ms, built in ` +
+        `${(figure.buildMs / 1000).toFixed(1)} s`,
     );
   }
-  return { longestTask: longest, tapDuringBuild: tap, topics: figures };
+  return { longestTask: longest, tapDuringBuild: tap, firstTextMs: first, topics: figures };
 }
 
 function printVisit(visit: FirstVisit) {

@@ -47,7 +47,9 @@ export const kLongBuildTopics: LongBuildTopic[] = [
 // Plain JavaScript, sent to the page as text.
 const kWatch = String.raw`
 (() => {
-  const watch = { tasks: [], readerAt: null, builtAt: null, taps: [], endText: null };
+  const watch = {
+    tasks: [], readerAt: null, firstAt: null, builtAt: null, taps: [], firstText: null, endText: null,
+  };
   window.__readerWatch = watch;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
@@ -67,6 +69,10 @@ const kWatch = String.raw`
   };
   const look = () => {
     const root = reader();
+    // Until the first line shows the reader holds little more than it.
+    if (watch.firstAt === null && root && root.textContent.includes(watch.firstText)) {
+      watch.firstAt = performance.now();
+    }
     if (watch.endText && root && lastText(root).includes(watch.endText)) {
       watch.builtAt = performance.now();
       return;
@@ -96,15 +102,18 @@ export type ReaderTasks = {
   tapDuringBuild: number | null;
   /** The same tap with the whole topic shown. */
   tapAtRest: number;
-  /** From the reader's arrival to the last line. */
+  /** From the reader's arrival (the read's answer) to the first line, and to the last. */
+  firstTextMs: number;
   buildMs: number;
 };
 
 type Watched = {
   tasks: [number, number][];
   readerAt: number | null;
+  firstAt: number | null;
   builtAt: number | null;
   taps: { at: number; answered: number | null }[];
+  firstText: string | null;
   endText: string | null;
 };
 
@@ -131,14 +140,19 @@ const tap = (page: Page) => page.mouse.click(195, 600);
 export async function openAndWatch(
   page: Page,
   path: string,
-  topic: Pick<LongBuildTopic, 'endText'>,
+  topic: Pick<LongBuildTopic, 'firstText' | 'endText'>,
 ): Promise<ReaderTasks> {
   let built = false;
   // From the start: a reader that holds the thread from its first task on lets no tap in
   // once it has begun, and the driver only learns it has begun when it is done.
-  await page.addInitScript((end) => {
-    (window as unknown as { __readerWatch: Watched }).__readerWatch.endText = end;
-  }, topic.endText);
+  await page.addInitScript(
+    ([first, end]) => {
+      const watch = (window as unknown as { __readerWatch: Watched }).__readerWatch;
+      watch.firstText = first;
+      watch.endText = end;
+    },
+    [topic.firstText, topic.endText],
+  );
   const tapping = (async () => {
     await page.waitForLoadState('domcontentloaded');
     while (!built) {
@@ -151,7 +165,7 @@ export async function openAndWatch(
   built = true;
   await tapping;
   await untilWatched(page, (watch) => watch.taps.every((each) => each.answered !== null));
-  const { tasks, readerAt, builtAt, taps } = await watched(page);
+  const { tasks, readerAt, firstAt, builtAt, taps } = await watched(page);
   const longestTask = Math.max(
     0,
     ...tasks
@@ -173,6 +187,7 @@ export async function openAndWatch(
     longestTask,
     tapDuringBuild: during.length > 0 ? Math.max(...during) : null,
     tapAtRest,
+    firstTextMs: firstAt! - readerAt!,
     buildMs: builtAt! - readerAt!,
   };
 }

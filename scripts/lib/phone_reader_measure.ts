@@ -226,10 +226,12 @@ export function printPhoneMount() {
     );
     const run = spawnSync('npx', ['jest', '--config', config, '--silent'], {
       cwd: kRepoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      encoding: 'utf8',
+      stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, NODE_ENV: 'production', PHONE_MOUNT_FIGURES: output },
     });
-    if (run.status !== 0) throw new Error('the measuring run failed');
+    // Jest reports on stderr; only a failed run's report is worth showing.
+    if (run.status !== 0) throw new Error(`the measuring run failed:\n${run.stderr}`);
     const figures = JSON.parse(readFileSync(output, 'utf8')) as Record<
       string,
       { longest: number; builtMs: number }
