@@ -1,32 +1,9 @@
-import {
-  kLongBuildTopics,
-  openAndWatch,
-  watchReaderTasks,
-} from '../scripts/lib/bench_reader_tasks';
-import { expectReaderOn, topicPath } from './support/app';
+import { expectReaderOn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 import { openTopic, reader, withTopic } from './support/topics';
 
 // The reader on the edges of what a topic can be: huge, deep, odd.
-
-test.describe('a huge topic keeps the page live while it is built', () => {
-  for (const topic of kLongBuildTopics) {
-    test(`${topic.name}: the page answers taps while it is built`, async ({ page, store }) => {
-      test.setTimeout(120_000);
-      const address = { collectionName: 'Career Counselling', documentId: `Test: ${topic.name}` };
-      await withTopic(store, address, topic.html, async () => {
-        await watchReaderTasks(page.context());
-        const tasks = await openAndWatch(page, topicPath(address), topic);
-        // The speeds are the bench's to judge; here they are only reported.
-        test.info().annotations.push({ type: 'reader tasks', description: JSON.stringify(tasks) });
-        console.log(`${topic.name}: ${JSON.stringify(tasks)}`);
-        await expect(reader(page).getByText(topic.endText, { exact: true })).toBeAttached();
-        expect(tasks.tapDuringBuild).not.toBeNull();
-      });
-    });
-  }
-});
 
 test('a long topic lays out as a short one, and its links reach its last lines', async ({
   page,
