@@ -246,7 +246,10 @@ function explain(samples: ProfileSamples): string[] {
   return lines;
 }
 
-/** The reader building long topics on loopback: its longest task, and a tap's wait. */
+/**
+ * The reader building long topics on loopback: its longest task, a tap's wait, and when the
+ * first and the last line showed.
+ */
 function printReaderTasks(runs: ReaderTasks[][]) {
   const figures = kLongBuildTopics.map((topic, index) => {
     const of = (pick: (tasks: ReaderTasks) => number | null) =>
@@ -399,7 +402,7 @@ async function main() {
       console.log('\n  Where the time goes (medians):');
       for (const line of explain(samples[index])) console.log(`  - ${line}`);
     }
-    const underLoad = printReaderTasks(readerTasks);
+    const readerBuilds = printReaderTasks(readerTasks);
     printVisit(samples[0].visitApp[0]);
     const webScripts = {
       app: (await gzipJsBytes(builds.appDir)) / kKiB,
@@ -416,7 +419,7 @@ async function main() {
     await writeResults(output, {
       runs,
       profiles: results,
-      readerUnderLoad: underLoad,
+      readerBuilds,
       webScripts,
       phones: phones ?? null,
     });

@@ -1,6 +1,7 @@
 // The phone reader's JavaScript work on a topic, measured under Node: its longest synchronous
-// slice (parsing and building the engine's tree; mounting views is not in it, there being no
-// phone here), and how much of a document's text the tree it builds still holds.
+// slice (parsing and building the engine's tree), its longest task mounting a long topic under
+// the test renderer (no native views, there being no phone here), and how much of a
+// document's text the tree it builds still holds.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,14 +21,12 @@ import { kElementModels } from '../../src/widgets/html/element_models';
 import { hardenEngineRecords } from '../../src/widgets/html/engine_records';
 import {
   HtmlStreamParser,
+  kParseStepMs,
   type ParsedHtml,
   parseHtml,
   piecesOf,
 } from '../../src/widgets/html/html_pieces';
 import { htmlDisplayOf } from '../../src/widgets/html/rendered_tags';
-
-/** The step the reader gives the parser between frames, in milliseconds. */
-export const kParseStepMs = 8;
 
 /** The engine as the reader configures it (its models on top of the engine's own). */
 export function readerEngine(): TRenderEngine {

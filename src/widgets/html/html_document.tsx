@@ -55,7 +55,7 @@ import { AudioRenderer } from './audio';
 import { contentBaseUrl } from './content_base_url';
 import { kElementModels } from './element_models';
 import { hardenEngineRecords } from './engine_records';
-import { HtmlStreamParser, type ParsedHtml } from './html_pieces';
+import { HtmlStreamParser, kParseStepMs, type ParsedHtml } from './html_pieces';
 import { IframeRenderer } from './iframe';
 import { ImageRenderer } from './image';
 import { followLink } from './links';
@@ -63,9 +63,6 @@ import { BodyRenderer, ProgressiveBody } from './progressive_body';
 import { HtmlTextContext, InlineSvgRenderer } from './svg';
 import { kTooLongLine, shownHtmlOf } from './topic_limit';
 import { VideoRenderer } from './video';
-
-/** How long the parser may hold the JS thread before the next frame, in milliseconds. */
-const kParseStepMs = 8;
 
 // Records without a prototype: a tag never finds Object.prototype's members in them.
 const kRenderers: CustomTagRendererRecord = Object.assign(Object.create(null), {

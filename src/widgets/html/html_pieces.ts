@@ -17,6 +17,8 @@ import { isLeftOutTag } from './rendered_tags';
 
 /** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
 const kParseChunk = 4_096;
+/** How long the reader lets a parse step hold the JS thread before the next frame, in ms. */
+export const kParseStepMs = 8;
 
 /** What a piece of the document may cost, in nodes (text counted by its length too). */
 export const kFirstPieceCost = 60;

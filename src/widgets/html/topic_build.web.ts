@@ -123,7 +123,7 @@ type Level = {
   target: Node;
   own: boolean;
   next: ChildNode | null;
-  /** Whether its children may be grouped in plain blocks, and the group now filled. */
+  /** Whether its children may go in groups past the first ones, and the group now filled. */
   groups: boolean;
   group: { element: HTMLElement; nodes: number } | null;
 };
@@ -231,13 +231,12 @@ export class TopicBuild {
 
   private slice(budgetMs: number) {
     const end = performance.now() + budgetMs;
-    const allowance = this.allowance;
-    this.pieceLimit = Math.min(kPieceNodes, allowance);
+    this.pieceLimit = Math.min(kPieceNodes, this.allowance);
     this.nodesPutIn = 0;
     try {
       do {
         if (this.steps.next().done) return;
-      } while (performance.now() < end && this.nodesPutIn + this.pieceLimit <= allowance);
+      } while (performance.now() < end && this.nodesPutIn + this.pieceLimit <= this.allowance);
     } catch (error) {
       console.warn(`topic HTML could not be built: ${String(error)}`);
       this.setStatus(this.state === 'parsing' ? 'failed' : 'done');
