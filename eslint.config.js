@@ -31,6 +31,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'build/*', 'coverage/*', '.expo/*', 'e2e-output/*', '.bench/*'],
+    // Expo's config lints every *.web.* file as script, the web type check's tsconfig too.
+    ignores: ['dist/*', 'build/*', 'coverage/*', '.expo/*', 'e2e-output/*', '.bench/*', '*.json'],
   },
 ]);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { kPageTransitionMs } from '../../src/constants/motion';
 import {
   endMarker,
   kFirstScreenParagraph,
@@ -30,8 +31,8 @@ import {
   waitDrawn,
 } from './bench_page';
 
-// Long enough for the 300 ms page transition to end, so a tap lands on a card at rest.
-const kTransitionSettleMs = 450;
+// Long enough for the page transition to end, so a tap lands on a card at rest.
+const kTransitionSettleMs = 1.5 * kPageTransitionMs;
 // How long a user looks at the home page before choosing a section: time the app may use.
 const kHomeDwellMs = 1000;
 // A first visit is over when no file has been asked for during this long.

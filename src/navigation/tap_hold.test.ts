@@ -1,4 +1,5 @@
-import { holdTapsForNewPage, kNewPageHoldMs, setTapHoldListener, tapsHeld } from './tap_hold';
+import { kNewPageHoldMs } from '../constants/motion';
+import { holdTapsForNewPage, setTapHoldListener, tapsHeld } from './tap_hold';
 
 describe('holdTapsForNewPage', () => {
   const changes: boolean[] = [];

@@ -3,10 +3,8 @@
 // puts under the finger. Phones get this from the page transition (widgets/transition_guard);
 // the web has no transition, so open, back and the browser's history hold taps here instead.
 
+import { kNewPageHoldMs } from '../constants/motion';
 import { afterNextPaint } from '../platform/after_next_paint';
-
-/** How long a newly shown page ignores taps, as long as the phones' page transition. */
-export const kNewPageHoldMs = 300;
 
 type HoldListener = (held: boolean) => void;
 

@@ -1,4 +1,4 @@
-// Each phone gets its own platform's page transition, shortened to 300 ms on both so that taps
+// Each phone gets its own platform's page transition, shortened to the same length on both so that taps
 // are held (widgets/transition_guard) for the same short time everywhere.
 import {
   CardStyleInterpolators,
@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/stack';
 import { Easing, Platform, type PlatformOSType } from 'react-native';
 
-export const kPageTransitionMs = 300;
+import { kPageTransitionMs } from '../constants/motion';
 
 type PageTransition = Pick<
   StackNavigationOptions,

@@ -3,8 +3,11 @@ import { configure } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 // findBy... waits 1 s by default; on a machine busy with other work a long topic's batches
-// take longer than that to mount.
-configure({ asyncUtilTimeout: 10_000 });
+// take longer than that to mount. A test may wait that long more than once, so its own limit
+// (jest's 5 s by default, read only globally) is well above one wait.
+const kQueryWaitMs = 10_000;
+configure({ asyncUtilTimeout: kQueryWaitMs });
+jest.setTimeout(3 * kQueryWaitMs);
 
 // jest-expo's image loader mock still uses the callback API; React Native 0.85 expects a promise.
 Image.getSize = jest.fn(() =>

@@ -1,13 +1,8 @@
 // A one-line title that shrinks only when it would not fit. Phones do it natively; the web has
 // no such text setting (see fitted_title.web.tsx).
-import { Text, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
-export type FittedTitleProps = {
-  title: string;
-  /** The style at full size; its fontSize is the largest size the title is drawn at. */
-  style: TextStyle & { fontSize: number };
-  accessibilityRole?: 'header';
-};
+import type { FittedTitleProps } from './fitted_title_props';
 
 /** Fills its parent's width and draws the title on one line, shrunk to that width if needed. */
 export function FittedTitle({ title, style, accessibilityRole }: FittedTitleProps) {

@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { FittedTitleProps } from './fitted_title';
+import type { FittedTitleProps } from './fitted_title_props';
 import { fittedFontSize } from './fitted_title_size';
 
 let measuringContext: CanvasRenderingContext2D | null | undefined;

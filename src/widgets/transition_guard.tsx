@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// A little longer than the 300 ms page transition, in case its end is never reported.
-const kLongestTransitionMs = 600;
+import { kLongestTransitionMs } from '../constants/motion';
 
 let setGuardUp: ((up: boolean) => void) | undefined;
 

@@ -11,8 +11,8 @@ export type IframeFrame = {
 };
 
 /**
- * What an `<iframe>` shows and how big, shared by the phone and web frames: its address when
- * safe to load (else null, and nothing is drawn), sized to the column at 16:9 unless it says.
+ * What an `<iframe>` shows and how big in the phone reader: its address when safe to load
+ * (else null, and nothing is drawn), sized to the column at 16:9 unless it says.
  */
 export function useIframeFrame(tnode: TNode): IframeFrame | null {
   const columnWidth = useContentWidth();
