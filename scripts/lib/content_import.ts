@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import type { Firestore, WriteBatch } from '@google-cloud/firestore';
 import { SingleBar } from 'cli-progress';
 
+import { kHtmlField } from '../../src/models/content_layout';
 import { unwritableNames } from './content_export';
 import {
   type ContentCollection,
@@ -265,7 +266,7 @@ async function writeBatches(
       for (const change of batch) {
         const reference = documentAt(store, change.path);
         if (change.kind === 'delete') writes.delete(reference);
-        else writes.set(reference, { data: change.html }, { merge: true });
+        else writes.set(reference, { [kHtmlField]: change.html }, { merge: true });
       }
       try {
         await withinTime(commit(writes, index), target);

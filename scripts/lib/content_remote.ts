@@ -7,6 +7,7 @@ import {
   type Settings,
 } from '@google-cloud/firestore';
 
+import { kHtmlField } from '../../src/models/content_layout';
 import {
   compareIds,
   type ContentCollection,
@@ -174,7 +175,9 @@ async function readCollection(
       const subCollections = await snapshot.ref.listCollections();
       return {
         id: snapshot.id,
-        html: snapshot.exists ? textOf(snapshot.get('data'), snapshot.ref.path, notes) : undefined,
+        html: snapshot.exists
+          ? textOf(snapshot.get(kHtmlField), snapshot.ref.path, notes)
+          : undefined,
         collections: await readCollections(store, subCollections, notes),
       };
     }),

@@ -1,7 +1,8 @@
 import { firestoreClient } from '../platform/firestore_client';
 import { keepRead, keptRead } from '../platform/kept_reads';
-import type { TopicQueryResult, TopicSnapshot } from '../widgets/html/choose_html';
+import { kHtmlField } from './content_layout';
 import type { KeptValue } from './kept_copies';
+import type { TopicQueryResult, TopicSnapshot } from './read_results';
 
 // The three reads the app makes, each a one-shot request with the SDK's default options
 // (server first, then the local cache) on the store client of the default Firebase app.
@@ -52,7 +53,8 @@ async function readKept<T>(
 
 /** The HTML a document's fields hold, as the reader would take it; null when it has none. */
 function htmlOf(fields: Record<string, unknown> | undefined): string | null {
-  return typeof fields?.data === 'string' ? fields.data : null;
+  const html = fields?.[kHtmlField];
+  return typeof html === 'string' ? html : null;
 }
 
 /** Read 1: the identifiers of all documents of a top-level collection, in store order. */
@@ -122,10 +124,10 @@ export function listSubCollection(
 function keptSnapshot(html: string | null): TopicSnapshot {
   return {
     exists: () => html !== null,
-    data: () => (html === null ? undefined : { data: html }),
+    data: () => (html === null ? undefined : { [kHtmlField]: html }),
   };
 }
 
 function keptQueryResult(html: string | null): TopicQueryResult {
-  return { docs: html === null ? [] : [{ data: () => ({ data: html }) }] };
+  return { docs: html === null ? [] : [{ data: () => ({ [kHtmlField]: html }) }] };
 }

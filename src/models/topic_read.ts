@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { firestoreClient } from '../platform/firestore_client';
-import type { TopicReadResult } from '../widgets/html/choose_html';
 import { getTopicDocument, listSubCollection } from './content_store';
+import type { TopicReadResult } from './read_results';
 
 /** What the reader shows: a document, or the first document of one of its sub-collections. */
 export type TopicAddress = {

@@ -1,5 +1,10 @@
-import { kCareerCounselling, kEnglishLiteracy, kNumeralLiteracy } from '../models/content_layout';
-import { displayTitle, tapTarget, type TopicTarget } from './career_items';
+import {
+  displayTitle,
+  kCareerCounselling,
+  kEnglishLiteracy,
+  kNumeralLiteracy,
+} from '../models/content_layout';
+import { tapTarget, type TopicTarget } from './career_items';
 
 const kDataRepresentationPage: TopicTarget = { kind: 'DataRepresentationPage' };
 const reader = (collectionName: string, documentId: string): TopicTarget => ({

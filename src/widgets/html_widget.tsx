@@ -5,10 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kThemeBackgroundColor } from '../constants/colors';
 import { kEdgePadding, kSpacing } from '../constants/utils/padding';
+import type { TopicReadResult } from '../models/read_results';
 import { useTopicRead } from '../models/topic_read';
 import type { RootStackParamList } from '../navigation/navigation';
 import { AnchoredScrollView } from './html/anchors';
-import { chooseHtmlText, type TopicReadResult } from './html/choose_html';
+import { chooseHtmlText } from './html/choose_html';
 import { HtmlDocument } from './html/html_document';
 
 /** Builds the renderer view for whatever a read returned, with the fallback when it is empty. */
