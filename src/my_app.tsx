@@ -5,7 +5,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
@@ -15,7 +15,9 @@ import {
   onNavigationStateChange,
   open,
   type RootStackParamList,
+  routeName,
 } from './navigation/navigation';
+import { kPageKinds, type PageKind, type SectionPageKind } from './navigation/page_table';
 import { pageTitle } from './navigation/page_titles';
 import { kPageTransition } from './navigation/transitions';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
@@ -28,6 +30,7 @@ import { warmUpFirestore } from './platform/firestore_client';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
+import { SectionPage } from './widgets/section_page';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -67,6 +70,33 @@ export function prefetchLaterPages(): void {
   warmUpFirestore().catch(() => {});
 }
 
+// The view of each kind of page. A section without a named page of its own is drawn by the
+// section page that every named one uses. (any: each view takes the props of its own route,
+// which the stack hands it; one type for all of them would have to be every route at once.)
+type PageView = ComponentType<any>;
+const kPageViews: { [Kind in Exclude<PageKind, SectionPageKind>]: PageView } & {
+  [Kind in SectionPageKind]?: ComponentType;
+} = {
+  LogoPage,
+  HomePage,
+  CareersCounsellingPage,
+  EnglishLiteracyPage,
+  NumeralLiteracyPage,
+  DataRepresentationPage,
+  HTMLDataPage: ReaderScreen,
+};
+
+function pageView(kind: PageKind): PageView {
+  const named = kPageViews[kind];
+  if (named) return named;
+  const section = kind as SectionPageKind;
+  const SectionView = () => <SectionPage kind={section} />;
+  SectionView.displayName = kind;
+  return SectionView;
+}
+
+const kScreens = kPageKinds.map((kind) => ({ name: routeName(kind), component: pageView(kind) }));
+
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
   title: '',
@@ -103,13 +133,9 @@ export function MyApp() {
               screenOptions={screenOptions}
               screenListeners={kTransitionListeners}
             >
-              <Stack.Screen name="/LogoPage" component={LogoPage} />
-              <Stack.Screen name="/HomePage" component={HomePage} />
-              <Stack.Screen name="/CareersCounsellingPage" component={CareersCounsellingPage} />
-              <Stack.Screen name="/EnglishLiteracyPage" component={EnglishLiteracyPage} />
-              <Stack.Screen name="/NumeralLiteracyPage" component={NumeralLiteracyPage} />
-              <Stack.Screen name="/DataRepresentationPage" component={DataRepresentationPage} />
-              <Stack.Screen name="/HTMLDataPage" component={ReaderScreen} />
+              {kScreens.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <TransitionGuard />

@@ -6,19 +6,14 @@ import {
 } from '@react-navigation/native';
 
 import { type PageKind, type RootStackParamList, routeName } from './navigation';
+import { kPageKinds, kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 
 // In the browser every open adds a history entry and the back button pops the top page.
 // Each page gets a path of its own so a reload comes back to the same page.
-const kScreens: PathConfigMap<RootStackParamList> = {
-  '/LogoPage': '',
-  '/HomePage': 'home',
-  '/CareersCounsellingPage': 'career-counselling',
-  '/EnglishLiteracyPage': 'english-literacy',
-  '/NumeralLiteracyPage': 'numeral-literacy',
-  '/DataRepresentationPage': 'data-representation',
-  '/HTMLDataPage': 'topic',
-};
+const kScreens = Object.fromEntries(
+  kPageKinds.map((kind) => [routeName(kind), kPages[kind].path]),
+) as PathConfigMap<RootStackParamList>;
 
 type LinkState = ReturnType<typeof getStateFromPath>;
 

@@ -1,20 +1,10 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { browserBack } from './browser_history';
+import type { PageKind, PageParams } from './page_table';
 import { holdTapsForNewPage } from './tap_hold';
 
-/** Every kind of page, with what it is opened with. */
-export type PageParams = {
-  LogoPage: undefined;
-  HomePage: undefined;
-  CareersCounsellingPage: undefined;
-  EnglishLiteracyPage: undefined;
-  NumeralLiteracyPage: undefined;
-  DataRepresentationPage: undefined;
-  HTMLDataPage: { collectionName: string; documentId: string; subCollectionName?: string };
-};
-
-export type PageKind = keyof PageParams;
+export type { PageKind, PageParams } from './page_table';
 
 /** A page's route is named "/" followed by its kind. */
 export type RouteName = `/${PageKind}`;

@@ -1,28 +1,17 @@
 // What the browser's tab says on each page. Phones show no title: the shell keeps it empty.
 import {
+  displayTitle,
   kAptitudeCollection,
-  kCareerCounselling,
-  kDataRepresentation,
-  kEnglishLiteracy,
   kGuideDocument,
-  kNumeralLiteracy,
+  sectionTitle,
 } from '../models/content_layout';
-import { displayTitle } from '../widgets/career_items';
-import type { PageParams, RouteName } from './navigation';
+import type { TopicAddress } from '../models/topic_read';
+import { kPages, type PageKind } from './page_table';
 
 export const kAppName = 'Orvanta';
 
-const kPageNames: Partial<Record<RouteName, string>> = {
-  '/CareersCounsellingPage': kCareerCounselling,
-  '/EnglishLiteracyPage': kEnglishLiteracy,
-  '/NumeralLiteracyPage': kNumeralLiteracy,
-  '/DataRepresentationPage': kDataRepresentation,
-};
-
-type TopicParams = Partial<PageParams['HTMLDataPage']> | undefined;
-
 /** What a topic is called where the user tapped it: its card, tile or the guide card. */
-function topicName(params: TopicParams): string {
+function topicTitle(params: Partial<TopicAddress> | undefined): string {
   if (!params?.collectionName || !params.documentId) return '';
   if (params.subCollectionName) return params.subCollectionName;
   if (params.collectionName === kAptitudeCollection && params.documentId === kGuideDocument) {
@@ -31,12 +20,17 @@ function topicName(params: TopicParams): string {
   return displayTitle(params.documentId, params.collectionName).trim();
 }
 
+function ownTitle(name: string, params: object | undefined): string | undefined {
+  if (name === '/HTMLDataPage') return topicTitle(params);
+  const kind = name.slice(1);
+  if (!Object.hasOwn(kPages, kind)) return undefined;
+  const { title, section } = kPages[kind as PageKind];
+  return title ?? (section && sectionTitle(section));
+}
+
 /** The tab title of a page: the app's name, after the page's own name where it has one. */
 export function pageTitle(route: { name: string; params?: object } | undefined): string {
   if (!route) return kAppName;
-  const name =
-    route.name === '/HTMLDataPage'
-      ? topicName(route.params as TopicParams)
-      : kPageNames[route.name as RouteName];
+  const name = ownTitle(route.name, route.params);
   return name ? `${name} · ${kAppName}` : kAppName;
 }

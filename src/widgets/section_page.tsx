@@ -1,35 +1,22 @@
 import { useEffect } from 'react';
-import {
-  type ColorValue,
-  type ImageSourcePropType,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kPageBackgroundColor } from '../constants/colors';
 import { firebaseVm } from '../constants/global';
+import { kSectionLooks } from '../constants/section_looks';
 import { kEdgePaddContainerTop, kEdgePadding } from '../constants/utils/padding';
+import { sectionTitle } from '../models/content_layout';
+import { sectionOf, type SectionPageKind } from '../navigation/page_table';
 import { BannerImage } from './asset_image';
 import { BackButtonWidget } from './back_button';
 import { FirebaseItemBuilder } from './firebase_fetch_widget';
 
-type SectionPageProps = {
-  /** The visible title and the collection the topics are read from. */
-  sectionName: string;
-  banner: ImageSourcePropType;
-  /**
-   * "aroundScroll": the scroll area keeps 20 clear on every side.
-   * "withContent": the insets scroll with the content, which reaches the safe area's edges.
-   */
-  insets: 'aroundScroll' | 'withContent';
-  /** Seen below content shorter than the screen and under the system bars. */
-  pageBackground: ColorValue;
-};
+type SectionPageProps = { kind: SectionPageKind };
 
-/** The pattern the three section pages share: header, banner and the section's topics. */
-export function SectionPage({ sectionName, banner, insets, pageBackground }: SectionPageProps) {
+/** Every section page: header, banner and the topics of the section its row in the table names. */
+export function SectionPage({ kind }: SectionPageProps) {
+  const sectionName = sectionOf(kind);
   // Runs once per visit: the page stays mounted while a reader lies above it, so coming back
   // shows the same list, and opening it again from the home page fetches anew.
   useEffect(() => {
@@ -38,6 +25,7 @@ export function SectionPage({ sectionName, banner, insets, pageBackground }: Sec
     return () => clearTimeout(task);
   }, [sectionName]);
 
+  const { banner, insets, pageBackground } = kSectionLooks[sectionName];
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: pageBackground }]}>
       <View style={[styles.body, insets === 'aroundScroll' && kEdgePadding]}>
@@ -45,7 +33,7 @@ export function SectionPage({ sectionName, banner, insets, pageBackground }: Sec
           style={styles.scroll}
           contentContainerStyle={insets === 'withContent' && kEdgePadding}
         >
-          <BackButtonWidget title={sectionName} />
+          <BackButtonWidget title={sectionTitle(sectionName)} />
           <BannerImage source={banner} />
           {kEdgePaddContainerTop}
           <FirebaseItemBuilder sectionName={sectionName} />

@@ -1,4 +1,4 @@
-import { type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -7,6 +7,7 @@ import {
   kPageBackgroundColor,
   kThemeBackgroundColor,
 } from '../../../constants/colors';
+import { kSectionLooks } from '../../../constants/section_looks';
 import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
 import {
   kEdgePaddContainerLeft,
@@ -14,43 +15,19 @@ import {
   kEdgePadding,
   kEdgePaddingHalf,
 } from '../../../constants/utils/padding';
-import {
-  kCareerCounselling,
-  kEnglishLiteracy,
-  kNumeralLiteracy,
-  type SectionName,
-} from '../../../models/content_layout';
+import { kSections, type SectionName, sectionTitle } from '../../../models/content_layout';
 import { useSectionWarmUp } from '../../../models/store_warm_up';
-import { open, type PageKind } from '../../../navigation/navigation';
+import { open } from '../../../navigation/navigation';
+import { sectionPage } from '../../../navigation/page_table';
 import { FittedImage } from '../../../widgets/asset_image';
 import { MaterialIcons } from '../../../widgets/icons/icons';
 import { TapCard } from '../../../widgets/tap_card';
 import { AptitudeTestRow } from './aptitude_test';
 
-type SectionPageKind = Extract<
-  PageKind,
-  'CareersCounsellingPage' | 'EnglishLiteracyPage' | 'NumeralLiteracyPage'
->;
-
-type MenuCard = { title: SectionName; image: ImageSourcePropType; opens: SectionPageKind };
-
-const kMenuCards: readonly MenuCard[] = [
-  {
-    title: kCareerCounselling,
-    image: require('../../../../assets/images/advisor_career.png'),
-    opens: 'CareersCounsellingPage',
-  },
-  {
-    title: kEnglishLiteracy,
-    image: require('../../../../assets/images/advisor_english.png'),
-    opens: 'EnglishLiteracyPage',
-  },
-  {
-    title: kNumeralLiteracy,
-    image: require('../../../../assets/images/advisor_numeral.png'),
-    opens: 'NumeralLiteracyPage',
-  },
-];
+function openSection(section: SectionName): void {
+  const kind = sectionPage(section);
+  if (kind) open(kind);
+}
 
 /** The main menu: greeting, aptitude row and one card per guidance section. */
 export function HomePage() {
@@ -73,19 +50,19 @@ export function HomePage() {
         </View>
         {kEdgePaddContainerTop}
         <AptitudeTestRow />
-        {kMenuCards.map((card) => (
-          <View key={card.title}>
+        {kSections.map((section) => (
+          <View key={section}>
             {kEdgePaddContainerTop}
             <TapCard
               elevation={10}
               padding={kEdgePaddingHalf}
-              onPress={() => open(card.opens)}
-              accessibilityLabel={card.title}
+              onPress={() => openSection(section)}
+              accessibilityLabel={sectionTitle(section)}
               contentStyle={styles.menuRow}
             >
               <View />
-              <Text style={styles.menuTitle}>{card.title}</Text>
-              <FittedImage source={card.image} width={111} height={111} />
+              <Text style={styles.menuTitle}>{sectionTitle(section)}</Text>
+              <FittedImage source={kSectionLooks[section].card} width={111} height={111} />
             </TapCard>
           </View>
         ))}
