@@ -31,6 +31,50 @@ module.exports = defineConfig([
     },
   },
   {
+    // The direction of imports between the app's folders, held by lint rather than by memory.
+    // ESLint's import plugin, which Expo's config already brings and resolves TypeScript paths
+    // for, does it in the lint run CI makes anyway: a second tool would only repeat it.
+    files: ['src/**/*.{ts,tsx,js}'],
+    // Tests may cross the folders: a store test checks the reader's choice of text on the
+    // snapshots the reads return.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/models',
+              from: ['./src/widgets', './src/pages'],
+              message: 'Models import no views: move what both need into models/.',
+            },
+            {
+              target: './src/platform',
+              from: './src/models',
+              // kept_copies.ts is storage logic with no model in it: the phone's kept reads wrap
+              // it, and the web's will. It stays in models/ while its logic is reworked there,
+              // then moves into platform/ and this exception goes.
+              except: ['./kept_copies.ts'],
+              message: 'Platform glue imports no models: hand it the values it needs.',
+            },
+            {
+              target: './src/navigation',
+              from: ['./src/widgets', './src/pages'],
+              message: 'Navigation imports no views: the stack in my_app.tsx joins the two.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}', 'scripts/**/*.{ts,tsx,js}', 'e2e/**/*.ts'],
+    // Type-only imports vanish from the build and are not counted. The components the rule
+    // precomputes walk every package the app imports and doubled the lint run; without them
+    // each file's own walk still finds every cycle.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  {
     // Expo's config lints every *.web.* file as script, the web type check's tsconfig too.
     ignores: ['dist/*', 'build/*', 'coverage/*', '.expo/*', 'e2e-output/*', '.bench/*', '*.json'],
   },
