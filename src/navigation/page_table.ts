@@ -1,7 +1,7 @@
 // Every kind of page, once: its address in the browser, its part of the tab's title, the
 // section it lists and the page a tap opens it from. The page stack, the browser history
 // mapping, the tab titles and the pages laid beneath a deep link all read this table, so a new
-// section is one row here and one in models/content_layout.
+// section is one row here beside its rows in models/content_layout and constants/section_looks.
 import {
   kCareerCounselling,
   kEnglishLiteracy,
@@ -38,7 +38,7 @@ const kRows = {
   },
   // Its title is its topic's (page_titles.ts).
   HTMLDataPage: { path: 'topic' },
-  // A page for addresses that no row names belongs here, last.
+  // The page for an address that no row names goes here (path '*'), its view in my_app.tsx.
 } as const satisfies Record<string, PageRow<string>>;
 
 export type PageKind = keyof typeof kRows;
