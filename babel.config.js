@@ -4,6 +4,6 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     // Jest runs CommonJS and cannot follow the app's dynamic imports (the lazily loaded reader
     // and Firestore SDK) without Node's experimental VM modules.
-    plugins: process.env.NODE_ENV === 'test' ? ['./scripts/lib/babel_import_to_require.js'] : [],
+    plugins: process.env.NODE_ENV === 'test' ? ['./scripts/test/babel_import_to_require.js'] : [],
   };
 };

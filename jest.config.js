@@ -55,9 +55,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(mobx|mobx-react-lite)/)'],
-      globalSetup: '<rootDir>/scripts/lib/jest_emulator_setup.ts',
-      globalTeardown: '<rootDir>/scripts/lib/jest_emulator_teardown.ts',
-      setupFilesAfterEnv: ['<rootDir>/scripts/lib/jest_emulator_timeout.ts'],
+      globalSetup: '<rootDir>/scripts/test/jest_emulator_setup.ts',
+      globalTeardown: '<rootDir>/scripts/test/jest_emulator_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/scripts/test/jest_emulator_timeout.ts'],
     },
   ],
 };

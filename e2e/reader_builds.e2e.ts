@@ -2,7 +2,7 @@ import {
   kLongBuildTopics,
   openAndWatch,
   watchReaderTasks,
-} from '../scripts/lib/bench_reader_tasks';
+} from '../scripts/bench/bench_reader_tasks';
 import { topicPath } from './support/app';
 import { expect, test } from './support/fixtures';
 import { reader, withTopic } from './support/topics';

@@ -2,7 +2,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { importFolder } from '../../scripts/lib/content_import';
+import { importFolder } from '../../scripts/content/content_import';
 import { adminStore } from '../../scripts/lib/emulator_admin';
 
 const kContentDir = resolve(__dirname, '..', '..', 'content');

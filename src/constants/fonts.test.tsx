@@ -4,7 +4,7 @@ import path from 'node:path';
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { mappedCharacters, readSfnt } from '../../scripts/lib/sfnt';
+import { mappedCharacters, readSfnt } from '../../scripts/assets/sfnt';
 import { LogoPage } from '../pages/logo/views/logo_page';
 import { hostElements } from '../test/host_tree';
 import { kWordmarkFamily } from './fonts';

@@ -6,7 +6,7 @@ import {
   describeWithEmulator,
   emulatorAddress,
   testProjectId,
-} from '../../scripts/lib/emulator_test_support';
+} from '../../scripts/test/emulator_test_support';
 import { chooseHtmlText } from '../widgets/html/choose_html';
 
 // The phone build of the reads, against the real SDK: what a phone read online must still open

@@ -7,7 +7,7 @@ import {
   clientAppOnEmulator,
   describeWithEmulator,
   testProjectId,
-} from '../../scripts/lib/emulator_test_support';
+} from '../../scripts/test/emulator_test_support';
 import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
 
 const projectId = testProjectId('topic-list');

@@ -4,7 +4,7 @@ import {
   clientAppOnEmulator,
   describeWithEmulator,
   testProjectId,
-} from '../../../scripts/lib/emulator_test_support';
+} from '../../../scripts/test/emulator_test_support';
 import { getTopicDocument, listSubCollection } from '../../models/content_store';
 import { chooseHtmlText, kFallbackHtml } from './choose_html';
 

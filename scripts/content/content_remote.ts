@@ -8,6 +8,7 @@ import {
 } from '@google-cloud/firestore';
 
 import { kHtmlField } from '../../src/models/content_layout';
+import { adminStore } from '../lib/emulator_admin';
 import {
   compareIds,
   type ContentCollection,
@@ -15,7 +16,6 @@ import {
   ContentError,
   type ContentTree,
 } from './content_files';
-import { adminStore } from './emulator_admin';
 
 export type ContentTarget = {
   /** "host:port" of a Firestore emulator; without it, the real project is used. */

@@ -16,9 +16,6 @@ import { type AddressInfo, createConnection, createServer, type Socket } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { countDocuments } from './content_files';
-import { importFolder } from './content_import';
-import { openStore, readStoreTree } from './content_remote';
 import {
   adminStore,
   clearProject,
@@ -26,7 +23,10 @@ import {
   emulatorAddress,
   storeTreeAt,
   testProjectId,
-} from './emulator_test_support';
+} from '../test/emulator_test_support';
+import { countDocuments } from './content_files';
+import { importFolder } from './content_import';
+import { openStore, readStoreTree } from './content_remote';
 
 const kProject = testProjectId('content-hostile');
 const kRoot = join(__dirname, '..', '..');
@@ -41,7 +41,7 @@ function runTool(args: string[], env: Record<string, string> = {}): Promise<Run>
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), join(kRoot, 'scripts', 'content.ts'), ...args],
+      [require.resolve('tsx/cli'), join(kRoot, 'scripts', 'content', 'content.ts'), ...args],
       {
         env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulatorAddress, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { corpusFigures, printPhoneMount, printPhoneReaderSlices } from './lib/phone_reader_measure';
+import { corpusFigures, printPhoneMount, printPhoneReaderSlices } from './phone_reader_measure';
 
 const kUsage = `Usage: npx tsx scripts/phone_reader.ts [slices | mount | text [DIR...]]
 

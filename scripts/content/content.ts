@@ -3,12 +3,12 @@
 import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
-import { exportStore } from './lib/content_export';
-import { ContentError, ContentProblemsError, countDocuments } from './lib/content_files';
-import { importFolder } from './lib/content_import';
-import { type ContentTarget, explainStoreError } from './lib/content_remote';
-import { formatProblem, hasErrors, validateFolder } from './lib/content_validate';
-import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from './lib/emulator';
+import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from '../lib/emulator';
+import { exportStore } from './content_export';
+import { ContentError, ContentProblemsError, countDocuments } from './content_files';
+import { importFolder } from './content_import';
+import { type ContentTarget, explainStoreError } from './content_remote';
+import { formatProblem, hasErrors, validateFolder } from './content_validate';
 
 const kUsage = `Usage: npm run content -- <command> [dir] [options]
 

@@ -216,10 +216,10 @@ export function printPhoneMount() {
         ...projects[0],
         rootDir: kRepoRoot,
         setupFiles: [
-          '<rootDir>/scripts/lib/phone_mount_tasks.js',
+          '<rootDir>/scripts/measures/phone_mount_tasks.js',
           ...(projects[0].setupFiles ?? []),
         ],
-        testMatch: ['<rootDir>/scripts/lib/phone_mount.measure.tsx'],
+        testMatch: ['<rootDir>/scripts/measures/phone_mount.measure.tsx'],
         testPathIgnorePatterns: ['/node_modules/'],
       }),
     );

@@ -9,10 +9,10 @@ import fontverter from 'fontverter';
 import prettier from 'prettier';
 import subsetFont from 'subset-font';
 
-import { kWordmarkText } from '../src/constants/fonts';
-import { nameTable, readNames, readSfnt, writeSfnt } from './lib/sfnt';
+import { kWordmarkText } from '../../src/constants/fonts';
+import { nameTable, readNames, readSfnt, writeSfnt } from './sfnt';
 
-const kRoot = path.resolve(__dirname, '..');
+const kRoot = path.resolve(__dirname, '..', '..');
 
 // The original's licence reserves its name for the original alone, so the cut-down font
 // carries a name of its own; the code still asks for it by the family name it registers.

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { kWordmarkText } from '../src/constants/fonts';
-import { faceNames, mappedCharacters, readSfnt, readWoff2Tables } from './lib/sfnt';
+import { kWordmarkText } from '../../src/constants/fonts';
+import { faceNames, mappedCharacters, readSfnt, readWoff2Tables } from './sfnt';
 
-const kRoot = path.resolve(__dirname, '..');
+const kRoot = path.resolve(__dirname, '..', '..');
 const webFonts = readdirSync(path.join(kRoot, 'public/fonts')).filter((name) =>
   name.endsWith('.woff2'),
 );

@@ -2,6 +2,14 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/pr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  adminStore,
+  clearProject,
+  describeWithEmulator,
+  emulatorAddress,
+  storeTreeAt,
+  testProjectId,
+} from '../test/emulator_test_support';
 import { type ExportOptions, exportStore } from './content_export';
 import {
   ContentError,
@@ -12,14 +20,6 @@ import {
 } from './content_files';
 import { importFolder, type ImportSummary, InvalidContentError } from './content_import';
 import { openStore, readStoreTree } from './content_remote';
-import {
-  adminStore,
-  clearProject,
-  describeWithEmulator,
-  emulatorAddress,
-  storeTreeAt,
-  testProjectId,
-} from './emulator_test_support';
 
 const kProject = testProjectId('content-import');
 
@@ -37,7 +37,7 @@ const kFiles: Record<string, string> = {
   'English Literacy/100% Punctuation': '<p>Punctuation</p>',
 };
 
-const kFaultyFixture = join(__dirname, '..', 'fixtures', 'faulty-content');
+const kFaultyFixture = join(__dirname, 'fixtures', 'faulty-content');
 
 /** The figures of a summary, without its list of problems. */
 function counts({ added, changed, deleted, kept }: ImportSummary) {

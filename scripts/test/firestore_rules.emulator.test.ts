@@ -30,10 +30,10 @@ import {
   kGuideDocument,
   kNumeralLiteracy,
   kSections,
-} from '../src/models/content_layout';
-import { describeWithEmulator, emulatorAddress, testProjectId } from './lib/emulator_test_support';
+} from '../../src/models/content_layout';
+import { describeWithEmulator, emulatorAddress, testProjectId } from './emulator_test_support';
 
-const kRules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+const kRules = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
 const kDataRepresentation = `${kNumeralLiteracy}/${kDataRepresentationDocument}`;
 const kCareerTopic = `${kCareerCounselling}/Choosing Your Subjects`;
 const kNumeralTopic = `${kNumeralLiteracy}/1,Whole Numbers`;

@@ -1,7 +1,7 @@
-import { ContentError, type Problem } from './content_files';
-import { importFolder } from './content_import';
-import { formatProblem } from './content_validate';
-import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from './emulator';
+import { ContentError, type Problem } from '../content/content_files';
+import { importFolder } from '../content/content_import';
+import { formatProblem } from '../content/content_validate';
+import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from '../lib/emulator';
 
 export type ContentEmulatorOptions = {
   port?: number;

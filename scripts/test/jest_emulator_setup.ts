@@ -1,6 +1,6 @@
-import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from './emulator';
-import { adminStore } from './emulator_admin';
-import { freePort } from './free_port';
+import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from '../lib/emulator';
+import { adminStore } from '../lib/emulator_admin';
+import { freePort } from '../lib/free_port';
 
 declare global {
   var orvantaEmulator: RunningEmulator | undefined;

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ContentError } from './content_files';
+import { ContentError } from '../content/content_files';
 import { layeredFolder } from './content_public';
 
 describe("serving the app's public files with a content folder's media", () => {

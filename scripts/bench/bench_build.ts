@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { exportedScripts, exportWeb } from './web_export';
+import { exportedScripts, exportWeb } from '../lib/web_export';
 
 export const kRepoRoot = resolve(__dirname, '..', '..');
 export const kBenchDir = join(kRepoRoot, '.bench');

@@ -1,8 +1,8 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import type { ContentTree } from './content_files';
-import { type ContentTarget, openStore, readStoreTree } from './content_remote';
+import type { ContentTree } from '../content/content_files';
+import { type ContentTarget, openStore, readStoreTree } from '../content/content_remote';
 
 /** "host:port" of the emulator that the jest set-up started, if one could be started. */
 export const emulatorAddress = process.env.FIRESTORE_EMULATOR_HOST;
@@ -15,7 +15,7 @@ export function testProjectId(name: string): string {
   return `demo-${name.toLowerCase().replace(/[^a-z0-9-]/g, '-')}`.slice(0, 30);
 }
 
-export { adminStore } from './emulator_admin';
+export { adminStore } from '../lib/emulator_admin';
 
 export async function clearProject(projectId: string): Promise<void> {
   const response = await fetch(

@@ -1,7 +1,7 @@
 // The whole test suite, as CI runs it: lint, type check, unit and store tests, browser tests.
 import { spawn } from 'node:child_process';
 
-import { EmulatorNotFoundError, locateEmulator } from './lib/emulator';
+import { EmulatorNotFoundError, locateEmulator } from '../lib/emulator';
 
 const kSteps: { name: string; command: string; args: string[] }[] = [
   { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },

@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { Resvg } from '@resvg/resvg-js';
 
-const kImagesDir = path.resolve(__dirname, '../assets/images');
+const kImagesDir = path.resolve(__dirname, '../../assets/images');
 const kSourceDir = path.join(kImagesDir, 'svg');
 
 // Page images are drawn in points: the 1x file is as many pixels as the page draws it in

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const kRoot = join(__dirname, '..');
+const kRoot = join(__dirname, '..', '..');
 
 /** What Expo says when it reads the app config with this emulator address. */
 function readConfig(emulatorHost: string) {

@@ -1,13 +1,13 @@
 // The local Firestore with the sample content (or an editor's folder), until Ctrl-C.
 import { parseArgs } from 'node:util';
 
+import { kDefaultEmulatorPort } from '../lib/emulator';
 import {
   exitOnStartFailure,
   parsePort,
   startContentEmulator,
   stopOnSignals,
-} from './lib/content_emulator';
-import { kDefaultEmulatorPort } from './lib/emulator';
+} from './content_emulator';
 
 const kUsage = `Usage: npm run emulator -- [options]
 

@@ -1,7 +1,7 @@
 import { copyFile, mkdir, readdir, rm, stat, symlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { ContentError } from './content_files';
+import { ContentError } from '../content/content_files';
 
 async function linkOrCopy(source: string, destination: string): Promise<void> {
   try {

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
+import { kEmulatorHost, lanAddress, type RunningEmulator } from '../lib/emulator';
+import { freePort } from '../lib/free_port';
+import { adminStore, describeWithEmulator } from '../test/emulator_test_support';
 import { startContentEmulator } from './content_emulator';
-import { kEmulatorHost, lanAddress, type RunningEmulator } from './emulator';
-import { adminStore, describeWithEmulator } from './emulator_test_support';
-import { freePort } from './free_port';
 
 const kRoot = join(__dirname, '..', '..');
 const kLan = lanAddress();

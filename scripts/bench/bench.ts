@@ -4,6 +4,12 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumArgs, ensureChromium } from '../lib/chromium';
+import { startEmulator } from '../lib/emulator';
+import { adminStore } from '../lib/emulator_admin';
+import { freePort } from '../lib/free_port';
+import { serveStatic } from '../lib/static_server';
+import { printPhoneMount, printPhoneReaderSlices } from '../measures/phone_reader_measure';
 import {
   buildBoth,
   gzipJsBytes,
@@ -11,7 +17,7 @@ import {
   kRepoRoot,
   phoneBundleBytes,
   type PhoneBundles,
-} from './lib/bench_build';
+} from './bench_build';
 import {
   type FigureDefinition,
   type FigureResult,
@@ -19,20 +25,20 @@ import {
   printTable,
   summarise,
   writeResults,
-} from './lib/bench_figures';
+} from './bench_figures';
 import {
   kBenchProjectId,
   kLargeSection,
   kSizedTopics,
   kSmallSection,
   seedBenchStore,
-} from './lib/bench_fixtures';
+} from './bench_fixtures';
 import {
   kLongBuildTopics,
   type ReaderTasks,
   readerTasksRun,
   seedLongBuildTopics,
-} from './lib/bench_reader_tasks';
+} from './bench_reader_tasks';
 import {
   type AppColdStart,
   appColdStart,
@@ -46,14 +52,8 @@ import {
   kHeapTopics,
   kHeapWarmTopics,
   kWelcomeText,
-} from './lib/bench_runs';
-import { chromiumArgs, ensureChromium } from './lib/chromium';
-import { type DelayProxy, startDelayProxy } from './lib/delay_proxy';
-import { startEmulator } from './lib/emulator';
-import { adminStore } from './lib/emulator_admin';
-import { freePort } from './lib/free_port';
-import { printPhoneMount, printPhoneReaderSlices } from './lib/phone_reader_measure';
-import { serveStatic } from './lib/static_server';
+} from './bench_runs';
+import { type DelayProxy, startDelayProxy } from './delay_proxy';
 
 const kFrameMs = 1000 / 60;
 const kKiB = 1024;

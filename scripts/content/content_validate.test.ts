@@ -4,8 +4,8 @@ import { kTooLongLine } from '../../src/widgets/html/topic_limit';
 import type { ContentTree, Problem } from './content_files';
 import { validateFolder, validateTree } from './content_validate';
 
-const kFixture = join(__dirname, '..', 'fixtures', 'faulty-content');
-const kFixturePublic = join(__dirname, '..', 'fixtures', 'public');
+const kFixture = join(__dirname, 'fixtures', 'faulty-content');
+const kFixturePublic = join(__dirname, 'fixtures', 'public');
 const kRepository = join(__dirname, '..', '..');
 
 type Expected = [

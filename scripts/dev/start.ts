@@ -4,14 +4,14 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { kDefaultEmulatorPort, lanAddress } from '../lib/emulator';
 import {
   exitOnStartFailure,
   parsePort,
   startContentEmulator,
   stopOnSignals,
-} from './lib/content_emulator';
-import { layeredFolder } from './lib/content_public';
-import { kDefaultEmulatorPort, lanAddress } from './lib/emulator';
+} from './content_emulator';
+import { layeredFolder } from './content_public';
 
 const kUsage = `Usage: npm start -- [options] [expo start options]
 

@@ -10,13 +10,13 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { kLeftOutTags, kStructuralTags } from '../src/widgets/html/rendered_tags';
-import { chromiumArgs, ensureChromium } from './lib/chromium';
-import { kDemoProjectId, startEmulator } from './lib/emulator';
-import { adminStore } from './lib/emulator_admin';
-import { freePort } from './lib/free_port';
-import { serveStatic } from './lib/static_server';
-import { exportWeb } from './lib/web_export';
+import { kLeftOutTags, kStructuralTags } from '../../src/widgets/html/rendered_tags';
+import { chromiumArgs, ensureChromium } from '../lib/chromium';
+import { kDemoProjectId, startEmulator } from '../lib/emulator';
+import { adminStore } from '../lib/emulator_admin';
+import { freePort } from '../lib/free_port';
+import { serveStatic } from '../lib/static_server';
+import { exportWeb } from '../lib/web_export';
 
 const kUsage = `Usage: npx tsx scripts/measure_reader_text.ts [options] [file or folder ...]
 
@@ -131,7 +131,7 @@ async function main() {
     console.log(kUsage);
     return;
   }
-  const root = resolve(values.root ?? join(__dirname, '..'));
+  const root = resolve(values.root ?? join(__dirname, '..', '..'));
   let files = htmlFiles(positionals.length > 0 ? positionals : ['/usr/share/doc']);
   const documents: { file: string; html: string }[] = [];
   for (const file of files) {
