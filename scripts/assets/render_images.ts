@@ -26,7 +26,7 @@ type Output = { file: string; width: number; height: number; opaque: boolean };
 // The artwork has no text, so no fonts: loading the system's would only cost time and warnings.
 const kFontless = { font: { loadSystemFonts: false }, logLevel: 'error' } as const;
 
-const kUsage = `Usage: npx tsx scripts/render_images.ts [--only NAME[,NAME...]] [--check]
+const kUsage = `Usage: npx tsx scripts/assets/render_images.ts [--only NAME[,NAME...]] [--check]
 
 Renders every assets/images/svg/NAME.svg to assets/images/NAME.png:
   page images at 1x, 2x and 3x (NAME.png, NAME@2x.png, NAME@3x.png), the 1x size
@@ -151,7 +151,7 @@ function main(argv: string[]): number {
   console.log(`${(bytes / 1024).toFixed(0)} KB in all`);
   if (stale > 0) {
     console.error(
-      `${stale} PNG(s) differ from their sources: run npx tsx scripts/render_images.ts`,
+      `${stale} PNG(s) differ from their sources: run npx tsx scripts/assets/render_images.ts`,
     );
     return 1;
   }

@@ -37,7 +37,7 @@ const kIcons = {
 
 const kGlyphsFile = 'src/widgets/icons/glyphs.ts';
 
-const kUsage = `Usage: npx tsx scripts/subset_fonts.ts [--check]
+const kUsage = `Usage: npx tsx scripts/assets/subset_fonts.ts [--check]
 
 Writes, from the fonts in the repository and in @expo/vector-icons:
   ${kWordmark.phoneFile}  the wordmark font for phones: ${kWordmark.source}
@@ -146,7 +146,7 @@ async function iconGlyphs(): Promise<string> {
     });
     return `export const k${family}Glyphs = {\n${glyphs.join('\n')}\n} satisfies Record<string, IconGlyph>;`;
   });
-  const text = `// Written by scripts/subset_fonts.ts from the icon fonts of @expo/vector-icons ${version}; do not edit.
+  const text = `// Written by scripts/assets/subset_fonts.ts from the icon fonts of @expo/vector-icons ${version}; do not edit.
 // The outlines are the fonts' own: MaterialIcons (Apache License 2.0, Google) and Ionicons
 // (MIT License, Ionic); their notices are in NOTICE.txt beside this file.
 
@@ -234,7 +234,7 @@ async function main(argv: string[]): Promise<number> {
     }
   }
   if (differing > 0) {
-    console.error(`${differing} file(s) out of date: run npx tsx scripts/subset_fonts.ts`);
+    console.error(`${differing} file(s) out of date: run npx tsx scripts/assets/subset_fonts.ts`);
     return 1;
   }
   return 0;

@@ -1,4 +1,4 @@
-// npx tsx scripts/measure_reader_text.ts: how much of real-world documents' text the web reader
+// npm run measure:reader-text: how much of real-world documents' text the web reader
 // shows. Each document goes into a Firestore emulator as a topic, is opened in the app's web
 // export in Chromium, and the words the reader shows are compared with the words of the
 // document's body, less what the reader leaves out on purpose (script, style, the head...).
@@ -18,7 +18,7 @@ import { freePort } from '../lib/free_port';
 import { serveStatic } from '../lib/static_server';
 import { exportWeb } from '../lib/web_export';
 
-const kUsage = `Usage: npx tsx scripts/measure_reader_text.ts [options] [file or folder ...]
+const kUsage = `Usage: npm run measure:reader-text -- [options] [file or folder ...]
 
 Opens each HTML document (default: every *.html under /usr/share/doc) in the web reader of a
 fresh web export, in Chromium at 390x844, and prints for each the share of its words the

@@ -1,4 +1,4 @@
-// Run by `npx tsx scripts/phone_reader.ts mount` (and the bench) under jest-expo, with React's
+// Run by `npm run measure:phone-reader -- mount` (and the bench) under jest-expo, with React's
 // production build; not a test (it asserts nothing). Mounts long topics in the phone reader
 // under the test renderer, which mounts no native views, and reports the longest task of the
 // JS thread until the last line is in, and how long that took. React's development build

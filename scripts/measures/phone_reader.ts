@@ -1,10 +1,10 @@
-// The phone reader's work on hard topics, measured under Node (npx tsx scripts/phone_reader.ts).
+// The phone reader's work on hard topics, measured under Node (npm run measure:phone-reader).
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
 import { corpusFigures, printPhoneMount, printPhoneReaderSlices } from './phone_reader_measure';
 
-const kUsage = `Usage: npx tsx scripts/phone_reader.ts [slices | mount | text [DIR...]]
+const kUsage = `Usage: npm run measure:phone-reader -- [slices | mount | text [DIR...]]
 
   slices      the longest synchronous slice of parsing and building the engine's tree, for a
               1 MB topic and topics of 100,000 siblings: in one go (as before) and sliced

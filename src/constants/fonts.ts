@@ -3,6 +3,6 @@ export const kWordmarkFamily = 'Lobster-Regular';
 
 /**
  * Every character the app writes in the wordmark family: the font holds these alone
- * (scripts/subset_fonts.ts), and a test holds the pages to them.
+ * (scripts/assets/subset_fonts.ts), and a test holds the pages to them.
  */
 export const kWordmarkText = 'Orvanta';

@@ -1,4 +1,4 @@
-// Written by scripts/subset_fonts.ts from the icon fonts of @expo/vector-icons 15.1.1; do not edit.
+// Written by scripts/assets/subset_fonts.ts from the icon fonts of @expo/vector-icons 15.1.1; do not edit.
 // The outlines are the fonts' own: MaterialIcons (Apache License 2.0, Google) and Ionicons
 // (MIT License, Ionic); their notices are in NOTICE.txt beside this file.
 

@@ -1,6 +1,6 @@
 // The app's icons, as the glyphs of the icon sets the design names, without their fonts: each
-// glyph's outline is in glyphs.ts (written by scripts/subset_fonts.ts, which lists the icons),
-// glyph_icon.tsx and glyph_icon.web.tsx draw it, and NOTICE.txt holds the sets' licences.
+// glyph's outline is in glyphs.ts (written by scripts/assets/subset_fonts.ts, which lists the
+// icons), glyph_icon.tsx and glyph_icon.web.tsx draw it, and NOTICE.txt holds the sets' licences.
 import { GlyphIcon } from './glyph_icon';
 import type { GlyphIconProps } from './glyph_icon_props';
 import { kIoniconsGlyphs, kMaterialIconsGlyphs } from './glyphs';
