@@ -41,6 +41,8 @@ const [kPieChart] = kChartCollections;
 
 // Documents the store holds, seeded past the rules; every path below refers to them.
 const kSeeded = [
+  // A topic in every section of the layout, so a new one needs only its rule.
+  ...kSections.map((section) => `${section}/A topic`),
   kCareerTopic,
   `${kEnglishLiteracy}/Parts of Speech`,
   kNumeralTopic,
