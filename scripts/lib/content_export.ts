@@ -1,5 +1,5 @@
-import { lstat, mkdir, rm, rmdir } from 'node:fs/promises';
-import { basename, dirname, join, relative, sep } from 'node:path';
+import { lstat, mkdir } from 'node:fs/promises';
+import { basename, join, relative, sep } from 'node:path';
 
 import { kAptitudeCollection, kSections } from '../../src/models/content_layout';
 import {
@@ -22,8 +22,8 @@ import {
   kDocumentExtension,
   type Problem,
   readWrittenFile,
-  writeRegularFile,
 } from './content_files';
+import { removeEmptyFolderUnder, removeFileUnder, replaceFileUnder } from './content_folder_handle';
 import { conflictMessage } from './content_plan';
 import { type Progress, progressBar } from './content_progress';
 import {
@@ -304,22 +304,27 @@ async function planExport(
   return plan;
 }
 
-async function carryOut(plan: ExportPlan, prune: boolean, progress?: Progress): Promise<void> {
+async function carryOut(
+  dir: string,
+  plan: ExportPlan,
+  prune: boolean,
+  progress?: Progress,
+): Promise<void> {
+  await mkdir(dir, { recursive: true });
   try {
     for (const [file, html] of plan.writes) {
-      await mkdir(dirname(file), { recursive: true });
-      await writeRegularFile(file, html);
+      await replaceFileUnder(dir, file, html);
       progress?.increment();
     }
   } finally {
     progress?.stop();
   }
-  for (const file of [...plan.removes, ...(prune ? plan.stale : [])]) await rm(file);
+  for (const file of [...plan.removes, ...(prune ? plan.stale : [])]) {
+    await removeFileUnder(dir, file);
+  }
   // Deepest first, so a document folder goes once its sub-collections have.
   const folders = [...plan.folders].sort((a, b) => b.length - a.length);
-  for (const folder of folders) {
-    await rmdir(folder).catch(() => {}); // kept when anything is left inside
-  }
+  for (const folder of folders) await removeEmptyFolderUnder(dir, folder);
 }
 
 function plural(count: number, one: string, many: string): string {
@@ -369,12 +374,11 @@ export async function exportStore(
       for (const [file] of plan.writes) say(`would write: ${file}`);
     } else {
       const progress = options.quiet ? undefined : progressBar('Exporting', plan.writes.length);
-      await carryOut(plan, prune, progress).catch((error: NodeJS.ErrnoException) => {
+      await carryOut(dir, plan, prune, progress).catch((error: NodeJS.ErrnoException) => {
         throw error.code
           ? new ContentError(`Cannot write ${error.path ?? dir}: ${error.code}`)
           : error;
       });
-      await mkdir(dir, { recursive: true });
       await writeBase(dir, target, plan.collections, plan.base);
     }
     for (const file of summary.removed)

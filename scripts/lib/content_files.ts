@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 // The content folder mirrors the store: a folder per collection, one `<document id>.html` per
@@ -199,14 +200,26 @@ export async function readWrittenFile(file: string): Promise<string | undefined>
   }
 }
 
-/** Writes a file, never through a link that stands where the file should be. */
+/**
+ * Writes a file as a new one renamed over the old: never through a link that stands where the
+ * file should be, never into a file hard-linked elsewhere, and never half written.
+ */
 export async function writeRegularFile(file: string, text: string): Promise<void> {
-  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
-  const handle = await open(file, flags, 0o644);
+  const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+  const handle = await open(temporary, flags, 0o644);
   try {
     await handle.writeFile(text);
-  } finally {
     await handle.close();
+    const info = await lstat(file).catch(() => undefined);
+    if (info?.isSymbolicLink()) {
+      throw Object.assign(new Error(`${file} is a symbolic link`), { code: 'ELOOP', path: file });
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await rm(temporary, { force: true });
+    throw error;
   }
 }
 
