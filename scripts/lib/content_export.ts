@@ -22,6 +22,7 @@ import {
   kDocumentExtension,
   type Problem,
   readWrittenFile,
+  withOpenFolders,
 } from './content_files';
 import { removeEmptyFolderUnder, removeFileUnder, replaceFileUnder } from './content_folder_handle';
 import { conflictMessage } from './content_plan';
@@ -229,7 +230,7 @@ async function planExport(
       ...Object.keys(base ?? {}).map((key) => key.split('/')[0]),
     ]),
   ];
-  const { found, folders } = await scanFolder(dir, collections);
+  const { found, folders } = await withOpenFolders(() => scanFolder(dir, collections));
   const local = new Map<string, FlatDocument>();
   const stale: string[] = [];
   for (const file of found) {

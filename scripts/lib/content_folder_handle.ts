@@ -22,7 +22,7 @@ function linkRefusal(path: string): ContentError {
 }
 
 /** An open folder, with the path it was named by (for messages). */
-class Folder {
+export class Folder {
   private constructor(
     readonly path: string,
     private readonly handle: FileHandle | undefined,
@@ -40,6 +40,11 @@ class Folder {
       throw error;
     });
     return new Folder(path, handle);
+  }
+
+  /** How the system reaches this very folder, whatever its path names now. */
+  itself(): string {
+    return this.handle ? `/proc/self/fd/${this.handle.fd}` : this.path;
   }
 
   /** How the system reaches `name` inside this very folder, whatever its path names now. */
