@@ -286,10 +286,8 @@ async function run(): Promise<number> {
         publicDir: values.public,
       };
       if (values.apply !== undefined) {
-        if (given !== 'content' && positionals.length > 1) {
-          fail('--apply takes the folder from the plan: give no folder');
-        }
-        const summary = await applyPlan(values.apply, target, options);
+        const planDir = positionals.length > 1 ? dir : undefined;
+        const summary = await applyPlan(values.apply, target, { ...options, planDir });
         print(withoutHtml(summary));
         return 0;
       }

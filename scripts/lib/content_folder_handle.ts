@@ -29,7 +29,9 @@ export class Folder {
   ) {}
 
   /** Opens `path`, refusing it if it is a link. */
-  static async open(path: string): Promise<Folder> {
+  static async open(named: string): Promise<Folder> {
+    // "link/" would make the system follow the link before O_NOFOLLOW looks at it.
+    const path = named.length > 1 ? named.replace(/\/+$/, '') || '/' : named;
     if (!kHandlePaths) {
       const info = await lstat(path);
       if (!info.isDirectory()) throw linkRefusal(path);

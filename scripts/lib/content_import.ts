@@ -83,6 +83,8 @@ export type ImportOptions = {
   keepMine?: boolean;
   /** Save the plan to this file instead of importing (--plan). */
   planFile?: string;
+  /** The folder named with --apply, which must be the one the plan was made from. */
+  planDir?: string;
 };
 
 export type ImportSummary = {
@@ -512,6 +514,9 @@ export async function applyPlan(
 ): Promise<ImportSummary> {
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
   const { plan, dir } = await loadPlan(file, target);
+  if (options.planDir !== undefined && resolve(options.planDir) !== dir) {
+    throw new ContentError(`${file} was planned for the folder ${dir}, not ${options.planDir}`);
+  }
   return withStore(target, async (store) => {
     const {
       tree: stored,
