@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { Firestore, WriteBatch, WriteResult } from '@google-cloud/firestore';
 import { SingleBar } from 'cli-progress';
@@ -32,6 +32,7 @@ import {
   movedSince,
   planImport,
   planLines,
+  quoted,
   savePlan,
   targetArguments,
   type Write,
@@ -156,11 +157,6 @@ export function batchesOf(changes: Change[]): Change[][] {
 export const kBackupMarker = 'orvanta-backup.json';
 export const kDefaultBackupRoot = resolve(__dirname, '..', '..', 'content-backups');
 
-function quoted(path: string): string {
-  const shown = relative(process.cwd(), path) || '.';
-  return /^[\w./-]+$/.test(shown) ? shown : `"${shown}"`;
-}
-
 /** Writes the store's current state of the collections the import reads, in folder layout. */
 async function writeBackup(
   stored: ContentTree,
@@ -188,6 +184,11 @@ async function writeBackup(
   await writeFile(join(dir, kBackupMarker), JSON.stringify(marker, null, 2) + '\n');
   for (const note of notes) say(`warning: ${note}; the backup holds it as an empty file`);
   return dir;
+}
+
+function conflictError(plan: ImportPlan, dir: string, target: ContentTarget): ContentError {
+  const paths = plan.conflicts.map((entry) => entry.path);
+  return new ContentError(conflictMessage(paths, 'imported', dir, target));
 }
 
 async function confirm(
@@ -381,15 +382,7 @@ export async function importFolder(
       keepMine: options.keepMine,
     });
     if (options.planFile) {
-      if (plan.conflicts.length > 0)
-        throw new ContentError(
-          conflictMessage(
-            plan.conflicts.map((entry) => entry.path),
-            'imported',
-            dir,
-            target,
-          ),
-        );
+      if (plan.conflicts.length > 0) throw conflictError(plan, dir, target);
       await savePlan(options.planFile, plan, dir, target);
       for (const line of planLines(plan, 'will')) say(line);
       say(
@@ -438,15 +431,7 @@ async function carryOutPlan(
   };
   if (options.dryRun) {
     for (const line of planLines(plan, 'would')) say(line);
-    if (plan.conflicts.length > 0)
-      throw new ContentError(
-        conflictMessage(
-          plan.conflicts.map((entry) => entry.path),
-          'imported',
-          dir,
-          target,
-        ),
-      );
+    if (plan.conflicts.length > 0) throw conflictError(plan, dir, target);
     say(
       `Dry run against ${where}: ${summary.added} to add, ${summary.changed} to change, ` +
         `${summary.deleted} to delete; nothing was written.`,
@@ -454,15 +439,7 @@ async function carryOutPlan(
     sayKept();
     return summary;
   }
-  if (plan.conflicts.length > 0)
-    throw new ContentError(
-      conflictMessage(
-        plan.conflicts.map((entry) => entry.path),
-        'imported',
-        dir,
-        target,
-      ),
-    );
+  if (plan.conflicts.length > 0) throw conflictError(plan, dir, target);
   const guarded = options.guarded ?? !target.emulatorHost;
   if (plan.writes.length === 0) {
     say(`${where} already holds what ${dir} holds: nothing was written.`);

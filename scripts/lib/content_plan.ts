@@ -2,7 +2,7 @@
 // saved by --plan for review and applied as saved by --apply. Each write carries the store's
 // update time it was planned against, so a document changed meanwhile stops the write.
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 
 import type { BaseDocuments } from './content_base';
 import { ContentError, writeRegularFile } from './content_files';
@@ -160,13 +160,20 @@ export function conflictMessage(
 ): string {
   const names = paths.map((path) => `  ${pathText(path)}`).join('\n');
   const where = targetArguments(target);
+  const folder = quoted(dir);
   return (
     `Nothing was ${done}: ${plural(paths.length, 'document was', 'documents were')} ` +
     `changed both in ${dir} and in ${describeTarget(target)} since the last sync:\n${names}\n` +
-    `Show the diff:  npm run content -- diff ${dir} ${where}\n` +
-    `Keep mine:      npm run content -- import ${dir} --keep-mine ${where}\n` +
-    `Keep theirs:    npm run content -- export ${dir} --keep-theirs ${where}`
+    `Show the diff:  npm run content -- diff ${folder} ${where}\n` +
+    `Keep mine:      npm run content -- import ${folder} --keep-mine ${where}\n` +
+    `Keep theirs:    npm run content -- export ${folder} --keep-theirs ${where}`
   );
+}
+
+/** A path as a command line to copy takes it, relative to here. */
+export function quoted(path: string): string {
+  const shown = relative(process.cwd(), path) || '.';
+  return /^[\w./-]+$/.test(shown) ? shown : `"${shown}"`;
 }
 
 /** The content tool's options that name this target again, for a command to copy. */
