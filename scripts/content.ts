@@ -44,7 +44,7 @@ pending; 1 an error.
 
 Links and special files (pipes, devices) are never followed: each is an error.
 
-Where (import and export):
+Where (status, diff, import and export):
   --emulator HOST:PORT   The Firestore emulator to use (default: $FIRESTORE_EMULATOR_HOST,
                          else ${kEmulatorHost}:${kDefaultEmulatorPort}).
   --project ID           The emulator's project id (default ${kDemoProjectId}).
