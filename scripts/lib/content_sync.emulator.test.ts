@@ -284,6 +284,21 @@ describeWithEmulator('syncing a folder and a store by their base', () => {
     // No terminal: no colour codes.
     expect(diff.lines.join('\n')).not.toContain('\u001b[');
 
+    await writeFile(fileOf(dir, 'Career Counselling/Broken'), '<p><b>unclosed</p>');
+    const invalid = await runTool(['validate', dir, '--json']);
+    expect(invalid.status).toBe(1);
+    expect(JSON.parse(invalid.stdout)).toMatchObject({
+      ok: false,
+      errors: 1,
+      problems: expect.arrayContaining([
+        expect.objectContaining({
+          severity: 'error',
+          file: fileOf(dir, 'Career Counselling/Broken'),
+          line: 1,
+        }),
+      ]),
+    });
+
     const failed = await runTool(['status', join(work, 'nowhere'), ...where, '--json']);
     expect(failed.status).toBe(1);
     expect(JSON.parse(failed.stdout)).toMatchObject({
