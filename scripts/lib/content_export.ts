@@ -114,6 +114,8 @@ export type ExportSummary = {
 
 type ExportPlan = {
   writes: [file: string, html: string][];
+  /** Files written over a different text with no base to tell an edit from a stale copy. */
+  overwrites: string[];
   unchanged: number;
   removes: string[];
   /** Files at the places the store's layout writes to, for documents the store lacks. */
@@ -252,6 +254,7 @@ async function planExport(
   );
   const plan: ExportPlan & { baseNote?: string } = {
     writes: [],
+    overwrites: [],
     unchanged: 0,
     removes: [],
     stale,
@@ -276,10 +279,13 @@ async function planExport(
       case 'same':
         plan.unchanged += 1;
         break;
+      case 'differs':
+        plan.overwrites.push(file);
+        takeTheirs();
+        break;
       case 'added in the store':
       case 'changed in the store':
       case 'deleted in the store':
-      case 'differs':
         takeTheirs();
         break;
       case 'added':
@@ -371,9 +377,20 @@ export async function exportStore(
       pending: false,
     };
     summary.pending = summary.written + summary.removed.length > 0;
-    if (options.dryRun) {
-      for (const [file] of plan.writes) say(`would write: ${file}`);
-    } else {
+    const overwritten = new Set(plan.overwrites);
+    for (const [file] of plan.writes) {
+      // Without a base an edit in the folder cannot be told from a stale copy: say which
+      // files lose a text of their own, so that a first export is never a silent loss.
+      if (overwritten.has(file)) {
+        say(
+          `${options.dryRun ? 'would overwrite' : 'overwrote'} (it differs from the store, and ` +
+            `no base tells which side changed): ${file}`,
+        );
+      } else if (options.dryRun) {
+        say(`would write: ${file}`);
+      }
+    }
+    if (!options.dryRun) {
       const progress = options.quiet ? undefined : progressBar('Exporting', plan.writes.length);
       await carryOut(dir, plan, prune, progress).catch((error: NodeJS.ErrnoException) => {
         throw error.code

@@ -222,6 +222,9 @@ describeWithEmulator('importing and exporting content', () => {
       expect.arrayContaining([
         ...stale.map((file) => `kept, not in the store: ${file}`),
         '3 files hold documents the store does not have: kept (pass --prune to remove them)',
+        // A first export cannot tell an edit from a stale copy, and says what it replaced.
+        'overwrote (it differs from the store, and no base tells which side changed): ' +
+          join(exported, 'Aptitude Test', 'Guide.html'),
       ]),
     );
     expect(await readFile(join(exported, 'Aptitude Test', 'Guide.html'), 'utf8')).toBe(
