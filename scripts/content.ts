@@ -310,6 +310,7 @@ async function run(): Promise<number> {
 
 run().then(
   // The Admin SDK can keep gRPC channels open after its work is done.
-  (code) => process.exit(code),
+  // A pipe may still hold the JSON: exit once it is written out.
+  (code) => process.stdout.write('', () => process.exit(code)),
   report,
 );
