@@ -78,7 +78,7 @@ export type ImportOptions = {
   backupRoot?: string;
   /** Commits one batch of writes; tests put a failing one here. */
   commit?: (batch: WriteBatch, index: number) => Promise<WriteResult[]>;
-  /** Record what the folder and the store agree on afterwards (off for previews and backups). */
+  /** Record what the folder and the store agree on afterwards (default: unless allowErrors). */
   base?: boolean;
   /** Write the folder's version of documents changed on both sides (--keep-mine). */
   keepMine?: boolean;
@@ -364,8 +364,9 @@ export async function importFolder(
   if (hasErrors(problems) && !allowErrors) throw new InvalidContentError(dir, problems);
   for (const problem of problems) say(formatProblem(problem));
   const tree = allowErrors ? storableTree(read) : read;
-  // A backup is restored as the store held it, and a preview's emulator lives for one run.
-  const useBase = (options.base ?? true) && !restoring;
+  // A backup is restored as the store held it, and a draft with errors is only previewed:
+  // neither is an agreement to remember.
+  const useBase = (options.base ?? !options.allowErrors) && !restoring;
   const base = useBase ? await readBase(dir, target) : undefined;
   const collections = tree.collections.map((collection) => collection.id);
 
