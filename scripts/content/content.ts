@@ -4,29 +4,47 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { kDefaultEmulatorPort, kDemoProjectId, kEmulatorHost } from '../lib/emulator';
+import { kBaseFile } from './content_base';
 import { exportStore } from './content_export';
-import { ContentError, ContentProblemsError, countDocuments } from './content_files';
-import { importFolder } from './content_import';
+import {
+  ContentError,
+  ContentProblemsError,
+  countDocuments,
+  type Problem,
+  readContentFolder,
+} from './content_files';
+import { applyPlan, importFolder, type ImportSummary } from './content_import';
+import { progressBar } from './content_progress';
 import { type ContentTarget, explainStoreError } from './content_remote';
-import { formatProblem, hasErrors, validateFolder } from './content_validate';
+import { folderStatus, statusLines } from './content_status';
+import { formatProblem, hasErrors, sortProblems, validateTree } from './content_validate';
 
 const kUsage = `Usage: npm run content -- <command> [dir] [options]
 
 Commands (dir defaults to "content"):
   validate [dir]   Check a content folder; one line per problem, exit 1 on any error.
-  import [dir]     Validate, then bring the store up to what the folder holds: add new
-                   documents and rewrite changed "data". Documents the folder does not
-                   have are kept (and counted) unless --prune is given. Collections the
-                   folder does not name are left alone.
-  export [dir]     Write every collection of the store into the folder. Only the files of
-                   the store's documents are written; files of documents the store does
-                   not have are listed and kept unless --prune is given. Other files are
-                   never touched. A folder that holds files but none of the app's
-                   collection folders is refused.
+  status [dir]     What differs between the folder, the store and what they last agreed
+                   on (the base, ${kBaseFile} in the folder): added, changed, renamed,
+                   deleted on either side, changed on both sides.
+  diff [dir]       status, with the content diff of each document's HTML.
+  import [dir]     Validate, then publish what changed in the folder since the last sync:
+                   add, rewrite "data", rename, delete. Documents changed in the store
+                   since are left alone; one changed on both sides stops the import. On a
+                   first run (no base) it adds and rewrites only, and documents the folder
+                   does not have are kept unless --prune is given. Collections the folder
+                   does not name are left alone.
+  export [dir]     Bring what changed in the store since the last sync into the folder.
+                   Files changed in the folder since are left alone; one changed on both
+                   sides stops the export. Files of documents the store never had are
+                   kept unless --prune is given; other files are never touched. A folder
+                   that holds files but none of the app's collection folders is refused.
+
+Exit status: 0 done, or nothing to do; 2 (status, diff, dry runs and --plan) changes
+pending; 1 an error.
 
 Links and special files (pipes, devices) are never followed: each is an error.
 
-Where (import and export):
+Where (status, diff, import and export):
   --emulator HOST:PORT   The Firestore emulator to use (default: $FIRESTORE_EMULATOR_HOST,
                          else ${kEmulatorHost}:${kDefaultEmulatorPort}).
   --project ID           The emulator's project id (default ${kDemoProjectId}).
@@ -42,17 +60,30 @@ the collections an import reads are first backed up into content-backups/: impor
 that folder with --prune undoes the import.
 
 Options:
-  --dry-run        import: print what would be added, changed, deleted and kept; export:
-                   what would be written and removed. Writes nothing.
-  --prune          import: also delete what the store holds and the folder does not;
-                   export: also remove the files of documents the store does not hold.
+  --dry-run        import: print what would be added, changed, renamed, deleted and kept;
+                   export: what would be written and removed. Writes nothing.
+  --plan FILE      import: save the plan to FILE (for review) instead of importing.
+  --apply FILE     import: apply exactly the plan saved in FILE; refused if the store
+                   changed since it was made.
+  --keep-mine      import: write the folder's version of documents changed on both sides.
+  --keep-theirs    export: write the store's version of documents changed on both sides.
+  --prune          import: also delete what the store holds and the base never knew (a
+                   console addition); export: also remove the files of documents the
+                   store does not hold and the base never knew (a draft).
   --yes            import: change a real project without asking (needed without a
                    terminal).
   --public DIR     Where root-relative media ("/media/...") live (default: public/).
   --quiet          Print only problems and errors.
+  --json           Print one JSON object on standard output (the lines go to standard
+                   error), for scripts and CI.
   -h, --help       Show this help.`;
 
-function fail(message: string): never {
+/** Set by --json: failures are reported as JSON too. */
+let jsonOutput = false;
+
+function fail(message: string, problems: Problem[] = []): never {
+  if (jsonOutput)
+    process.stdout.write(JSON.stringify({ ok: false, error: message, problems }) + '\n');
   console.error(`content: ${message}`);
   process.exit(1);
 }
@@ -89,10 +120,9 @@ function targetOf(values: {
 }
 
 function report(error: unknown): never {
-  if (error instanceof ContentProblemsError) {
-    for (const problem of error.problems) console.log(formatProblem(problem));
-  }
-  if (error instanceof ContentError) fail(error.message);
+  const problems = error instanceof ContentProblemsError ? error.problems : [];
+  for (const problem of problems) console.log(formatProblem(problem));
+  if (error instanceof ContentError) fail(error.message, problems);
   throw error;
 }
 
@@ -119,7 +149,65 @@ async function askOnTerminal(question: string): Promise<boolean> {
   }
 }
 
-async function main(): Promise<void> {
+const kStoreCommands = ['import', 'export', 'status', 'diff'];
+
+/** Which command each option belongs to; any other command refuses it. */
+const kOptionCommands: Record<string, string[]> = {
+  'dry-run': ['import', 'export'],
+  prune: ['import', 'export'],
+  yes: ['import'],
+  plan: ['import'],
+  apply: ['import'],
+  'keep-mine': ['import'],
+  'keep-theirs': ['export'],
+  public: ['validate', 'import'],
+};
+
+/** The exit status of a command that can leave changes pending. */
+function pendingCode(pending: boolean): number {
+  return pending ? 2 : 0;
+}
+
+async function validate(dir: string, values: { public?: string; quiet?: boolean }) {
+  const { tree, problems: readProblems } = await readContentFolder(dir);
+  const total = countDocuments(tree.collections);
+  const progress = values.quiet || jsonOutput ? undefined : progressBar('Checking', total);
+  let checked: Problem[];
+  try {
+    checked = validateTree(tree, dir, {
+      publicDir: values.public,
+      onDocument: () => progress?.increment(),
+    });
+  } finally {
+    progress?.stop();
+  }
+  const problems = sortProblems([...readProblems, ...checked]);
+  for (const problem of problems) console.log(formatProblem(problem));
+  const errors = problems.filter((problem) => problem.severity === 'error').length;
+  const warnings = problems.length - errors;
+  const result = { ok: !hasErrors(problems), dir, documents: total, errors, warnings, problems };
+  if (jsonOutput) process.stdout.write(JSON.stringify(result) + '\n');
+  if (hasErrors(problems)) {
+    console.error(`content: ${dir}: ${errors} error(s), ${warnings} warning(s)`);
+    return 1;
+  }
+  if (!values.quiet) {
+    console.log(`${dir}: ${total} documents, no errors, ${warnings} warning(s).`);
+  }
+  return 0;
+}
+
+/** An import's summary for --json: the plan's documents by path, without their HTML. */
+function withoutHtml(summary: ImportSummary): object {
+  const { base: _base, times: _times, ...plan } = summary.plan;
+  return {
+    ...summary,
+    plan: { ...plan, writes: plan.writes.map(({ html: _html, ...write }) => write) },
+  };
+}
+
+/** Runs the command and gives its exit status. */
+async function run(): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -132,8 +220,13 @@ async function main(): Promise<void> {
         'dry-run': { type: 'boolean' },
         prune: { type: 'boolean' },
         yes: { type: 'boolean' },
+        plan: { type: 'string' },
+        apply: { type: 'string' },
+        'keep-mine': { type: 'boolean' },
+        'keep-theirs': { type: 'boolean' },
         public: { type: 'string' },
         quiet: { type: 'boolean' },
+        json: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -141,59 +234,83 @@ async function main(): Promise<void> {
     fail(`${(error as Error).message}\n${kUsage}`);
   }
   const { values, positionals } = parsed;
+  if (values.json) {
+    jsonOutput = true;
+    // Standard output carries the one JSON object; every line for a person goes beside it.
+    console.log = (...args: unknown[]) => console.error(...args);
+  }
   if (values.help) {
     console.log(kUsage);
-    return;
+    return 0;
   }
-  const [command, dir = 'content', ...extra] = positionals;
+  // "content/" names the same folder as "content": the checks below look at the name given.
+  const [command, given = 'content', ...extra] = positionals;
+  const dir = given.length > 1 ? given.replace(/\/+$/, '') || '/' : given;
   if (!command) fail(`no command given\n${kUsage}`);
   if (extra.length > 0) fail(`unexpected arguments: ${extra.join(' ')}`);
-  if (values.yes && command !== 'import') fail('--yes applies to import only');
-  for (const option of ['dry-run', 'prune'] as const) {
-    if (values[option] && command === 'validate') {
-      fail(`--${option} applies to import and export only`);
+  for (const [option, commands] of Object.entries(kOptionCommands)) {
+    if (values[option as keyof typeof values] !== undefined && !commands.includes(command)) {
+      fail(`--${option} applies to ${commands.join(' and ')} only`);
     }
   }
+  if (values.plan !== undefined && (values.apply !== undefined || values['dry-run'])) {
+    fail('--plan cannot be combined with --apply or --dry-run');
+  }
+  if (command === 'validate') return validate(dir, values);
+  if (!kStoreCommands.includes(command)) {
+    fail(`unknown command "${command}" (validate, status, diff, import or export)`);
+  }
+  const target = watched(targetOf(values));
+  const print = (result: object) => {
+    if (jsonOutput) process.stdout.write(JSON.stringify({ ok: true, ...result }) + '\n');
+  };
 
   switch (command) {
-    case 'validate': {
-      const { tree, problems } = await validateFolder(dir, { publicDir: values.public });
-      for (const problem of problems) console.log(formatProblem(problem));
-      const errors = problems.filter((problem) => problem.severity === 'error').length;
-      const warnings = problems.length - errors;
-      if (hasErrors(problems)) fail(`${dir}: ${errors} error(s), ${warnings} warning(s)`);
-      if (!values.quiet) {
-        console.log(
-          `${dir}: ${countDocuments(tree.collections)} documents, no errors, ${warnings} warning(s).`,
-        );
-      }
-      return;
+    case 'status':
+    case 'diff': {
+      const status = await folderStatus(dir, target, { diffs: command === 'diff' });
+      if (!values.quiet || status.pending)
+        for (const line of statusLines(status)) console.log(line);
+      print(status);
+      return pendingCode(status.pending);
     }
-    case 'import':
-      await importFolder(dir, watched(targetOf(values)), {
+    case 'import': {
+      const options = {
         dryRun: values['dry-run'],
         prune: values.prune,
         yes: values.yes,
-        ask: process.stdin.isTTY && process.stdout.isTTY ? askOnTerminal : undefined,
+        keepMine: values['keep-mine'],
+        planFile: values.plan,
+        ask: process.stdin.isTTY && process.stdout.isTTY && !jsonOutput ? askOnTerminal : undefined,
         quiet: values.quiet,
         publicDir: values.public,
-      });
-      return;
-    case 'export':
-      if (values.public !== undefined) fail('--public applies to validate and import only');
-      await exportStore(watched(targetOf(values)), dir, {
+      };
+      if (values.apply !== undefined) {
+        const planDir = positionals.length > 1 ? dir : undefined;
+        const summary = await applyPlan(values.apply, target, { ...options, planDir });
+        print(withoutHtml(summary));
+        return 0;
+      }
+      const summary = await importFolder(dir, target, options);
+      print(withoutHtml(summary));
+      return values['dry-run'] || values.plan !== undefined ? pendingCode(summary.pending) : 0;
+    }
+    default: {
+      const summary = await exportStore(target, dir, {
         quiet: values.quiet,
         prune: values.prune,
         dryRun: values['dry-run'],
+        keepTheirs: values['keep-theirs'],
       });
-      return;
-    default:
-      fail(`unknown command "${command}" (validate, import or export)`);
+      print(summary);
+      return values['dry-run'] ? pendingCode(summary.pending) : 0;
+    }
   }
 }
 
-main().then(
+run().then(
   // The Admin SDK can keep gRPC channels open after its work is done.
-  () => process.exit(0),
+  // A pipe may still hold the JSON: exit once it is written out.
+  (code) => process.stdout.write('', () => process.exit(code)),
   report,
 );

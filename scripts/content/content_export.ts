@@ -1,27 +1,41 @@
-import { lstat, mkdir, rm, rmdir } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { lstat, mkdir } from 'node:fs/promises';
+import { basename, join, relative, sep } from 'node:path';
 
 import { kAptitudeCollection, kSections } from '../../src/models/content_layout';
+import {
+  type BaseDocuments,
+  type FlatDocument,
+  flatDocuments,
+  kBaseFile,
+  pathKey,
+  readBase,
+  writeBase,
+} from './content_base';
 import {
   type ContentCollection,
   ContentError,
   ContentProblemsError,
   entriesOf,
   fileNameKey,
-  filesOfTree,
+  fileNameToId,
   idToFileName,
   kDocumentExtension,
   type Problem,
   readWrittenFile,
-  writeRegularFile,
+  withOpenFolders,
 } from './content_files';
+import { removeEmptyFolderUnder, removeFileUnder, replaceFileUnder } from './content_folder_handle';
+import { conflictMessage } from './content_plan';
+import { type Progress, progressBar } from './content_progress';
 import {
   type ContentTarget,
   describeTarget,
   readStoreTree,
+  type StoreTimes,
   withinTime,
   withStore,
 } from './content_remote';
+import { agreedEntry, compareSides, type StoredDocument, unchangedBase } from './content_sync';
 
 // ext4, APFS and NTFS all stop at 255 bytes (or UTF-16 units) for one name.
 const kMaxNameBytes = 255;
@@ -77,28 +91,42 @@ function nameProblems(
 
 export type ExportOptions = {
   quiet?: boolean;
-  /** Remove the files of documents the store no longer has (only listed without it). */
+  /** Remove the files of documents the store does not have, on a first run (listed without). */
   prune?: boolean;
   /** List what would be written and removed; touch nothing. */
   dryRun?: boolean;
+  /** Write the store's version of documents changed on both sides (--keep-theirs). */
+  keepTheirs?: boolean;
 };
 
 export type ExportSummary = {
   written: number;
   unchanged: number;
-  /** Files of documents the store no longer has that were removed (or would be, dry). */
+  /** Files removed (or would be, dry): deleted in the store since the last sync, or pruned. */
   removed: string[];
-  /** Such files left in place, without --prune. */
+  /** Files of documents the store lacks, left in place on a first run without --prune. */
   kept: string[];
+  /** Files changed in the folder since the last sync, which the export left alone. */
+  skipped: string[];
+  /** Whether the export wrote or removed (or, dry, would) anything. */
+  pending: boolean;
 };
 
 type ExportPlan = {
   writes: [file: string, html: string][];
+  /** Files written over a different text with no base to tell an edit from a stale copy. */
+  overwrites: string[];
   unchanged: number;
+  removes: string[];
   /** Files at the places the store's layout writes to, for documents the store lacks. */
   stale: string[];
+  skipped: string[];
+  conflicts: string[][];
   /** Document and sub-collection folders met, which a prune may leave empty. */
   folders: string[];
+  base: BaseDocuments;
+  /** The collections compared, whose base the export replaces. */
+  collections: string[];
 };
 
 /** The folder names of the app's collections: a content folder holds at least one of them. */
@@ -127,19 +155,36 @@ async function scanCollection(
   }
 }
 
-/**
- * What an export of `collections` into `dir` would do. Only the folders of the collections
- * exported are looked into; a link or special file there refuses the whole export, as does a
- * folder that holds other things and none of the app's collections (a repository, a home).
- */
-async function planExport(dir: string, collections: ContentCollection[]): Promise<ExportPlan> {
-  const plan: ExportPlan = { writes: [], unchanged: 0, stale: [], folders: [] };
-  const expected = filesOfTree(collections, dir);
-  const info = await lstat(dir).catch(() => undefined);
-  if (!info) {
-    plan.writes = [...expected];
-    return plan;
+/** The file a document of the store is written to. */
+function fileOf(dir: string, path: string[]): string {
+  return join(dir, ...path.map(idToFileName)) + kDocumentExtension;
+}
+
+/** The document path a file of the layout stands for, or undefined for a name it never writes. */
+function pathOfFile(dir: string, file: string): string[] | undefined {
+  const segments = relative(dir, file).split(sep);
+  segments[segments.length - 1] = segments.at(-1)!.slice(0, -kDocumentExtension.length);
+  try {
+    return segments.map(fileNameToId);
+  } catch {
+    return undefined;
   }
+}
+
+/**
+ * Checks the folder an export writes into and finds the files at the places it writes to.
+ * Only the folders of the collections exported are looked into; a link or special file there
+ * refuses the whole export, as does a folder that holds other things and none of the app's
+ * collections (a repository, a home).
+ */
+async function scanFolder(
+  dir: string,
+  collections: string[],
+): Promise<{ found: Set<string>; folders: string[] }> {
+  const found = new Set<string>();
+  const folders: string[] = [];
+  const info = await lstat(dir).catch(() => undefined);
+  if (!info) return { found, folders };
   if (info.isSymbolicLink()) {
     throw new ContentError(`${dir} is a symbolic link: name the folder itself`);
   }
@@ -148,9 +193,9 @@ async function planExport(dir: string, collections: ContentCollection[]): Promis
   const problems: Problem[] = [];
   const topProblems: Problem[] = [];
   const top = await entriesOf(dir, topProblems);
-  const exported = new Set(collections.map((collection) => idToFileName(collection.id)));
+  const exported = new Set(collections.map((collection) => idToFileName(collection)));
   problems.push(...topProblems.filter((problem) => exported.has(basename(problem.file))));
-  const isEmpty = top.length === 0 && topProblems.length === 0;
+  const isEmpty = top.every((entry) => entry.name === kBaseFile) && topProblems.length === 0;
   if (!isEmpty && !top.some((entry) => entry.isFolder && kLayoutFolders.has(entry.name))) {
     throw new ContentError(
       `${dir} does not look like a content folder (it has none of the folders ` +
@@ -158,10 +203,9 @@ async function planExport(dir: string, collections: ContentCollection[]): Promis
         'export into a content folder, or into a new or empty one',
     );
   }
-  const found = new Set<string>();
   for (const entry of top) {
     if (entry.isFolder && exported.has(entry.name)) {
-      await scanCollection(entry.path, problems, found, plan.folders);
+      await scanCollection(entry.path, problems, found, folders);
     }
   }
   if (problems.length > 0) {
@@ -171,26 +215,123 @@ async function planExport(dir: string, collections: ContentCollection[]): Promis
       problems,
     );
   }
-  for (const [file, html] of expected) {
-    if (found.has(file) && (await readWrittenFile(file)) === html) plan.unchanged += 1;
-    else plan.writes.push([file, html]);
+  return { found, folders };
+}
+
+/** What an export of the store's documents into `dir` would do, given the base. */
+async function planExport(
+  dir: string,
+  stored: ContentCollection[],
+  times: StoreTimes,
+  base: BaseDocuments | undefined,
+  options: ExportOptions,
+): Promise<ExportPlan & { baseNote?: string }> {
+  const collections = [
+    ...new Set([
+      ...stored.map((collection) => collection.id),
+      ...Object.keys(base ?? {}).map((key) => key.split('/')[0]),
+    ]),
+  ];
+  const { found, folders } = await withOpenFolders(() => scanFolder(dir, collections));
+  const local = new Map<string, FlatDocument>();
+  const stale: string[] = [];
+  for (const file of found) {
+    const path = pathOfFile(dir, file);
+    if (!path) {
+      stale.push(file);
+      continue;
+    }
+    // A file that is not UTF-8 text matches no stored text: it reads as changed in the folder.
+    const html = (await readWrittenFile(file)) ?? '\uFFFD';
+    local.set(pathKey(path), { path, html, source: file });
   }
-  plan.stale = [...found].filter((file) => !expected.has(file)).sort();
+  const remote = new Map<string, StoredDocument>();
+  for (const [key, document] of flatDocuments(stored)) {
+    remote.set(key, { ...document, updateTime: times.get(key) ?? '' });
+  }
+  const comparison = compareSides(local, remote, base, (collection) =>
+    collections.includes(collection),
+  );
+  const plan: ExportPlan & { baseNote?: string } = {
+    writes: [],
+    overwrites: [],
+    unchanged: 0,
+    removes: [],
+    stale,
+    skipped: [],
+    conflicts: [],
+    folders,
+    base: unchangedBase(comparison.entries),
+    collections,
+    baseNote: comparison.baseNote,
+  };
+  for (const entry of comparison.entries) {
+    const file = entry.local?.source ?? fileOf(dir, entry.path);
+    const takeTheirs = () => {
+      if (entry.remote) {
+        plan.writes.push([file, entry.remote.html]);
+        plan.base[entry.key] = agreedEntry(entry.remote.html, entry.remote.updateTime);
+      } else {
+        plan.removes.push(file);
+      }
+    };
+    switch (entry.state) {
+      case 'same':
+        plan.unchanged += 1;
+        break;
+      case 'differs':
+        plan.overwrites.push(file);
+        takeTheirs();
+        break;
+      case 'added in the store':
+      case 'changed in the store':
+      case 'deleted in the store':
+        takeTheirs();
+        break;
+      case 'added':
+        // Never synced (a draft, or a console deletion on a first run): --prune's to remove.
+        plan.stale.push(file);
+        break;
+      case 'changed':
+      case 'deleted':
+        plan.skipped.push(file);
+        if (entry.base) plan.base[entry.key] = entry.base;
+        break;
+      case 'renamed':
+        plan.skipped.push(file);
+        if (entry.from?.base) plan.base[pathKey(entry.from.path)] = entry.from.base;
+        break;
+      case 'changed on both sides':
+        if (options.keepTheirs) takeTheirs();
+        else plan.conflicts.push(entry.path);
+        break;
+    }
+  }
+  plan.stale.sort();
   return plan;
 }
 
-async function carryOut(plan: ExportPlan, prune: boolean): Promise<void> {
-  for (const [file, html] of plan.writes) {
-    await mkdir(dirname(file), { recursive: true });
-    await writeRegularFile(file, html);
+async function carryOut(
+  dir: string,
+  plan: ExportPlan,
+  prune: boolean,
+  progress?: Progress,
+): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  try {
+    for (const [file, html] of plan.writes) {
+      await replaceFileUnder(dir, file, html);
+      progress?.increment();
+    }
+  } finally {
+    progress?.stop();
   }
-  if (!prune) return;
-  for (const file of plan.stale) await rm(file);
+  for (const file of [...plan.removes, ...(prune ? plan.stale : [])]) {
+    await removeFileUnder(dir, file);
+  }
   // Deepest first, so a document folder goes once its sub-collections have.
   const folders = [...plan.folders].sort((a, b) => b.length - a.length);
-  for (const folder of folders) {
-    await rmdir(folder).catch(() => {}); // kept when anything is left inside
-  }
+  for (const folder of folders) await removeEmptyFolderUnder(dir, folder);
 }
 
 function plural(count: number, one: string, many: string): string {
@@ -199,8 +340,11 @@ function plural(count: number, one: string, many: string): string {
 
 /**
  * Writes every collection of the store into the folder layout, so that importing the folder
- * again changes nothing. It writes only the files of the store's documents; the files of
- * documents gone from the store are listed, and removed only with `prune`.
+ * again changes nothing. With a base (what the two last agreed on) files changed in the folder
+ * since are left alone, files of documents deleted in the store are removed, and a document
+ * changed on both sides stops the export. Without one (a first run) it writes every document
+ * that differs; the files of documents the store lacks are listed, and removed only with
+ * `prune`.
  */
 export async function exportStore(
   target: ContentTarget,
@@ -208,8 +352,9 @@ export async function exportStore(
   options: ExportOptions = {},
 ): Promise<ExportSummary> {
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
+  const base = await readBase(dir, target);
   return withStore(target, async (store) => {
-    const { tree, notes } = await withinTime(readStoreTree(store), target);
+    const { tree, notes, times } = await withinTime(readStoreTree(store), target);
     for (const note of notes) say(`warning: ${note}; written as an empty file`);
     const problems = unwritableNames(tree.collections, dir);
     if (problems.length > 0) {
@@ -217,26 +362,49 @@ export async function exportStore(
         `Cannot export into a folder without losing documents:\n${problems.join('\n')}`,
       );
     }
-    const plan = await planExport(dir, tree.collections);
+    const plan = await planExport(dir, tree.collections, times, base, options);
+    if (plan.baseNote) say(`note: ${plan.baseNote}`);
+    if (plan.conflicts.length > 0) {
+      throw new ContentError(conflictMessage(plan.conflicts, 'exported', dir, target));
+    }
     const prune = options.prune ?? false;
     const summary: ExportSummary = {
       written: plan.writes.length,
       unchanged: plan.unchanged,
-      removed: prune ? plan.stale : [],
+      removed: [...plan.removes, ...(prune ? plan.stale : [])].sort(),
       kept: prune ? [] : plan.stale,
+      skipped: plan.skipped,
+      pending: false,
     };
-    if (options.dryRun) {
-      for (const [file] of plan.writes) say(`would write: ${file}`);
-    } else {
-      await carryOut(plan, prune).catch((error: NodeJS.ErrnoException) => {
+    summary.pending = summary.written + summary.removed.length > 0;
+    const overwritten = new Set(plan.overwrites);
+    for (const [file] of plan.writes) {
+      // Without a base an edit in the folder cannot be told from a stale copy: say which
+      // files lose a text of their own, so that a first export is never a silent loss.
+      if (overwritten.has(file)) {
+        say(
+          `${options.dryRun ? 'would overwrite' : 'overwrote'} (it differs from the store, and ` +
+            `no base tells which side changed): ${file}`,
+        );
+      } else if (options.dryRun) {
+        say(`would write: ${file}`);
+      }
+    }
+    if (!options.dryRun) {
+      const progress = options.quiet ? undefined : progressBar('Exporting', plan.writes.length);
+      await carryOut(dir, plan, prune, progress).catch((error: NodeJS.ErrnoException) => {
         throw error.code
           ? new ContentError(`Cannot write ${error.path ?? dir}: ${error.code}`)
           : error;
       });
+      await writeBase(dir, target, plan.collections, plan.base);
     }
     for (const file of summary.removed)
       say(`${options.dryRun ? 'would remove' : 'removed'}: ${file}`);
     for (const file of summary.kept) say(`kept, not in the store: ${file}`);
+    for (const file of summary.skipped) {
+      say(`kept, changed in the folder since the last sync (import publishes it): ${file}`);
+    }
     const where = `${describeTarget(target)} into ${dir}`;
     say(
       options.dryRun

@@ -1,6 +1,10 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+
+import { Folder } from './content_folder_handle';
 
 // The content folder mirrors the store: a folder per collection, one `<document id>.html` per
 // document holding its "data" HTML, and a folder named as the document for its sub-collections.
@@ -96,36 +100,79 @@ export function compareIds(a: string, b: string): number {
 /** What a folder holds, for the tool: only folders and regular files are ever read. */
 type Entry = { name: string; path: string; isFolder: boolean };
 
+// The folders a read has open, by path. Every look-up goes through the open folder, never the
+// path again, so a folder swapped for a link after it was checked is not followed.
+const openFolders = new AsyncLocalStorage<Map<string, Folder>>();
+
+/** How the system reaches `path` inside the folders this read has open. */
+function reachable(path: string): string {
+  const folder = openFolders.getStore()?.get(dirname(resolve(path)));
+  return folder ? folder.entry(basename(path)) : path;
+}
+
+/** Runs a read with each folder opened from its parent's handle, all closed after. */
+export async function withOpenFolders<T>(work: () => Promise<T>): Promise<T> {
+  const folders = new Map<string, Folder>();
+  return openFolders.run(folders, async () => {
+    try {
+      return await work();
+    } finally {
+      for (const folder of folders.values()) await folder.close();
+    }
+  });
+}
+
+/** Opens the sub-folder an entry names from its parent's handle; false if it is a link now. */
+async function openedFolder(path: string): Promise<boolean> {
+  const folders = openFolders.getStore();
+  const parent = folders?.get(dirname(resolve(path)));
+  if (!folders || !parent) return true;
+  try {
+    folders.set(resolve(path), await parent.child(basename(path), false));
+    return true;
+  } catch (error) {
+    if (error instanceof ContentError) return false;
+    throw error;
+  }
+}
+
 /**
  * The folders and regular files in `folder`, by name. A symbolic link (which could lead out of
  * the folder) or anything that is not a plain file (a pipe, which would block a read for ever;
  * a device) is never followed: it becomes an error of its own and is left out.
  */
 export async function entriesOf(folder: string, problems: Problem[]): Promise<Entry[]> {
-  const names = await readdir(folder).catch((error: NodeJS.ErrnoException) => {
-    throw new ContentError(`Cannot read the folder ${folder}: ${error.code ?? error.message}`);
-  });
+  const folders = openFolders.getStore();
+  // The first folder a read lists is the content folder itself, opened by its name.
+  if (folders?.size === 0) folders.set(resolve(folder), await Folder.open(folder));
+  const opened = folders?.get(resolve(folder));
+  const names = await readdir(opened ? opened.itself() : folder).catch(
+    (error: NodeJS.ErrnoException) => {
+      throw new ContentError(`Cannot read the folder ${folder}: ${error.code ?? error.message}`);
+    },
+  );
   const entries: Entry[] = [];
   for (const name of names.sort()) {
     if (kIgnoredNames.has(name)) continue;
     const path = join(folder, name);
-    const info = await lstat(path).catch((error: NodeJS.ErrnoException) => {
+    const info = await lstat(reachable(path)).catch((error: NodeJS.ErrnoException) => {
       throw new ContentError(`Cannot read ${path}: ${error.code ?? error.message}`);
     });
-    const refusal = refusalOf(info);
+    const refusal =
+      refusalOf(info) ??
+      (info.isDirectory() && !(await openedFolder(path)) ? kLinkRefusal : undefined);
     if (refusal) problems.push({ severity: 'error', file: path, message: refusal });
     else entries.push({ name, path, isFolder: info.isDirectory() });
   }
   return entries;
 }
 
+const kLinkRefusal =
+  'is a symbolic link: the content tool neither reads nor writes through links; ' +
+  'put the file or folder itself here';
+
 function refusalOf(info: Stats): string | undefined {
-  if (info.isSymbolicLink()) {
-    return (
-      'is a symbolic link: the content tool neither reads nor writes through links; ' +
-      'put the file or folder itself here'
-    );
-  }
+  if (info.isSymbolicLink()) return kLinkRefusal;
   if (!info.isDirectory() && !info.isFile()) {
     return (
       'is not a regular file or folder (a pipe, socket or device): ' +
@@ -151,12 +198,12 @@ export function tooLargeMessage(bytes: number): string {
  */
 async function readRegularFile(file: string, problems: Problem[]): Promise<Buffer | undefined> {
   const flags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-  const handle = await open(file, flags).catch((error: NodeJS.ErrnoException) => {
+  const handle = await open(reachable(file), flags).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ELOOP') return undefined;
     throw new ContentError(`Cannot read ${file}: ${error.code ?? error.message}`);
   });
   try {
-    const info = handle ? await handle.stat() : await lstat(file);
+    const info = handle ? await handle.stat() : await lstat(reachable(file));
     const refusal = refusalOf(info);
     if (refusal || !handle) {
       problems.push({ severity: 'error', file, message: refusal ?? 'cannot be read' });
@@ -199,14 +246,26 @@ export async function readWrittenFile(file: string): Promise<string | undefined>
   }
 }
 
-/** Writes a file, never through a link that stands where the file should be. */
+/**
+ * Writes a file as a new one renamed over the old: never through a link that stands where the
+ * file should be, never into a file hard-linked elsewhere, and never half written.
+ */
 export async function writeRegularFile(file: string, text: string): Promise<void> {
-  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW;
-  const handle = await open(file, flags, 0o644);
+  const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+  const handle = await open(temporary, flags, 0o644);
   try {
     await handle.writeFile(text);
-  } finally {
     await handle.close();
+    const info = await lstat(file).catch(() => undefined);
+    if (info?.isSymbolicLink()) {
+      throw Object.assign(new Error(`${file} is a symbolic link`), { code: 'ELOOP', path: file });
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await rm(temporary, { force: true });
+    throw error;
   }
 }
 
@@ -309,6 +368,10 @@ async function readSubCollections(
 export async function readContentFolder(
   dir: string,
 ): Promise<{ tree: ContentTree; problems: Problem[] }> {
+  return withOpenFolders(() => readFolderTree(dir));
+}
+
+async function readFolderTree(dir: string): Promise<{ tree: ContentTree; problems: Problem[] }> {
   const info = await lstat(dir).catch(() => undefined);
   if (!info) throw new ContentError(`There is no content folder at ${dir}`);
   if (info.isSymbolicLink()) {

@@ -21,6 +21,7 @@ import {
   clearProject,
   describeWithEmulator,
   emulatorAddress,
+  runTool,
   storeTreeAt,
   testProjectId,
 } from '../test/emulator_test_support';
@@ -30,37 +31,6 @@ import { openStore, readStoreTree } from './content_remote';
 
 const kProject = testProjectId('content-hostile');
 const kRoot = join(__dirname, '..', '..');
-
-type Run = { status: number | null; lines: string[]; timedOut: boolean };
-
-// A tool that hangs is the fault looked for: it is stopped well before the test's own limit.
-const kRunLimitMs = 40_000;
-
-/** Runs the content tool as an editor does, and collects what it printed. */
-function runTool(args: string[], env: Record<string, string> = {}): Promise<Run> {
-  return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), join(kRoot, 'scripts', 'content', 'content.ts'), ...args],
-      {
-        env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulatorAddress, ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      child.kill('SIGKILL');
-    }, kRunLimitMs);
-    child.once('close', (status) => {
-      clearTimeout(timer);
-      resolve({ status, lines: output.split('\n').filter(Boolean), timedOut });
-    });
-  });
-}
 
 /** A digest of everything below `dir`: names, kinds, contents and where links point. */
 async function checksum(dir: string): Promise<string> {

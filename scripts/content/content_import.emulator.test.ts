@@ -10,6 +10,7 @@ import {
   storeTreeAt,
   testProjectId,
 } from '../test/emulator_test_support';
+import { kBaseFile } from './content_base';
 import { type ExportOptions, exportStore } from './content_export';
 import {
   ContentError,
@@ -112,8 +113,10 @@ describeWithEmulator('importing and exporting content', () => {
     });
   });
 
-  it('keeps what the folder lacks unless pruned, and a dry run lists it all and writes nothing', async () => {
+  it('on a first run keeps what the folder lacks unless pruned, and a dry run lists it all', async () => {
     await importFolder(source, target, { quiet: true });
+    // Without the base the first import wrote, the folder is as on a first run.
+    await rm(join(source, kBaseFile));
     const before = await storeSnapshot();
     const numeral = join(source, 'Numeral Literacy');
     await writeFile(join(numeral, '1,Whole Numbers.html'), '<p>Whole, revised</p>');
@@ -139,7 +142,7 @@ describeWithEmulator('importing and exporting content', () => {
         'kept, not in the folder: Career Counselling / Choosing Your Subjects, Part 1',
         'kept, not in the folder: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars',
         'would add: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars, new',
-        '2 documents are in the store but not in the folder: kept (pass --prune to delete them)',
+        '2 documents are in the store but not in the folder, and the app lists them: kept (pass --prune to delete them)',
         'would delete: Career Counselling / Choosing Your Subjects, Part 1',
         'would delete: Numeral Literacy / 8,Data Representation / Bar Graphs / Bars',
       ]),
@@ -207,11 +210,21 @@ describeWithEmulator('importing and exporting content', () => {
     };
 
     const kept = await exportWith({});
-    expect(kept.summary).toEqual({ written: 10, unchanged: 0, removed: [], kept: stale });
+    expect(kept.summary).toEqual({
+      written: 10,
+      unchanged: 0,
+      removed: [],
+      kept: stale,
+      skipped: [],
+      pending: true,
+    });
     expect(kept.lines).toEqual(
       expect.arrayContaining([
         ...stale.map((file) => `kept, not in the store: ${file}`),
         '3 files hold documents the store does not have: kept (pass --prune to remove them)',
+        // A first export cannot tell an edit from a stale copy, and says what it replaced.
+        'overwrote (it differs from the store, and no base tells which side changed): ' +
+          join(exported, 'Aptitude Test', 'Guide.html'),
       ]),
     );
     expect(await readFile(join(exported, 'Aptitude Test', 'Guide.html'), 'utf8')).toBe(
@@ -220,7 +233,14 @@ describeWithEmulator('importing and exporting content', () => {
     for (const file of stale) expect(await readFile(file, 'utf8')).toBeTruthy();
 
     const dry = await exportWith({ prune: true, dryRun: true });
-    expect(dry.summary).toEqual({ written: 0, unchanged: 10, removed: stale, kept: [] });
+    expect(dry.summary).toEqual({
+      written: 0,
+      unchanged: 10,
+      removed: stale,
+      kept: [],
+      skipped: [],
+      pending: true,
+    });
     expect(dry.lines).toEqual(expect.arrayContaining(stale.map((file) => `would remove: ${file}`)));
     for (const file of stale) expect(await readFile(file, 'utf8')).toBeTruthy();
 
@@ -429,13 +449,14 @@ describeWithEmulator('importing and exporting content', () => {
       await reviseSource();
       const before = await storeSnapshot();
       await expect(importFolder(source, target, guarded())).rejects.toThrow(
-        /there is no terminal to confirm it on; check the plan with --dry-run, then pass --yes$/,
+        /there is no terminal to confirm it on; check the plan with --dry-run .*, then pass --yes$/,
       );
       expect(await storeSnapshot()).toEqual(before);
       await expect(readdir(join(work, 'backups'))).rejects.toThrow('ENOENT');
 
       const summary = await importFolder(source, target, { ...guarded(), yes: true });
-      expect(counts(summary)).toEqual({ added: 1, changed: 1, deleted: 0, kept: 1 });
+      // The base of the first import knows the deleted topic, so its deletion follows.
+      expect(counts(summary)).toEqual({ added: 1, changed: 1, deleted: 1, kept: 0 });
       expect(await readdir(join(work, 'backups'))).toHaveLength(1);
     });
   });

@@ -36,8 +36,14 @@ describe('splitting writes into commits', () => {
 
 describe('the line about documents an import kept', () => {
   it.each([
-    [1, '1 document is in the store but not in the folder: kept (pass --prune to delete it)'],
-    [3, '3 documents are in the store but not in the folder: kept (pass --prune to delete them)'],
+    [
+      1,
+      '1 document is in the store but not in the folder, and the app lists it: kept (pass --prune to delete it)',
+    ],
+    [
+      3,
+      '3 documents are in the store but not in the folder, and the app lists them: kept (pass --prune to delete them)',
+    ],
   ])('for %i', (kept, line) => {
     expect(keptLine(kept)).toBe(line);
   });

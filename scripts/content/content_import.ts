@@ -1,14 +1,23 @@
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import type { Firestore, WriteBatch } from '@google-cloud/firestore';
+import type { Firestore, WriteBatch, WriteResult } from '@google-cloud/firestore';
 import { SingleBar } from 'cli-progress';
 
 import { kHtmlField } from '../../src/models/content_layout';
+import {
+  type BaseDocuments,
+  contentHash,
+  flatDocuments,
+  pathKey,
+  readBase,
+  timestampOf,
+  timeText,
+  writeBase,
+} from './content_base';
 import { unwritableNames } from './content_export';
 import {
-  type ContentCollection,
   ContentError,
   ContentProblemsError,
   type ContentTree,
@@ -16,16 +25,33 @@ import {
   writeContentFolder,
 } from './content_files';
 import {
+  conflictMessage,
+  count,
+  type ImportPlan,
+  keptLine,
+  loadPlan,
+  movedSince,
+  planImport,
+  planLines,
+  quoted,
+  savePlan,
+  targetArguments,
+  type Write,
+} from './content_plan';
+import {
   type ContentTarget,
   describeTarget,
   documentAt,
   explainStoreError,
   readStoreTree,
+  type StoreTimes,
   withinTime,
   withStore,
 } from './content_remote';
+import { compareSides, type Comparison, type StoredDocument } from './content_sync';
 import { formatProblem, hasErrors, storableTree, validateFolder } from './content_validate';
 
+export { keptLine } from './content_plan';
 export type { ContentTarget } from './content_remote';
 
 export type ImportOptions = {
@@ -52,7 +78,15 @@ export type ImportOptions = {
   /** Where backups go (default: content-backups/ in the repository, which git ignores). */
   backupRoot?: string;
   /** Commits one batch of writes; tests put a failing one here. */
-  commit?: (batch: WriteBatch, index: number) => Promise<unknown>;
+  commit?: (batch: WriteBatch, index: number) => Promise<WriteResult[]>;
+  /** Record what the folder and the store agree on afterwards (default: unless allowErrors). */
+  base?: boolean;
+  /** Write the folder's version of documents changed on both sides (--keep-mine). */
+  keepMine?: boolean;
+  /** Save the plan to this file instead of importing (--plan). */
+  planFile?: string;
+  /** The folder named with --apply, which must be the one the plan was made from. */
+  planDir?: string;
 };
 
 export type ImportSummary = {
@@ -61,6 +95,12 @@ export type ImportSummary = {
   deleted: number;
   /** Documents in the store but not in the folder, left alone without --prune. */
   kept: number;
+  /** Documents changed in the store since the last sync, which the import left alone. */
+  leftAlone: number;
+  /** The plan, as a dry run prints it and --plan saves it. */
+  plan: ImportPlan;
+  /** Whether the import wrote (or, dry, would write) anything. */
+  pending: boolean;
   /** The backup folder written before the import, if one was. */
   backup?: string;
   /** What validation found, errors included when they were allowed. */
@@ -75,7 +115,7 @@ export class InvalidContentError extends ContentProblemsError {
   }
 }
 
-export type Change = { kind: 'add' | 'change' | 'delete'; path: string[]; html?: string };
+export type Change = Write;
 
 // Firestore takes at most 500 writes and 10 MiB in one commit, but the emulator (and gRPC's
 // default) refuses a message over 4 MiB: stay under the smaller one with room for each write's
@@ -85,70 +125,8 @@ const kMaxBytesPerBatch = 3 * 1024 * 1024;
 // A write's framing and its document name's "projects/.../documents/" prefix.
 const kWriteOverheadBytes = 512;
 
-function deletionsUnder(collections: ContentCollection[], path: string[], changes: Change[]) {
-  for (const collection of collections) {
-    for (const document of collection.documents) {
-      const documentPath = [...path, collection.id, document.id];
-      if (document.html !== undefined) changes.push({ kind: 'delete', path: documentPath });
-      deletionsUnder(document.collections, documentPath, changes);
-    }
-  }
-}
-
-/** What must be written so that the store holds what the folder holds, below `path`. */
-export function diffCollections(
-  local: ContentCollection[],
-  remote: ContentCollection[],
-  path: string[] = [],
-): Change[] {
-  const changes: Change[] = [];
-  for (const collection of local) {
-    const remoteCollection = remote.find((item) => item.id === collection.id);
-    const remoteDocuments = new Map(
-      (remoteCollection?.documents ?? []).map((document) => [document.id, document]),
-    );
-    for (const document of collection.documents) {
-      const documentPath = [...path, collection.id, document.id];
-      const stored = remoteDocuments.get(document.id);
-      remoteDocuments.delete(document.id);
-      if (document.html !== undefined && stored?.html === undefined) {
-        changes.push({ kind: 'add', path: documentPath, html: document.html });
-      } else if (document.html !== undefined && stored?.html !== document.html) {
-        changes.push({ kind: 'change', path: documentPath, html: document.html });
-      } else if (document.html === undefined && stored?.html !== undefined) {
-        changes.push({ kind: 'delete', path: documentPath });
-      }
-      changes.push(
-        ...diffCollections(document.collections, stored?.collections ?? [], documentPath),
-      );
-      const gone = (stored?.collections ?? []).filter(
-        (sub) => !document.collections.some((item) => item.id === sub.id),
-      );
-      deletionsUnder(gone, documentPath, changes);
-    }
-    for (const stored of remoteDocuments.values()) {
-      const documentPath = [...path, collection.id, stored.id];
-      if (stored.html !== undefined) changes.push({ kind: 'delete', path: documentPath });
-      deletionsUnder(stored.collections, documentPath, changes);
-    }
-  }
-  return changes;
-}
-
-function count(changes: Change[], kind: Change['kind']): number {
-  return changes.filter((change) => change.kind === kind).length;
-}
-
 function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
-}
-
-/** The line that says what an import without --prune left in the store. */
-export function keptLine(kept: number): string {
-  return (
-    `${plural(kept, 'document is', 'documents are')} in the store but not in the folder: ` +
-    `kept (pass --prune to delete ${kept === 1 ? 'it' : 'them'})`
-  );
 }
 
 /** Splits writes into commits the store accepts. */
@@ -180,22 +158,6 @@ export function batchesOf(changes: Change[]): Change[][] {
 export const kBackupMarker = 'orvanta-backup.json';
 export const kDefaultBackupRoot = resolve(__dirname, '..', '..', 'content-backups');
 
-function pathText(change: Change): string {
-  return change.path.join(' / ');
-}
-
-/** The content tool's options that name this target again, for a command to copy. */
-function targetArguments(target: ContentTarget): string {
-  return target.emulatorHost
-    ? `--emulator ${target.emulatorHost} --project ${target.projectId}`
-    : `--real-project ${target.projectId}`;
-}
-
-function quoted(path: string): string {
-  const shown = relative(process.cwd(), path) || '.';
-  return /^[\w./-]+$/.test(shown) ? shown : `"${shown}"`;
-}
-
 /** Writes the store's current state of the collections the import reads, in folder layout. */
 async function writeBackup(
   stored: ContentTree,
@@ -225,65 +187,101 @@ async function writeBackup(
   return dir;
 }
 
+function conflictError(plan: ImportPlan, dir: string, target: ContentTarget): ContentError {
+  const paths = plan.conflicts.map((entry) => entry.path);
+  return new ContentError(conflictMessage(paths, 'imported', dir, target));
+}
+
 async function confirm(
-  changes: Change[],
+  plan: ImportPlan,
   summary: ImportSummary,
   target: ContentTarget,
   options: ImportOptions,
 ): Promise<void> {
   if (options.yes) return;
-  for (const change of changes) console.log(`will ${change.kind}: ${pathText(change)}`);
-  const plan =
+  for (const line of planLines(plan, 'will')) console.log(line);
+  const planned =
     `${plural(summary.added, 'document', 'documents')} to add, ${summary.changed} to change ` +
     `and ${summary.deleted} to delete in ${describeTarget(target)}`;
   if (!options.ask) {
     throw new ContentError(
-      `Nothing was imported: ${plan}, and there is no terminal to confirm it on; ` +
-        'check the plan with --dry-run, then pass --yes',
+      `Nothing was imported: ${planned}, and there is no terminal to confirm it on; ` +
+        'check the plan with --dry-run (or save it with --plan FILE and --apply it), ' +
+        'then pass --yes',
     );
   }
-  if (!(await options.ask(`${plan}. Go on? [y/N] `))) {
+  if (!(await options.ask(`${planned}. Go on? [y/N] `))) {
     throw new ContentError('Nothing was imported: the plan was not confirmed');
   }
 }
 
+// gRPC codes of a write whose precondition failed: the document moved since it was read.
+const kFailedPrecondition = 9;
+const kAlreadyExists = 6;
+
+function whyStopped(error: unknown, target: ContentTarget): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === kFailedPrecondition || code === kAlreadyExists) {
+    return (
+      `${describeTarget(target)} changed while the import ran (a document it was about to ` +
+      'write was written meanwhile); run "npm run content -- status" to see what moved'
+    );
+  }
+  const explained = explainStoreError(error, target);
+  return (explained instanceof Error ? explained.message : String(explained))
+    .split('\n')[0]
+    .replace(/\.$/, '');
+}
+
+/**
+ * Writes the plan, each document only if the store still holds what the plan was made
+ * against, and returns each written document's new update time.
+ */
 async function writeBatches(
   store: Firestore,
-  changes: Change[],
+  writes: Write[],
   target: ContentTarget,
   options: ImportOptions,
-): Promise<void> {
+): Promise<Map<string, string>> {
   const bar = options.quiet
     ? undefined
     : new SingleBar({ format: 'Importing [{bar}] {value}/{total} documents', hideCursor: true });
-  const batches = batchesOf(changes);
+  const batches = batchesOf(writes);
+  const times = new Map<string, string>();
   let written = 0;
-  const commit = options.commit ?? ((writes: WriteBatch) => writes.commit());
-  bar?.start(changes.length, 0);
+  const commit = options.commit ?? ((batch: WriteBatch) => batch.commit());
+  bar?.start(writes.length, 0);
   try {
     for (const [index, batch] of batches.entries()) {
-      const writes = store.batch();
-      for (const change of batch) {
-        const reference = documentAt(store, change.path);
-        if (change.kind === 'delete') writes.delete(reference);
-        else writes.set(reference, { [kHtmlField]: change.html }, { merge: true });
+      const operations = store.batch();
+      for (const write of batch) {
+        const reference = documentAt(store, write.path);
+        const precondition = write.updateTime
+          ? { lastUpdateTime: timestampOf(write.updateTime) }
+          : undefined;
+        if (write.kind === 'delete') operations.delete(reference, precondition);
+        else if (precondition)
+          operations.update(reference, { [kHtmlField]: write.html }, precondition);
+        else operations.create(reference, { [kHtmlField]: write.html });
       }
+      let results: WriteResult[];
       try {
-        await withinTime(commit(writes, index), target);
+        results = await withinTime(commit(operations, index), target);
       } catch (error) {
         // Each batch commits whole or not at all, and the next run writes only what still
         // differs, so the count of what landed is all an editor needs to know.
-        const explained = explainStoreError(error, target);
-        const reason = (explained instanceof Error ? explained.message : String(explained))
-          .split('\n')[0]
-          .replace(/\.$/, '');
         bar?.stop();
         throw new ContentError(
-          `${reason}: ${written} of ${plural(changes.length, 'document', 'documents')} ` +
+          `${whyStopped(error, target)}: ${written} of ` +
+            `${plural(writes.length, 'document', 'documents')} ` +
             `${written === 1 ? 'was' : 'were'} written before the import stopped; re-running ` +
             'it is safe (it writes only what still differs)',
           { cause: error },
         );
+      }
+      for (const [position, write] of batch.entries()) {
+        const time = results[position]?.writeTime;
+        if (write.kind !== 'delete' && time) times.set(pathKey(write.path), timeText(time));
       }
       written += batch.length;
       bar?.increment(batch.length);
@@ -291,13 +289,70 @@ async function writeBatches(
   } finally {
     bar?.stop();
   }
+  return times;
+}
+
+/** The store's documents with HTML, by path, with their update times. */
+function storedDocuments(tree: ContentTree, times: StoreTimes): Map<string, StoredDocument> {
+  const documents = new Map<string, StoredDocument>();
+  for (const [key, document] of flatDocuments(tree.collections)) {
+    documents.set(key, { ...document, updateTime: times.get(key) ?? '' });
+  }
+  return documents;
+}
+
+/** The base after a plan's writes landed. */
+function baseAfter(plan: ImportPlan, times: Map<string, string>): BaseDocuments {
+  const documents: BaseDocuments = { ...plan.base };
+  for (const write of plan.writes) {
+    const key = pathKey(write.path);
+    const time = times.get(key);
+    if (write.kind !== 'delete' && write.html !== undefined && time) {
+      documents[key] = { hash: contentHash(write.html), updateTime: time };
+    } else {
+      delete documents[key];
+    }
+  }
+  return documents;
+}
+
+function summaryOf(plan: ImportPlan, problems: Problem[]): ImportSummary {
+  return {
+    added: count(plan, 'add'),
+    changed: count(plan, 'change'),
+    deleted: count(plan, 'delete'),
+    kept: plan.kept.length,
+    leftAlone: plan.leftAlone.length,
+    plan,
+    pending: plan.writes.length > 0,
+    problems,
+  };
+}
+
+/** Compares the folder, its base and the store's collections that the folder names. */
+export function compareFolder(
+  tree: ContentTree,
+  stored: ContentTree,
+  times: StoreTimes,
+  base: BaseDocuments | undefined,
+): Comparison {
+  const collections = new Set(tree.collections.map((collection) => collection.id));
+  return compareSides(
+    flatDocuments(tree.collections),
+    storedDocuments(stored, times),
+    base,
+    (collection) => collections.has(collection),
+  );
 }
 
 /**
- * Brings the store's collections that the folder names up to what the folder holds: new
- * documents are added and changed "data" rewritten (other fields kept). Documents the folder
- * does not have are deleted only with `prune`; collections it does not name are left alone.
- * Validates first and refuses content with errors, unless they are allowed.
+ * Brings the store's collections that the folder names up to what the folder holds. With a
+ * base (what the two last agreed on) only what changed in the folder is written, documents
+ * gone from the folder are deleted, and documents changed in the store are left alone; a
+ * document changed on both sides stops the import. Without a base (a first run) new
+ * documents are added and changed "data" rewritten; other documents are deleted only with
+ * `prune`. Other fields and collections the folder does not name are kept. Validates first
+ * and refuses content with errors, unless they are allowed.
  */
 export async function importFolder(
   dir: string,
@@ -311,48 +366,93 @@ export async function importFolder(
   if (hasErrors(problems) && !allowErrors) throw new InvalidContentError(dir, problems);
   for (const problem of problems) say(formatProblem(problem));
   const tree = allowErrors ? storableTree(read) : read;
-  const guarded = options.guarded ?? !target.emulatorHost;
-  const where = describeTarget(target);
+  // A backup is restored as the store held it, and a draft with errors is only previewed:
+  // neither is an agreement to remember.
+  const useBase = (options.base ?? !options.allowErrors) && !restoring;
+  const base = useBase ? await readBase(dir, target) : undefined;
+  const collections = tree.collections.map((collection) => collection.id);
 
   return withStore(target, async (store) => {
-    const { tree: stored, notes } = await withinTime(
-      readStoreTree(
-        store,
-        tree.collections.map((collection) => collection.id),
-      ),
-      target,
-    );
-    const all = diffCollections(tree.collections, stored.collections);
-    const changes = options.prune ? all : all.filter((change) => change.kind !== 'delete');
-    const kept = options.prune ? [] : all.filter((change) => change.kind === 'delete');
-    const summary: ImportSummary = {
-      added: count(changes, 'add'),
-      changed: count(changes, 'change'),
-      deleted: count(changes, 'delete'),
-      kept: kept.length,
-      problems,
-    };
-    const sayKept = () => {
-      if (kept.length > 0) say(keptLine(kept.length));
-    };
-
-    if (options.dryRun) {
-      for (const change of changes) say(`would ${change.kind}: ${pathText(change)}`);
-      for (const change of kept) say(`kept, not in the folder: ${pathText(change)}`);
+    const {
+      tree: stored,
+      notes,
+      times,
+    } = await withinTime(readStoreTree(store, collections), target);
+    const comparison = compareFolder(tree, stored, times, base);
+    if (comparison.baseNote) say(`note: ${comparison.baseNote}`);
+    const plan = planImport(comparison.entries, times, collections, comparison.hasBase, {
+      prune: options.prune,
+      keepMine: options.keepMine,
+    });
+    if (options.planFile) {
+      if (plan.conflicts.length > 0) throw conflictError(plan, dir, target);
+      await savePlan(options.planFile, plan, dir, target);
+      for (const line of planLines(plan, 'will')) say(line);
       say(
-        `Dry run against ${where}: ${summary.added} to add, ${summary.changed} to change, ` +
-          `${summary.deleted} to delete; nothing was written.`,
+        `Saved the plan to ${quoted(options.planFile)}: ${count(plan, 'add')} to add, ` +
+          `${count(plan, 'change')} to change, ${count(plan, 'delete')} to delete. Apply it ` +
+          `with: npm run content -- import --apply ${quoted(options.planFile)} ` +
+          targetArguments(target),
       );
-      sayKept();
-      return summary;
+      return summaryOf(plan, problems);
     }
-    if (changes.length === 0) {
-      say(`${where} already holds what ${dir} holds: nothing was written.`);
-      sayKept();
-      return summary;
-    }
+    return carryOutPlan(store, plan, {
+      dir,
+      target,
+      options,
+      say,
+      stored,
+      notes,
+      problems,
+      useBase,
+    });
+  });
+}
+
+type Carrying = {
+  dir: string;
+  target: ContentTarget;
+  options: ImportOptions;
+  say: (line: string) => void;
+  stored: ContentTree;
+  notes: string[];
+  problems: Problem[];
+  useBase: boolean;
+  /** A saved plan, reviewed already: applied without asking again. */
+  reviewed?: boolean;
+};
+
+async function carryOutPlan(
+  store: Firestore,
+  plan: ImportPlan,
+  { dir, target, options, say, stored, notes, problems, useBase, reviewed }: Carrying,
+): Promise<ImportSummary> {
+  const where = describeTarget(target);
+  const summary = summaryOf(plan, problems);
+  const sayKept = () => {
+    if (plan.kept.length > 0) say(keptLine(plan.kept.length));
+  };
+  if (options.dryRun) {
+    for (const line of planLines(plan, 'would')) say(line);
+    if (plan.conflicts.length > 0) throw conflictError(plan, dir, target);
+    say(
+      `Dry run against ${where}: ${summary.added} to add, ${summary.changed} to change, ` +
+        `${summary.deleted} to delete; nothing was written.`,
+    );
+    sayKept();
+    return summary;
+  }
+  if (plan.conflicts.length > 0) throw conflictError(plan, dir, target);
+  const guarded = options.guarded ?? !target.emulatorHost;
+  if (plan.writes.length === 0) {
+    say(`${where} already holds what ${dir} holds: nothing was written.`);
+    for (const line of planLines(plan, 'would')) if (!line.startsWith('kept')) say(line);
+    sayKept();
+  } else {
     if (guarded) {
-      if (summary.changed + summary.deleted > 0) await confirm(changes, summary, target, options);
+      if (summary.changed + summary.deleted > 0 && !reviewed) {
+        await confirm(plan, summary, target, options);
+      }
       summary.backup = await writeBackup(
         stored,
         notes,
@@ -365,12 +465,62 @@ export async function importFolder(
           `npm run content -- import ${quoted(summary.backup)} --prune ${targetArguments(target)}`,
       );
     }
-    await writeBatches(store, changes, target, options);
+    const times = await writeBatches(store, plan.writes, target, options);
+    if (useBase) await writeBase(dir, target, plan.collections, baseAfter(plan, times));
     say(
-      `Imported ${dir} into ${where}: ${plural(changes.length, 'document', 'documents')} ` +
+      `Imported ${dir} into ${where}: ${plural(plan.writes.length, 'document', 'documents')} ` +
         `written (${summary.added} added, ${summary.changed} changed, ${summary.deleted} deleted).`,
     );
+    for (const entry of plan.leftAlone) {
+      say(
+        `left as the store has it (${entry.state} since the last sync): ` + entry.path.join(' / '),
+      );
+    }
     sayKept();
     return summary;
+  }
+  if (useBase) await writeBase(dir, target, plan.collections, baseAfter(plan, new Map()));
+  return summary;
+}
+
+/**
+ * Applies a plan saved by --plan, exactly as saved: refused if any document of the
+ * collections it read moved since, and each write is conditional on that as well.
+ */
+export async function applyPlan(
+  file: string,
+  target: ContentTarget,
+  options: ImportOptions = {},
+): Promise<ImportSummary> {
+  const say = options.quiet ? () => {} : (line: string) => console.log(line);
+  const { plan, dir } = await loadPlan(file, target);
+  if (options.planDir !== undefined && resolve(options.planDir) !== dir) {
+    throw new ContentError(`${file} was planned for the folder ${dir}, not ${options.planDir}`);
+  }
+  return withStore(target, async (store) => {
+    const {
+      tree: stored,
+      notes,
+      times,
+    } = await withinTime(readStoreTree(store, plan.collections), target);
+    const moved = movedSince(plan, times);
+    if (moved.length > 0) {
+      throw new ContentError(
+        `Nothing was imported: ${describeTarget(target)} changed since the plan was made ` +
+          `(${moved.slice(0, 5).join(', ')}${moved.length > 5 ? ', ...' : ''}); make a new ` +
+          'plan and review it again',
+      );
+    }
+    return carryOutPlan(store, plan, {
+      dir,
+      target,
+      options: { ...options, dryRun: false },
+      say,
+      stored,
+      notes,
+      problems: [],
+      useBase: options.base ?? true,
+      reviewed: true,
+    });
   });
 }

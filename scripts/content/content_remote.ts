@@ -9,6 +9,7 @@ import {
 
 import { kHtmlField } from '../../src/models/content_layout';
 import { adminStore } from '../lib/emulator_admin';
+import { timeText } from './content_base';
 import {
   compareIds,
   type ContentCollection,
@@ -152,6 +153,11 @@ export async function withinTime<T>(work: Promise<T>, target: ContentTarget): Pr
 
 export type StoreReadNotes = string[];
 
+/** Each document's update time (timeText), by its path in the store. */
+export type StoreTimes = Map<string, string>;
+
+type StoreRead = { notes: StoreReadNotes; times: StoreTimes };
+
 function textOf(value: unknown, path: string, notes: StoreReadNotes): string {
   if (typeof value === 'string') return value;
   // The app treats anything but text as missing content; so does the folder.
@@ -165,7 +171,7 @@ function textOf(value: unknown, path: string, notes: StoreReadNotes): string {
 async function readCollection(
   store: Firestore,
   reference: CollectionReference,
-  notes: StoreReadNotes,
+  read: StoreRead,
 ): Promise<ContentCollection> {
   // listDocuments also returns documents that were never written but hold sub-collections.
   const references = await reference.listDocuments();
@@ -173,12 +179,13 @@ async function readCollection(
   const documents = await Promise.all(
     snapshots.map(async (snapshot): Promise<ContentDocument> => {
       const subCollections = await snapshot.ref.listCollections();
+      if (snapshot.updateTime) read.times.set(snapshot.ref.path, timeText(snapshot.updateTime));
       return {
         id: snapshot.id,
         html: snapshot.exists
-          ? textOf(snapshot.get(kHtmlField), snapshot.ref.path, notes)
+          ? textOf(snapshot.get(kHtmlField), snapshot.ref.path, read.notes)
           : undefined,
-        collections: await readCollections(store, subCollections, notes),
+        collections: await readCollections(store, subCollections, read),
       };
     }),
   );
@@ -188,10 +195,10 @@ async function readCollection(
 async function readCollections(
   store: Firestore,
   references: CollectionReference[],
-  notes: StoreReadNotes,
+  read: StoreRead,
 ): Promise<ContentCollection[]> {
   const collections = await Promise.all(
-    references.map((reference) => readCollection(store, reference, notes)),
+    references.map((reference) => readCollection(store, reference, read)),
   );
   return collections.sort((a, b) => compareIds(a.id, b.id));
 }
@@ -200,14 +207,14 @@ async function readCollections(
 export async function readStoreTree(
   store: Firestore,
   collectionIds?: string[],
-): Promise<{ tree: ContentTree; notes: StoreReadNotes }> {
-  const notes: StoreReadNotes = [];
+): Promise<{ tree: ContentTree; notes: StoreReadNotes; times: StoreTimes }> {
+  const read: StoreRead = { notes: [], times: new Map() };
   const references = collectionIds
     ? collectionIds.map((id) => store.collection(id))
     : await store.listCollections();
-  const collections = await readCollections(store, references, notes);
+  const collections = await readCollections(store, references, read);
   // The reads answer in any order; the notes are shown in the folder's.
-  return { tree: { collections }, notes: notes.sort(compareIds) };
+  return { tree: { collections }, notes: read.notes.sort(compareIds), times: read.times };
 }
 
 /** The reference of a document given as collection, document, collection, document... */

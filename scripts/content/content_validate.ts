@@ -42,7 +42,11 @@ export const kDefaultPublicDir = resolve(__dirname, '..', '..', 'public');
 // The store's limit on identifiers.
 const kMaxIdBytes = 1500;
 
-export type ValidateOptions = { publicDir?: string };
+export type ValidateOptions = {
+  publicDir?: string;
+  /** Called once a document, after its HTML is checked (a progress bar). */
+  onDocument?: () => void;
+};
 
 // Stands for the app's own origin, against which relative addresses resolve.
 const kAppOrigin = 'http://app.invalid';
@@ -315,6 +319,7 @@ function checkIdentifier(id: string, what: string): string | undefined {
 type Context = {
   problems: Problem[];
   publicDir: string;
+  onDocument?: () => void;
 };
 
 function error(context: Context, file: string, message: string, line?: number) {
@@ -444,6 +449,7 @@ function checkDocuments(
       : !document.id.includes(kDataRepresentation);
     if (document.html !== undefined) {
       checkHtml(context, document, file, shown);
+      context.onDocument?.();
       if (isSubCollection && !shown) {
         warning(
           context,
@@ -589,6 +595,7 @@ export function validateTree(
   const context: Context = {
     problems: [],
     publicDir: resolve(options.publicDir ?? kDefaultPublicDir),
+    onDocument: options.onDocument,
   };
   checkCollisions(context, tree.collections, dir, 'collections');
   for (const collection of tree.collections) {

@@ -33,7 +33,7 @@ export async function startContentEmulator(
     const summary = await importFolder(
       options.contentDir,
       { emulatorHost: emulator.address, projectId: emulator.projectId },
-      { quiet: true, allowErrors: true, publicDir: options.publicDir },
+      { quiet: true, allowErrors: true, publicDir: options.publicDir, base: false },
     );
     for (const problem of summary.problems) console.error(formatProblem(problem));
     const errors = summary.problems.filter((problem) => problem.severity === 'error').length;

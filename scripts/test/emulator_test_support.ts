@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
@@ -54,4 +57,39 @@ export async function storeTreeAt(target: ContentTarget): Promise<ContentTree> {
   } finally {
     await store.terminate();
   }
+}
+
+export type Run = { status: number | null; lines: string[]; timedOut: boolean; stdout: string };
+
+// A tool that hangs is the fault looked for: it is stopped well before the test's own limit.
+const kRunLimitMs = 40_000;
+
+/** Runs the content tool as an editor does, and collects what it printed. */
+export function runTool(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, '..', 'content', 'content.ts'), ...args],
+      {
+        env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulatorAddress, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    let stdout = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, kRunLimitMs);
+    child.once('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, lines: output.split('\n').filter(Boolean), timedOut, stdout });
+    });
+  });
 }

@@ -1,0 +1,153 @@
+// Compares a folder, its base and a store document by document: which side changed since they
+// last agreed, a rename where a document left one name and its text turned up under another,
+// and a conflict where both sides changed. Import, export, status and diff all read this one
+// comparison, so they never disagree about what is pending.
+import {
+  type BaseDocuments,
+  type BaseEntry,
+  contentHash,
+  type FlatDocument,
+  pathKey,
+} from './content_base';
+
+/** A document as the store holds it. */
+export type StoredDocument = FlatDocument & { updateTime: string };
+
+export type SyncState =
+  | 'same'
+  // Changed in the folder since the base.
+  | 'added'
+  | 'changed'
+  | 'deleted'
+  | 'renamed'
+  // Changed in the store since the base (or, without a base, held by the store only).
+  | 'added in the store'
+  | 'changed in the store'
+  | 'deleted in the store'
+  | 'changed on both sides'
+  // No base to tell which side changed: the folder and the store simply differ.
+  | 'differs';
+
+export type SyncEntry = {
+  key: string;
+  path: string[];
+  state: SyncState;
+  local?: FlatDocument;
+  remote?: StoredDocument;
+  base?: BaseEntry;
+  /** For a rename: the document the text was under before, as the store still holds it. */
+  from?: { path: string[]; remote?: StoredDocument; base?: BaseEntry };
+};
+
+export type Comparison = {
+  entries: SyncEntry[];
+  /** Whether a base was used; without one the tool behaves as on a first run. */
+  hasBase: boolean;
+  /** Why a base that was there was not used. */
+  baseNote?: string;
+};
+
+function sameText(local: FlatDocument | undefined, remote: FlatDocument | undefined): boolean {
+  return local?.html === remote?.html;
+}
+
+function stateOf(
+  local: FlatDocument | undefined,
+  remote: StoredDocument | undefined,
+  base: BaseEntry | undefined,
+  hasBase: boolean,
+): SyncState {
+  if (sameText(local, remote)) return 'same';
+  if (!hasBase) {
+    if (!remote) return 'added';
+    return local ? 'differs' : 'added in the store';
+  }
+  const localChanged = (local ? contentHash(local.html) : undefined) !== base?.hash;
+  // The update time spares hashing every stored document; a write that left "data" alone
+  // (another field) moves the time but not the text, and is no change of content.
+  const remoteChanged =
+    remote?.updateTime !== base?.updateTime &&
+    (remote ? contentHash(remote.html) : undefined) !== base?.hash;
+  if (localChanged && remoteChanged) return 'changed on both sides';
+  if (localChanged) return !local ? 'deleted' : base ? 'changed' : 'added';
+  if (!remote) return 'deleted in the store';
+  return base ? 'changed in the store' : 'added in the store';
+}
+
+/** Pairs a document gone from the folder with a new one holding the same text. */
+function findRenames(entries: SyncEntry[]): SyncEntry[] {
+  const deleted = new Map<string, SyncEntry[]>();
+  for (const entry of entries) {
+    if (entry.state !== 'deleted' || !entry.base) continue;
+    deleted.set(entry.base.hash, [...(deleted.get(entry.base.hash) ?? []), entry]);
+  }
+  const absorbed = new Set<SyncEntry>();
+  for (const entry of entries) {
+    if (entry.state !== 'added' || !entry.local) continue;
+    const old = deleted.get(contentHash(entry.local.html))?.shift();
+    if (!old) continue;
+    absorbed.add(old);
+    entry.state = 'renamed';
+    entry.from = { path: old.path, remote: old.remote, base: old.base };
+  }
+  return entries.filter((entry) => !absorbed.has(entry));
+}
+
+/**
+ * The documents of the folder and the store side by side with the base. `inScope` names the
+ * collections compared (by their top-level id): the base's other documents are not looked at.
+ */
+export function compareSides(
+  local: Map<string, FlatDocument>,
+  remote: Map<string, StoredDocument>,
+  base: BaseDocuments | undefined,
+  inScope: (collection: string) => boolean,
+): Comparison {
+  const scopedBase = new Map(
+    Object.entries(base ?? {}).filter(([key]) => inScope(key.split('/')[0])),
+  );
+  let hasBase = base !== undefined;
+  let baseNote: string | undefined;
+  // A store that holds none of the documents the base knows was emptied or is new (an
+  // emulator started again): a base for it would read as "deleted in the store" everywhere.
+  if (scopedBase.size > 0 && ![...scopedBase.keys()].some((key) => remote.has(key))) {
+    hasBase = false;
+    baseNote =
+      `the store holds none of the ${scopedBase.size} documents of the last sync: ` +
+      'compared as on a first run';
+  }
+  const keys = new Set([...local.keys(), ...remote.keys(), ...(hasBase ? scopedBase.keys() : [])]);
+  const entries: SyncEntry[] = [...keys].sort().map((key) => {
+    const entry = {
+      key,
+      local: local.get(key),
+      remote: remote.get(key),
+      base: hasBase ? scopedBase.get(key) : undefined,
+    };
+    const path = entry.local?.path ?? entry.remote?.path ?? key.split('/');
+    return { ...entry, path, state: stateOf(entry.local, entry.remote, entry.base, hasBase) };
+  });
+  return { entries: findRenames(entries), hasBase, baseNote };
+}
+
+/** The base once both sides hold what `entry` says the folder holds. */
+export function agreedEntry(html: string, updateTime: string): BaseEntry {
+  return { hash: contentHash(html), updateTime };
+}
+
+/** The base entries that stand as they are whatever is written: documents already agreed. */
+export function unchangedBase(entries: SyncEntry[]): BaseDocuments {
+  const documents: BaseDocuments = {};
+  for (const entry of entries) {
+    if (entry.state === 'same' && entry.remote) {
+      documents[entry.key] = agreedEntry(entry.remote.html, entry.remote.updateTime);
+    }
+  }
+  return documents;
+}
+
+export function pathText(path: string[]): string {
+  return path.join(' / ');
+}
+
+export { pathKey };
