@@ -100,6 +100,7 @@ export async function buildBoth(emulatorAddress: string, projectId: string): Pro
     exportWeb({
       projectRoot: kRepoRoot,
       outputDir: appDir,
+      finish: true,
       env: {
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorAddress,
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,

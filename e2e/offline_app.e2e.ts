@@ -1,0 +1,52 @@
+import {
+  button,
+  expectReaderOn,
+  firstTextOf,
+  openApp,
+  pageHeader,
+  visibleText,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+import { snap } from './support/screenshots';
+
+// The service worker is what this test is about; the other tests block it.
+test.use({ serviceWorkers: 'allow' });
+
+test('after one visit the app opens offline, with what was read before', async ({
+  page,
+  context,
+  store,
+}) => {
+  const admin = store.admin();
+  const [topic] = (await admin.collection('English Literacy').get()).docs;
+  await admin.terminate();
+  const text = firstTextOf(topic.get('data'));
+
+  await openApp(page);
+  await button(page, 'Welcome').click();
+  await button(page, 'English Literacy').click();
+  await button(page, topic.id).click();
+  await expectReaderOn(page, { collectionName: 'English Literacy', documentId: topic.id });
+  await expect(visibleText(page, text)).toBeVisible();
+  // The worker has installed and taken the page over, so it holds the app's files.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+
+  await store.stop();
+  await context.setOffline(true);
+
+  await page.reload();
+  await expectReaderOn(page, { collectionName: 'English Literacy', documentId: topic.id });
+  await expect(visibleText(page, text)).toBeVisible({ timeout: 30_000 });
+  await snap(page, 'offline reload of a topic');
+
+  await openApp(page);
+  await snap(page, 'offline welcome page');
+  await button(page, 'Welcome').click();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await button(page, 'English Literacy').click();
+  await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+  await expect(button(page, topic.id)).toBeVisible({ timeout: 30_000 });
+  await snap(page, 'offline section read before');
+});
