@@ -16,6 +16,7 @@ test('after one visit the app opens offline, with what was read before', async (
   page,
   context,
   store,
+  guard,
 }) => {
   const admin = store.admin();
   const [topic] = (await admin.collection('English Literacy').get()).docs;
@@ -35,6 +36,8 @@ test('after one visit the app opens offline, with what was read before', async (
 
   await store.stop();
   await context.setOffline(true);
+  // With its backend unreachable the SDK probes the internet; the guard blocks that too.
+  guard.expectBlocked(/^https:\/\/www\.google\.com\/images\/cleardot\.gif/);
 
   await page.reload();
   await expectReaderOn(page, { collectionName: 'English Literacy', documentId: topic.id });

@@ -34,7 +34,7 @@ test('the welcome page shows before any script and is hydrated, not drawn again'
 }) => {
   const problems = watchHydration(page);
   const release = await holdScripts(page);
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
   await expect(visibleText(page, 'Orvanta')).toBeVisible();
   await snap(page, 'welcome page before any script');
@@ -59,7 +59,7 @@ test('a press of Welcome made before the scripts ran opens the home page once', 
   page,
 }) => {
   const release = await holdScripts(page);
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   await button(page, 'Welcome').click();
   release();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
@@ -71,7 +71,7 @@ test('a press of Welcome made before the scripts ran opens the home page once', 
 
 test('an address of another page never shows the welcome page', async ({ page }) => {
   const release = await holdScripts(page);
-  await page.goto('/home');
+  await page.goto('/home', { waitUntil: 'commit' });
   await expect(page.locator('#root')).toBeEmpty();
   await snap(page, 'home address before any script');
   release();
