@@ -75,7 +75,7 @@ const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
   },
 ];
 
-const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only]
+const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -90,7 +90,9 @@ mounting long topics under Node (React's production build, jest-expo's test rend
 
   --runs N      runs per profile (default 5)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)
-  --start-up-only  only the web start-up figures: first visit, cold start, repeat visit`;
+  --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
+  --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
+                manifest and the service worker: the figures from before those`;
 
 type ProfileSamples = {
   coldApp: AppColdStart[];
@@ -110,6 +112,7 @@ function parseOptions(argv: string[]) {
       runs: { type: 'string', default: '5' },
       'no-phones': { type: 'boolean', default: false },
       'start-up-only': { type: 'boolean', default: false },
+      unfinished: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -121,6 +124,7 @@ function parseOptions(argv: string[]) {
     runs,
     phones: !values['no-phones'],
     startUpOnly: values['start-up-only'],
+    finish: !values.unfinished,
     help: values.help,
   };
 }
@@ -384,7 +388,7 @@ async function main() {
     await seedLongBuildTopics(admin);
     await admin.terminate();
     const [builds, phones] = await Promise.all([
-      buildBoth(storeRelay.address, kBenchProjectId),
+      buildBoth(storeRelay.address, kBenchProjectId, options.finish),
       options.phones ? phoneBundleBytes() : Promise.resolve(undefined),
     ]);
     cleanups.push(builds.remove);
