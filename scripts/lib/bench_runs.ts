@@ -76,11 +76,11 @@ async function withContext<T>(
 
 /**
  * A visit before the one measured: everything it fetched has arrived, and a service worker
- * the page registered has taken it over (a page without one has nothing to wait for).
+ * the page registered has taken it over (a page without one has nothing to wait for). The
+ * page may have moved on by then: the press armed for the measured visit runs here too.
  */
-async function visitedBefore(page: Page, url: string, text: string) {
+async function visitedBefore(page: Page, url: string) {
   await page.goto(url);
-  await waitDrawn(page, { text });
   await page.evaluate(async () => {
     const workers = navigator.serviceWorker;
     if (!(await workers.getRegistration())) return;
@@ -104,7 +104,7 @@ export function blankColdStart(
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'cold', { text });
     const page = await context.newPage();
-    if (repeat) await visitedBefore(page, url, text);
+    if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     return (await armed(page, 'cold')).drawn;
   });
@@ -133,7 +133,7 @@ export function appColdStart(browser: Browser, url: string, repeat = false): Pro
     await armAtStart(context, 'welcome', { text: kWelcomeText });
     await armPressAtStart(context, 'press', kWelcomeButton, kHomeShown);
     const page = await context.newPage();
-    if (repeat) await visitedBefore(page, url, kWelcomeText);
+    if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     const welcomeDrawn = (await armed(page, 'welcome')).drawn;
     const { pressed, answered } = await armed<{ pressed: number; answered: number }>(page, 'press');

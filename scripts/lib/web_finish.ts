@@ -175,8 +175,9 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
     // Hashed names need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{8,}(@\dx)?\.\w+$/,
     navigateFallback: '/index.html',
-    // Files of their own, not addresses of the app.
-    navigateFallbackDenylist: [/^\/(media|pages|career-tests|assets|_expo)\//, /\.\w+$/],
+    // Files of their own, not addresses of the app. Workbox matches the path with its query,
+    // and a topic's name in the query may hold a dot.
+    navigateFallbackDenylist: [/^\/(media|pages|career-tests|assets|_expo)\//, /^[^?]*\.\w+(\?|$)/],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
