@@ -173,7 +173,7 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
       kManifestFile,
     ],
     // Hashed names need no revision of their own.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{8,}(@\dx)?\.\w+$/,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
     navigateFallback: '/index.html',
     // Files of their own, not addresses of the app. Workbox matches the path with its query,
     // and a topic's name in the query may hold a dot.
