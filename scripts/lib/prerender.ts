@@ -104,11 +104,19 @@ export async function prerenderWelcome(projectRoot: string, outputDir: string) {
   try {
     const bundle = join(scratch, 'welcome.cjs');
     await writeFile(bundle, result.outputFiles[0].contents);
+    // React's production build, as the export's; the setting is put back for the caller.
+    const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const rendered = require(bundle) as typeof import('../../src/welcome_prerender');
-    const welcome = rendered.renderWelcomeHtml();
-    return { ...welcome, colors: rendered.kInstalledColors, pictures } satisfies Prerendered;
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const rendered = require(bundle) as typeof import('../../src/welcome_prerender');
+      const welcome = rendered.renderWelcomeHtml();
+      return { ...welcome, colors: rendered.kInstalledColors, pictures } satisfies Prerendered;
+    } finally {
+      // process.env turns an assigned undefined into the text "undefined".
+      if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
+      else process.env.NODE_ENV = nodeEnv;
+    }
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
