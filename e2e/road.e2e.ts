@@ -22,14 +22,15 @@ test('the typical road: welcome, home, English Literacy, a topic, and back', asy
   await openApp(page);
   await snap(page, 'welcome');
 
+  // While the section's read is on its way the page shows its header and a spinner; the
+  // reads are held so that this moment can be seen at all. They are held from before the home
+  // page: a section's read joins the home page's warm-up read of it while that is on its way.
+  const release = storeReads.hold();
   await button(page, 'Welcome').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await snap(page, 'home');
 
-  // While the section's read is on its way the page shows its header and a spinner; the
-  // read is held so that this moment can be seen at all.
-  const release = storeReads.hold();
   await button(page, 'English Literacy').click();
   await expect(pageHeader(page, 'English Literacy')).toBeVisible();
   await expect(page.getByLabel('Loading topics')).toBeVisible();

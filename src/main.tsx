@@ -8,7 +8,12 @@ import { kThemeBackgroundColor } from './constants/colors';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { afterNextPaint } from './platform/after_next_paint';
 import { opensOnWelcomePage } from './platform/first_page';
-import { shellGone } from './shell_gate';
+import {
+  kFirstFrameMetrics,
+  takeEarlyWelcomePress,
+  welcomeArrivedAsHtml,
+} from './platform/welcome_html';
+import { requestHomePage, shellGone } from './shell_gate';
 import { loadFonts, type Shell, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 import { PhoneColumn } from './widgets/phone_column';
@@ -38,8 +43,15 @@ function WelcomeBeforeShell() {
  * first script while the shell's own script loads.
  */
 export function AppRoot() {
-  const [phase, setPhase] = useState<Phase>('starting');
+  // Welcome page HTML written at export time is hydrated as it is: its font is inlined there.
+  const [phase, setPhase] = useState<Phase>(() =>
+    welcomeArrivedAsHtml() ? 'welcome' : 'starting',
+  );
   const [shell, setShell] = useState<Shell>();
+
+  useEffect(() => {
+    if (takeEarlyWelcomePress()) requestHomePage();
+  }, []);
 
   useEffect(() => {
     if (phase !== 'starting') return;
@@ -92,7 +104,7 @@ export function AppRoot() {
   else if (phase === 'failed') content = <StartupErrorScreen onRetry={retry} />;
   // The shell's own provider takes its insets from this one, so the hand-over from the welcome
   // page drawn here to the stack's never shows an empty frame.
-  return <SafeAreaProvider>{content}</SafeAreaProvider>;
+  return <SafeAreaProvider initialMetrics={kFirstFrameMetrics}>{content}</SafeAreaProvider>;
 }
 
 export function main(): void {

@@ -31,6 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     await exportWeb({
       projectRoot: kRoot,
+      finish: true,
       outputDir,
       env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: address },
       expectInBundle: address,

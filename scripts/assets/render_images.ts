@@ -12,13 +12,20 @@ const kSourceDir = path.join(kImagesDir, 'svg');
 // points, and the @2x/@3x files let React Native pick the sharp one for the screen.
 const kPageScales = [1, 2, 3];
 
-// The launcher icons, splash and favicon have one fixed pixel size each instead.
-// iOS rejects an app icon with see-through pixels, so that one must come out opaque.
-const kFixedSizes: Record<string, { size: number; opaque: boolean }> = {
-  icon: { size: 1024, opaque: true },
-  adaptive_icon_foreground: { size: 1024, opaque: false },
-  splash: { size: 1024, opaque: false },
-  favicon: { size: 48, opaque: false },
+// The launcher icons, splash and favicon have fixed pixel sizes instead. iOS rejects an app
+// icon with see-through pixels and fills them black on a home screen, so those come out opaque.
+// The web app's icons are served as they are, from public/.
+type FixedSize = { size: number; opaque: boolean; file?: string };
+const kFixedSizes: Record<string, FixedSize[]> = {
+  icon: [
+    { size: 1024, opaque: true },
+    { size: 192, opaque: true, file: '../../public/icons/icon-192.png' },
+    { size: 512, opaque: true, file: '../../public/icons/icon-512.png' },
+    { size: 180, opaque: true, file: '../../public/icons/apple-touch-icon.png' },
+  ],
+  adaptive_icon_foreground: [{ size: 1024, opaque: false }],
+  splash: [{ size: 1024, opaque: false }],
+  favicon: [{ size: 48, opaque: false }],
 };
 
 type Output = { file: string; width: number; height: number; opaque: boolean };
@@ -32,7 +39,7 @@ Renders every assets/images/svg/NAME.svg to assets/images/NAME.png:
   page images at 1x, 2x and 3x (NAME.png, NAME@2x.png, NAME@3x.png), the 1x size
   being the SVG's width and height in points;
   ${Object.entries(kFixedSizes)
-    .map(([name, { size }]) => `${name} at ${size} x ${size}`)
+    .map(([name, sizes]) => `${name} at ${sizes.map(({ size }) => `${size} x ${size}`).join(', ')}`)
     .join(', ')}.
 A source may place another source as <image href="OTHER.svg">.
 
@@ -56,7 +63,12 @@ export function inlineSources(svg: string, seen: string[] = []): string {
 function outputsFor(name: string, svg: string): Output[] {
   const fixed = kFixedSizes[name];
   if (fixed) {
-    return [{ file: `${name}.png`, width: fixed.size, height: fixed.size, opaque: fixed.opaque }];
+    return fixed.map(({ size, opaque, file }) => ({
+      file: file ?? `${name}.png`,
+      width: size,
+      height: size,
+      opaque,
+    }));
   }
   const { width, height } = new Resvg(svg, kFontless);
   if (!Number.isInteger(width) || !Number.isInteger(height)) {

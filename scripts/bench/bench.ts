@@ -8,7 +8,7 @@ import { chromiumArgs, ensureChromium } from '../lib/chromium';
 import { startEmulator } from '../lib/emulator';
 import { adminStore } from '../lib/emulator_admin';
 import { freePort } from '../lib/free_port';
-import { serveStatic } from '../lib/static_server';
+import { hostingHeaderRules, serveStatic } from '../lib/static_server';
 import { printPhoneMount, printPhoneReaderSlices } from '../measures/phone_reader_measure';
 import {
   buildBoth,
@@ -58,13 +58,24 @@ import { type DelayProxy, startDelayProxy } from './delay_proxy';
 const kFrameMs = 1000 / 60;
 const kKiB = 1024;
 
+/** Start-up goals, as ratios to the blank export, that differ between the two networks. */
+type StartGoals = { welcomeDrawn: number; coldLive: number; repeatLive: number };
+
 /** The network between the page and both servers (the web host and the store). */
-const kProfiles = [
-  { name: 'loopback', oneWayMs: 0 },
-  { name: 'phone-like, 100 ms round trip', oneWayMs: 50 },
+const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
+  {
+    name: 'loopback',
+    oneWayMs: 0,
+    goals: { welcomeDrawn: 0.5, coldLive: 1.5, repeatLive: 1.0 },
+  },
+  {
+    name: 'phone-like, 100 ms round trip',
+    oneWayMs: 50,
+    goals: { welcomeDrawn: 0.65, coldLive: 1.2, repeatLive: 0.8 },
+  },
 ];
 
-const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones]
+const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -78,11 +89,16 @@ during the build waits for its frame, and the phone reader's longest task parsin
 mounting long topics under Node (React's production build, jest-expo's test renderer).
 
   --runs N      runs per profile (default 5)
-  --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)`;
+  --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)
+  --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
+  --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
+                manifest and the service worker: the figures from before those`;
 
 type ProfileSamples = {
   coldApp: AppColdStart[];
   coldBlank: number[];
+  repeatApp: AppColdStart[];
+  repeatBlank: number[];
   visitApp: FirstVisit[];
   visitBlank: FirstVisit[];
   passes: AppRunSamples[];
@@ -95,6 +111,8 @@ function parseOptions(argv: string[]) {
     options: {
       runs: { type: 'string', default: '5' },
       'no-phones': { type: 'boolean', default: false },
+      'start-up-only': { type: 'boolean', default: false },
+      unfinished: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -102,7 +120,13 @@ function parseOptions(argv: string[]) {
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error('--runs takes a whole number of 1 or more');
   }
-  return { runs, phones: !values['no-phones'], help: values.help };
+  return {
+    runs,
+    phones: !values['no-phones'],
+    startUpOnly: values['start-up-only'],
+    finish: !values.unfinished,
+    help: values.help,
+  };
 }
 
 const kilobytes = (files: FirstVisit['files']) =>
@@ -110,8 +134,13 @@ const kilobytes = (files: FirstVisit['files']) =>
 const beforeDrawn = (visit: FirstVisit) =>
   kilobytes(visit.files.filter((file) => file.arrived <= visit.drawn));
 
+const ratioGoal = (ratio: number): Pick<FigureDefinition, 'goal' | 'meets'> => ({
+  goal: `<= ${ratio}x`,
+  meets: (_value, _reference, measured) => measured <= ratio,
+});
+
 /** The issue's goals, each against its reference from the same runs. */
-function figures(samples: ProfileSamples): FigureResult[] {
+function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   const results: FigureResult[] = [];
   const add = (definition: FigureDefinition, app: number[], reference: number[]) =>
     results.push(summarise(definition, app, reference));
@@ -119,14 +148,24 @@ function figures(samples: ProfileSamples): FigureResult[] {
 
   add(
     {
+      figure: 'welcome page drawn (first paint)',
+      unit: 'ms',
+      referenceName: 'blank Expo export, its text drawn',
+      ...ratioGoal(goals.welcomeDrawn),
+    },
+    samples.coldApp.map((cold) => cold.welcomeDrawn),
+    samples.coldBlank,
+  );
+  add(
+    {
       figure: 'first visit, all files, gzip',
       unit: 'KB',
       referenceName: 'blank Expo export',
-      goal: '<= 500 KB',
-      meets: (value) => value <= 500,
+      goal: '<= 350 KB',
+      meets: (value) => value <= 350,
     },
-    samples.visitApp.map((visit) => kilobytes(visit.files)),
-    samples.visitBlank.map((visit) => kilobytes(visit.files)),
+    samples.visitApp.map((visit) => visit.sentBytes / kKiB),
+    samples.visitBlank.map((visit) => visit.sentBytes / kKiB),
   );
   add(
     {
@@ -144,12 +183,22 @@ function figures(samples: ProfileSamples): FigureResult[] {
       figure: 'cold start to welcome drawn and live',
       unit: 'ms',
       referenceName: 'blank Expo export',
-      goal: '<= 1.3x',
-      meets: (_value, _reference, ratio) => ratio <= 1.3,
+      ...ratioGoal(goals.coldLive),
     },
     samples.coldApp.map((cold) => cold.live),
     samples.coldBlank,
   );
+  add(
+    {
+      figure: 'repeat visit to welcome drawn and live',
+      unit: 'ms',
+      referenceName: 'blank Expo export, browser cache',
+      ...ratioGoal(goals.repeatLive),
+    },
+    samples.repeatApp.map((repeat) => repeat.live),
+    samples.repeatBlank,
+  );
+  if (passes.length === 0) return results;
   add(
     {
       figure: 'section tap to first topic card',
@@ -214,11 +263,18 @@ const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
 /** The figures behind the goals, so a miss says where its time goes. */
 function explain(samples: ProfileSamples): string[] {
   const { passes, heaps, coldApp } = samples;
+  const { repeatApp, visitApp } = samples;
   const lines = [
     `welcome text drawn: ${ms(coldApp.map((cold) => cold.welcomeDrawn))}; a Welcome press ` +
       `made then is answered in ${ms(coldApp.map((cold) => cold.firstAnswer))}, ` +
       `later in ${ms(coldApp.map((cold) => cold.warmAnswer))}`,
+    `repeat visit: welcome text drawn ${ms(repeatApp.map((visit) => visit.welcomeDrawn))}, ` +
+      `a press then answered in ${ms(repeatApp.map((visit) => visit.firstAnswer))}`,
+    `first visit: the page fetched ${median(visitApp.map((visit) => kilobytes(visit.files))).toFixed(1)} KB; ` +
+      `the server sent ${median(visitApp.map((visit) => visit.sentBytes / kKiB)).toFixed(1)} KB ` +
+      'in all (the service worker precaching the rest of the app)',
   ];
+  if (passes.length === 0) return lines;
   for (const [index, topic] of kSizedTopics.entries()) {
     const references = passes.map((pass) => pass.topics[index].reference);
     lines.push(
@@ -332,12 +388,14 @@ async function main() {
     await seedLongBuildTopics(admin);
     await admin.terminate();
     const [builds, phones] = await Promise.all([
-      buildBoth(storeRelay.address, kBenchProjectId),
+      buildBoth(storeRelay.address, kBenchProjectId, options.finish),
       options.phones ? phoneBundleBytes() : Promise.resolve(undefined),
     ]);
     cleanups.push(builds.remove);
-    const appServer = await serveStatic(builds.appDir);
-    const blankServer = await serveStatic(builds.blankDir);
+    // Both served as the host serves the app, so a repeat visit finds what its cache may keep.
+    const headerRules = hostingHeaderRules(join(kRepoRoot, 'firebase.json'));
+    const appServer = await serveStatic(builds.appDir, { headerRules });
+    const blankServer = await serveStatic(builds.blankDir, { headerRules });
     cleanups.push(appServer.close, blankServer.close);
     const appRelay = await startDelayProxy({ host: '127.0.0.1', port: appServer.port }, 0);
     const blankRelay = await startDelayProxy({ host: '127.0.0.1', port: blankServer.port }, 0);
@@ -355,6 +413,8 @@ async function main() {
     const samples: ProfileSamples[] = kProfiles.map(() => ({
       coldApp: [],
       coldBlank: [],
+      repeatApp: [],
+      repeatBlank: [],
       visitApp: [],
       visitBlank: [],
       passes: [],
@@ -365,7 +425,7 @@ async function main() {
     process.stdout.write('warming up...');
     await appColdStart(browser, appRelay.url);
     await blankColdStart(browser, blankRelay.url, kBlankText);
-    await appRun(browser, appRelay.url, store, 0);
+    if (!options.startUpOnly) await appRun(browser, appRelay.url, store, 0);
     process.stdout.write(' done\n');
     for (let run = 0; run < runs; run += 1) {
       for (const [index, profile] of kProfiles.entries()) {
@@ -377,11 +437,19 @@ async function main() {
         for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
           if (which === 'app') {
             into.coldApp.push(await appColdStart(browser, appRelay.url));
-            into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText));
+            into.repeatApp.push(await appColdStart(browser, appRelay.url, true));
+            into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText, appServer));
           } else {
             into.coldBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText));
-            into.visitBlank.push(await firstVisit(browser, blankRelay.url, kBlankText));
+            into.repeatBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText, true));
+            into.visitBlank.push(
+              await firstVisit(browser, blankRelay.url, kBlankText, blankServer),
+            );
           }
+        }
+        if (options.startUpOnly) {
+          process.stdout.write(' done\n');
+          continue;
         }
         into.passes.push(await appRun(browser, appRelay.url, store, run));
         into.heaps.push(await heapRun(browser, appRelay.url));
@@ -397,12 +465,12 @@ async function main() {
     const results: Record<string, FigureResult[]> = {};
     for (const [index, profile] of kProfiles.entries()) {
       console.log(`\n${profile.name}:\n`);
-      results[profile.name] = figures(samples[index]);
+      results[profile.name] = figures(samples[index], profile.goals);
       printTable(results[profile.name]);
       console.log('\n  Where the time goes (medians):');
       for (const line of explain(samples[index])) console.log(`  - ${line}`);
     }
-    const readerBuilds = printReaderTasks(readerTasks);
+    const readerBuilds = readerTasks.length > 0 ? printReaderTasks(readerTasks) : null;
     printVisit(samples[0].visitApp[0]);
     const webScripts = {
       app: (await gzipJsBytes(builds.appDir)) / kKiB,

@@ -91,7 +91,11 @@ async function bundlerSwitches(): Promise<Record<string, string>> {
 export type BenchBuilds = { appDir: string; blankDir: string; remove(): Promise<void> };
 
 /** Both web exports, built side by side; the app's talks to the bench emulator. */
-export async function buildBoth(emulatorAddress: string, projectId: string): Promise<BenchBuilds> {
+export async function buildBoth(
+  emulatorAddress: string,
+  projectId: string,
+  finish = true,
+): Promise<BenchBuilds> {
   const blankApp = await prepareBlankApp();
   const scratch = await mkdtemp(join(tmpdir(), 'orvanta-bench-web-'));
   const appDir = join(scratch, 'app');
@@ -100,6 +104,7 @@ export async function buildBoth(emulatorAddress: string, projectId: string): Pro
     exportWeb({
       projectRoot: kRepoRoot,
       outputDir: appDir,
+      finish,
       env: {
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorAddress,
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,

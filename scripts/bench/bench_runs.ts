@@ -42,13 +42,19 @@ export const kWelcomeText = 'Welcome to Orvanta!';
 const kWelcomeButton = { label: 'Welcome' } satisfies Target;
 const kHomeShown: Target = { label: kSmallSection.name };
 
+type ContextOptions = {
+  findStoreClient: boolean;
+  /** A visit as users make it, service worker and all; the lists and topics run without. */
+  serviceWorkers?: boolean;
+};
+
 async function benchContext(
   browser: Browser,
-  options = { findStoreClient: false },
+  options: ContextOptions = { findStoreClient: false },
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   // Nothing leaves the machine: the browser resolves no name but loopback (chromiumArgs). The
   // driver intercepts nothing, since an intercepted request waits on it and loses its sizes.
@@ -58,7 +64,7 @@ async function benchContext(
 
 async function withContext<T>(
   browser: Browser,
-  options: { findStoreClient: boolean },
+  options: ContextOptions,
   work: (context: BrowserContext) => Promise<T>,
 ): Promise<T> {
   const context = await benchContext(browser, options);
@@ -69,11 +75,37 @@ async function withContext<T>(
   }
 }
 
-/** Navigation start to the frame that shows `text`: the blank reference's cold start. */
-export function blankColdStart(browser: Browser, url: string, text: string): Promise<number> {
-  return withContext(browser, { findStoreClient: false }, async (context) => {
+/**
+ * A visit before the one measured: everything it fetched has arrived, and a service worker
+ * the page registered has taken it over (a page without one has nothing to wait for). The
+ * page may have moved on by then: the press armed for the measured visit runs here too.
+ */
+async function visitedBefore(page: Page, url: string) {
+  await page.goto(url);
+  await page.evaluate(async () => {
+    const workers = navigator.serviceWorker;
+    if (!(await workers.getRegistration())) return;
+    await workers.ready;
+    if (workers.controller) return;
+    await new Promise((resolve) => workers.addEventListener('controllerchange', resolve));
+  });
+  await settle(page, kQuietMs);
+}
+
+/**
+ * Navigation start to the frame that shows `text`: the blank reference's cold start, or with
+ * `repeat` its second visit, answered from the browser's cache.
+ */
+export function blankColdStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  repeat = false,
+): Promise<number> {
+  return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'cold', { text });
     const page = await context.newPage();
+    if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     return (await armed(page, 'cold')).drawn;
   });
@@ -97,11 +129,12 @@ export type AppColdStart = {
  * cost, measured again once all has loaded, is taken off: what remains beyond the first
  * frame is the wait for the app to answer at all.
  */
-export function appColdStart(browser: Browser, url: string): Promise<AppColdStart> {
-  return withContext(browser, { findStoreClient: false }, async (context) => {
+export function appColdStart(browser: Browser, url: string, repeat = false): Promise<AppColdStart> {
+  return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'welcome', { text: kWelcomeText });
     await armPressAtStart(context, 'press', kWelcomeButton, kHomeShown);
     const page = await context.newPage();
+    if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     const welcomeDrawn = (await armed(page, 'welcome')).drawn;
     const { pressed, answered } = await armed<{ pressed: number; answered: number }>(page, 'press');
@@ -120,14 +153,26 @@ export function appColdStart(browser: Browser, url: string): Promise<AppColdStar
   });
 }
 
-export type FirstVisit = { drawn: number; files: VisitedFile[] };
+export type FirstVisit = {
+  drawn: number;
+  files: VisitedFile[];
+  /** Bytes the web server sent in all, the service worker's fetches included. */
+  sentBytes: number;
+};
 
 /**
  * Every file a first visit fetches, as sent (compressed), until no request has been made for
- * a while after `text` was drawn, and when each had arrived.
+ * a while after `text` was drawn, and when each had arrived. The page's own list misses what a
+ * service worker fetches, so the server's count of what it sent is taken too.
  */
-export function firstVisit(browser: Browser, url: string, text: string): Promise<FirstVisit> {
-  return withContext(browser, { findStoreClient: false }, async (context) => {
+export function firstVisit(
+  browser: Browser,
+  url: string,
+  text: string,
+  server: { takeSent(): { bytes: number }[] },
+): Promise<FirstVisit> {
+  return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
+    server.takeSent();
     await armAtStart(context, 'drawn', { text });
     const page = await context.newPage();
     const origin = new URL(url).origin;
@@ -144,7 +189,9 @@ export function firstVisit(browser: Browser, url: string, text: string): Promise
     await page.goto(url);
     const { drawn } = await armed(page, 'drawn');
     while (inFlight > 0 || Date.now() - lastActivity < kQuietMs) await page.waitForTimeout(100);
-    return { drawn, files: await filesFetched(page, origin) };
+    const files = await filesFetched(page, origin);
+    const sentBytes = server.takeSent().reduce((sum, file) => sum + file.bytes, 0);
+    return { drawn, files, sentBytes };
   });
 }
 

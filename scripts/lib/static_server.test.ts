@@ -1,10 +1,16 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { acceptsGzip, serveStatic, type StaticServer } from './static_server';
+import {
+  acceptsGzip,
+  cacheControlFor,
+  hostingHeaderRules,
+  serveStatic,
+  type StaticServer,
+} from './static_server';
 
 type Answer = { status: number; headers: Record<string, unknown>; body: Buffer };
 
@@ -82,5 +88,26 @@ describe('the static server compresses like a web host', () => {
     ['', false],
   ])('reads Accept-Encoding "%s" as %s', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
+  });
+});
+
+describe('cache headers as firebase.json gives them to the host', () => {
+  const rules = hostingHeaderRules(resolve(__dirname, '..', '..', 'firebase.json'));
+  const immutable = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['a script chunk, named by its hash', '/_expo/static/js/web/index-0123abcd.js', immutable],
+    [
+      'a bundled picture, named by its hash',
+      '/assets/assets/images/logo.0123abcd@2x.png',
+      immutable,
+    ],
+    ['the font', '/fonts/OrvantaWordmark-Regular.1306682a.woff2', immutable],
+    ['the page, which names every other file', '/index.html', 'no-cache'],
+    ['the service worker, which browsers must see change', '/sw.js', 'no-cache'],
+    ['a file no rule names', '/media/chart.png', 'no-cache'],
+    ['a look-alike outside the folder', '/_expo/other.js', 'no-cache'],
+  ])('%s', (_case, path, expected) => {
+    expect(cacheControlFor(rules, path)).toBe(expected);
   });
 });

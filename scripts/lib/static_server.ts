@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -56,6 +56,38 @@ const kMinCompressedSize = 1024;
 
 type FileInfo = { path: string; size: number; mtimeMs: number };
 
+/** A hosting rule of firebase.json: headers for the paths its glob matches. */
+export type HeaderRule = { source: string; headers: { key: string; value: string }[] };
+
+/** The header rules firebase.json gives its hosting, or none. */
+export function hostingHeaderRules(firebaseJson: string): HeaderRule[] {
+  const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as {
+    hosting?: { headers?: HeaderRule[] };
+  };
+  return config.hosting?.headers ?? [];
+}
+
+function globPattern(source: string): RegExp {
+  const pattern = source
+    .split(/(\*\*|\*)/)
+    .map((part) =>
+      part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('');
+  return new RegExp(`^${pattern}$`);
+}
+
+/** Cache-Control for a path as the host would send it; a path no rule names is revalidated. */
+export function cacheControlFor(rules: HeaderRule[], urlPath: string): string {
+  let value = 'no-cache';
+  for (const rule of rules) {
+    if (!globPattern(rule.source).test(urlPath)) continue;
+    const header = rule.headers.find((entry) => entry.key.toLowerCase() === 'cache-control');
+    if (header) value = header.value;
+  }
+  return value;
+}
+
 // Compressed once per file version: a bench serves the same bundle many times.
 const compressedCache = new Map<string, Promise<Buffer>>();
 
@@ -83,7 +115,15 @@ export type StaticServer = {
   /** e.g. "http://127.0.0.1:41234", no trailing slash. */
   url: string;
   port: number;
+  /** The bodies sent since the last call, by path and bytes as sent; the log starts afresh. */
+  takeSent(): { path: string; bytes: number }[];
   close(): Promise<void>;
+};
+
+export type ServeOptions = {
+  port?: number;
+  /** Cache headers as the host gives them (hostingHeaderRules); else every file is revalidated. */
+  headerRules?: HeaderRule[];
 };
 
 /** The file a request path names inside root, or undefined when it would leave root. */
@@ -111,23 +151,34 @@ async function fileAt(path: string): Promise<FileInfo | undefined> {
   return undefined;
 }
 
-async function sendCompressed(request: IncomingMessage, response: ServerResponse, file: FileInfo) {
+async function sendCompressed(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: FileInfo,
+  cacheControl: string,
+): Promise<number> {
   const body = await compressed(file);
   response.writeHead(200, {
     'Content-Type': contentType(file),
     'Content-Length': body.length,
     'Content-Encoding': 'gzip',
     Vary: 'Accept-Encoding',
-    'Cache-Control': 'no-cache',
+    'Cache-Control': cacheControl,
   });
   response.end(request.method === 'HEAD' ? undefined : body);
+  return request.method === 'HEAD' ? 0 : body.length;
 }
 
 function contentType(file: FileInfo): string {
   return kContentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function send(request: IncomingMessage, response: ServerResponse, file: FileInfo) {
+function send(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: FileInfo,
+  cacheControl: string,
+): number {
   const type = contentType(file);
   // Media elements ask for byte ranges; answering them lets audio and video seek.
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
@@ -138,28 +189,29 @@ function send(request: IncomingMessage, response: ServerResponse, file: FileInfo
     end = range[1] && range[2] ? Math.min(Number(range[2]), end) : end;
     if (start > end) {
       response.writeHead(416, { 'Content-Range': `bytes */${file.size}` }).end();
-      return;
+      return 0;
     }
     response.writeHead(206, {
       'Content-Type': type,
       'Content-Length': end - start + 1,
       'Content-Range': `bytes ${start}-${end}/${file.size}`,
       'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl,
     });
   } else {
     response.writeHead(200, {
       'Content-Type': type,
       'Content-Length': file.size,
       'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheControl,
     });
   }
   if (request.method === 'HEAD' || file.size === 0) {
     response.end();
-    return;
+    return 0;
   }
   createReadStream(file.path, { start, end }).pipe(response);
+  return end - start + 1;
 }
 
 /**
@@ -167,7 +219,9 @@ function send(request: IncomingMessage, response: ServerResponse, file: FileInfo
  * index.html: in the browser the page stack lives in the path (/home, /topic?...), so a
  * reload or a typed address must load the app, which then opens that page.
  */
-export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
+  const { port = 0, headerRules = [] } = options;
+  let sent: { path: string; bytes: number }[] = [];
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -190,14 +244,18 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       file.size >= kMinCompressedSize &&
       !request.headers.range &&
       acceptsGzip(request.headers['accept-encoding']);
+    const path = (request.url ?? '/').split('?')[0];
+    const cacheControl = cacheControlFor(headerRules, path);
     if (!compress) {
-      send(request, response, file);
+      sent.push({ path, bytes: send(request, response, file, cacheControl) });
       return;
     }
-    await sendCompressed(request, response, file).catch(() => {
+    const bytes = await sendCompressed(request, response, file, cacheControl).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
+      return 0;
     });
+    sent.push({ path, bytes });
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -206,6 +264,11 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       resolvePromise({
         url: `http://127.0.0.1:${bound}`,
         port: bound,
+        takeSent: () => {
+          const taken = sent;
+          sent = [];
+          return taken;
+        },
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

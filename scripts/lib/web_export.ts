@@ -4,6 +4,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import { finishWebExport } from './web_finish';
+
 export type WebExportOptions = {
   /** The Expo app to export; expo must resolve from there. */
   projectRoot: string;
@@ -14,6 +16,11 @@ export type WebExportOptions = {
   expectInBundle?: string;
   /** Receives a line every few seconds while the export runs, which is silent for minutes. */
   onProgress?: (line: string) => void;
+  /**
+   * Our app's export as it is served: the welcome page pre-rendered, the manifest and the
+   * service worker (web_finish.ts). Off for a reference app that is not ours.
+   */
+  finish?: boolean;
 };
 
 /** The export was stopped by Ctrl-C (or SIGTERM), not broken. */
@@ -149,6 +156,13 @@ async function runExport(projectRoot: string, cacheRoot: string, options: WebExp
     throw new Error(
       `expo export failed in ${projectRoot} (exit ${code}):\n${Buffer.concat(output)}`,
     );
+  }
+  if (options.finish) {
+    await finishWebExport({
+      projectRoot,
+      outputDir: resolve(options.outputDir),
+      env: { ...process.env, ...options.env },
+    });
   }
   if (options.expectInBundle) {
     const scripts = await exportedScripts(options.outputDir);

@@ -4,3 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 export function scaledAsset(source: ImageSourcePropType): ImageSourcePropType {
   return source;
 }
+
+/** Phones size a bundled picture from the bundle before it is drawn: nothing to reserve. */
+export function reservedBox(_source: ImageSourcePropType): undefined {
+  return undefined;
+}

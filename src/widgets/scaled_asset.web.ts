@@ -16,3 +16,13 @@ export function scaledAsset(source: ImageSourcePropType): ImageSourcePropType {
   if (!isWebAsset(source) || scale < 2 || !/\.png$/.test(source.uri)) return source;
   return { ...source, uri: source.uri.replace(/\.png$/, `@${scale}x.png`) };
 }
+
+/**
+ * The box of one of our pictures in points, so the page keeps its layout while the file
+ * arrives: the browser's image view takes its size from the file only once it has loaded.
+ */
+export function reservedBox(
+  source: ImageSourcePropType,
+): { width: number; height: number } | undefined {
+  return isWebAsset(source) ? { width: source.width, height: source.height } : undefined;
+}

@@ -12,7 +12,9 @@ import {
 } from '../../../constants/utils/padding';
 import { requestHomePage } from '../../../shell_gate';
 import { MaterialIcons } from '../../../widgets/icons/icons';
-import { scaledAsset } from '../../../widgets/scaled_asset';
+import { reservedBox, scaledAsset } from '../../../widgets/scaled_asset';
+
+const kLogo = require('../../../../assets/images/logo_book.png');
 
 // The page is drawn before the page stack has loaded, so a press then waits for it.
 export function welcomePress(): void {
@@ -25,7 +27,8 @@ export function LogoPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.header}>
         <Image
-          source={scaledAsset(require('../../../../assets/images/logo_book.png'))}
+          source={scaledAsset(kLogo)}
+          style={reservedBox(kLogo)}
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.appName} accessibilityRole="header">

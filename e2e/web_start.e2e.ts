@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+
+import { button, openApp, visibleText } from './support/app';
+import { expect, test } from './support/fixtures';
+import { snap } from './support/screenshots';
+
+// The export carries the welcome page as HTML; the app's scripts hydrate it. These tests hold
+// the scripts back to see what the HTML alone shows, then let them through.
+
+/** Holds every script of the app until the returned release is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** React's own words when the HTML it was handed differs from what it renders. */
+function watchHydration(page: Page): string[] {
+  const problems: string[] = [];
+  const note = (text: string) => {
+    if (/#418|#423|#425|hydrat/i.test(text)) problems.push(text);
+  };
+  page.on('console', (message) => note(message.text()));
+  page.on('pageerror', (error) => note(String(error)));
+  return problems;
+}
+
+test('the welcome page shows before any script and is hydrated, not drawn again', async ({
+  page,
+}) => {
+  const problems = watchHydration(page);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+  await expect(visibleText(page, 'Orvanta')).toBeVisible();
+  await snap(page, 'welcome page before any script');
+  // The logo keeps its place while its file is on the way.
+  const logo = page.locator('#root [style*="width:112px"]').first();
+  await expect(logo).toHaveCSS('height', '112px');
+  await page.evaluate(() => {
+    document.querySelector('#root > *')!.setAttribute('data-from-html', '');
+  });
+
+  release();
+  await button(page, 'Welcome').click();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await page.goBack();
+  await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+  // Hydration keeps the nodes it was given; drawing afresh would have replaced them.
+  await expect(page.locator('#root > [data-from-html]')).toHaveCount(1);
+  expect(problems).toEqual([]);
+});
+
+test('a press of Welcome made before the scripts ran opens the home page once', async ({
+  page,
+}) => {
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await button(page, 'Welcome').click();
+  release();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('an address of another page never shows the welcome page', async ({ page }) => {
+  const release = await holdScripts(page);
+  await page.goto('/home', { waitUntil: 'commit' });
+  await expect(page.locator('#root')).toBeEmpty();
+  await snap(page, 'home address before any script');
+  release();
+  // Watched from the scripts' arrival to the home page: the welcome text is never on screen.
+  const seen = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let welcome = false;
+        const look = () => {
+          const text = document.getElementById('root')?.innerText ?? '';
+          if (text.includes('Welcome to Orvanta!')) welcome = true;
+          if (text.includes('Hi, Welcome Back!')) resolve(welcome);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  await expect(seen).resolves.toBe(false);
+  await snap(page, 'home address once loaded');
+});
+
+test('the web app can be installed: manifest, icons and theme colour', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Orvanta',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    theme_color: '#BF3347',
+  });
+  const icons = [
+    ...manifest.icons.map((icon: { src: string; sizes: string }) => [icon.src, icon.sizes]),
+    [await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'), '180x180'],
+  ];
+  expect(icons.map(([, sizes]) => sizes)).toEqual(['192x192', '512x512', '180x180']);
+  for (const [src, sizes] of icons) {
+    const image = await request.get(src);
+    expect(image.headers()['content-type']).toBe('image/png');
+    const bytes = await image.body();
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(sizes);
+  }
+});

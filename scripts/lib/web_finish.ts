@@ -1,0 +1,226 @@
+// The step after `expo export --platform web` that makes the export start fast and work offline.
+// It rewrites index.html: the welcome page's HTML and styles (prerender.ts), an inline script
+// that keeps that HTML only on the bare address and notes an early press of Welcome (read by
+// src/platform/welcome_html.web.ts), the wordmark's font inlined, the shell's chunk and the
+// logo asked for at once, a preconnect to the store; then it writes the web app manifest and the
+// service worker that precaches the export.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
+import { prerenderWelcome } from './prerender';
+
+export const kServiceWorkerFile = 'sw.js';
+export const kManifestFile = 'manifest.webmanifest';
+
+/** The installed app's facts; the colours come from the palette at export time. */
+export function webManifest(colors: { theme: string; background: string }) {
+  return {
+    name: 'Orvanta',
+    short_name: 'Orvanta',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: colors.theme,
+    background_color: colors.background,
+    icons: [192, 512].map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+}
+
+/** Where the app's store answers: the emulator's address, or the real service. */
+export function storeOrigin(env: Record<string, string | undefined>): string {
+  const { emulator } = resolveFirebaseSettings({
+    firebase: { projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID },
+    firestoreEmulatorHost: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  });
+  if (!emulator) return 'https://firestore.googleapis.com';
+  const host = emulator.host.includes(':') ? `[${emulator.host}]` : emulator.host;
+  return `http://${host}:${emulator.port}`;
+}
+
+// Runs before anything is drawn. Off the bare address the HTML of the welcome page must not show
+// (the app opens the page the address names), so it is hidden here and dropped right after it.
+// On the bare address React hydrates it, and a press of Welcome before that is noted.
+const kHeadScript = `(function () {
+  if (location.pathname.replace(/\\/+$/, '') !== '') {
+    document.documentElement.setAttribute('data-later-page', '');
+    return;
+  }
+  var early = { pressed: false, stop: function () { removeEventListener('click', note, true); } };
+  function note(event) {
+    var target = event.target;
+    if (target && target.closest && target.closest('[aria-label="Welcome"]')) early.pressed = true;
+  }
+  addEventListener('click', note, true);
+  window.__orvantaEarlyWelcome = early;
+  window.__EXPO_ROUTER_HYDRATE__ = true;
+})();`;
+
+const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
+
+const kAfterRootScript = `(function () {
+  var page = document.documentElement;
+  if (!page.hasAttribute('data-later-page')) return;
+  document.getElementById('root').textContent = '';
+  page.removeAttribute('data-later-page');
+})();`;
+
+// Registered once the page has loaded, so installing never competes with the app's own files.
+// On a first visit the pictures drawn before the worker took control are asked for again
+// through it, so they are kept too.
+const kRegisterScript = `if ('serviceWorker' in navigator) {
+  addEventListener('load', function () {
+    var workers = navigator.serviceWorker;
+    if (!workers.controller) {
+      workers.addEventListener('controllerchange', function () {
+        performance.getEntriesByType('resource').forEach(function (entry) {
+          var url = new URL(entry.name);
+          if (url.origin === location.origin && /^\\/(assets|media)\\//.test(url.pathname)) {
+            fetch(entry.name).catch(function () {});
+          }
+        });
+      }, { once: true });
+    }
+    workers.register('/${kServiceWorkerFile}').catch(function () {});
+  });
+}`;
+
+function escapeScript(text: string) {
+  return text.replace(/<\/(script|style)/gi, '<\\/$1');
+}
+
+async function inlineFont(html: string, outputDir: string): Promise<string> {
+  const face = /url\((\/fonts\/[^)]+\.woff2)\)/.exec(html);
+  if (!face) throw new Error('index.html declares no woff2 font to inline');
+  const bytes = await readFile(join(outputDir, face[1]));
+  const dataUrl = `data:font/woff2;base64,${bytes.toString('base64')}`;
+  // The font no longer needs fetching; its preload would fetch it all the same.
+  return html
+    .replace(/<link\s+rel="preload"[^>]*as="font"[^>]*\/>\s*/s, '')
+    .replace(face[0], `url(${dataUrl})`);
+}
+
+async function shellChunk(outputDir: string): Promise<string> {
+  const folder = '_expo/static/js/web';
+  const names = (await readdir(join(outputDir, folder))).filter((name) =>
+    /^shell_chunk-[0-9a-f]+\.js$/.test(name),
+  );
+  if (names.length !== 1) throw new Error(`expected one shell chunk, found ${names.length}`);
+  return `/${folder}/${names[0]}`;
+}
+
+function pictureSet(uri: string): string {
+  const scaled = (scale: number) => uri.replace(/\.png$/, `@${scale}x.png`);
+  return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
+}
+
+/** Everything index.html gets, in the order the browser should meet it. */
+export async function finishIndexHtml(
+  html: string,
+  options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
+) {
+  const welcome = await prerenderWelcome(options.projectRoot, options.outputDir);
+  const shell = await shellChunk(options.outputDir);
+  const head = [
+    `<script>${kHeadScript}</script>`,
+    `<style>${kHideLaterPageCss}</style>`,
+    `<meta name="theme-color" content="${welcome.colors.theme}" />`,
+    `<link rel="manifest" href="/${kManifestFile}" />`,
+    `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />`,
+    `<link rel="preconnect" href="${storeOrigin(options.env)}" crossorigin />`,
+    ...welcome.pictures.map(
+      (uri) => `<link rel="preload" as="image" href="${uri}" imagesrcset="${pictureSet(uri)}" />`,
+    ),
+    `<link rel="preload" as="script" href="${shell}" />`,
+    `<style id="${welcome.cssId}">${escapeScript(welcome.css)}</style>`,
+  ].join('\n    ');
+  let page = await inlineFont(html, options.outputDir);
+  if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+  page = page
+    .replace('</head>', `    ${head}\n  </head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${welcome.html}</div>\n    <script>${kAfterRootScript}</script>`,
+    )
+    .replace('</body>', `<script>${kRegisterScript}</script>\n</body>`);
+  return { page, colors: welcome.colors };
+}
+
+/**
+ * A worker that precaches the app's own files and answers every address of the app with
+ * index.html, so a visited app opens offline. Content media are kept as they are used, within
+ * a bound. A new build's worker waits until no tab runs the old one (no skipWaiting), so a tab
+ * on the old build keeps every file of it, the lazy chunks included.
+ */
+async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    swDest: join(outputDir, kServiceWorkerFile),
+    globDirectory: outputDir,
+    globPatterns: [
+      'index.html',
+      '_expo/**/*.js',
+      'fonts/*',
+      'icons/*',
+      'favicon.ico',
+      kManifestFile,
+    ],
+    // Hashed names need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
+    navigateFallback: '/index.html',
+    // Files of their own, not addresses of the app. Workbox matches the path with its query,
+    // and a topic's name in the query may hold a dot.
+    navigateFallbackDenylist: [/^\/(media|pages|career-tests|assets|_expo)\//, /^[^?]*\.\w+(\?|$)/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'orvanta-pictures', expiration: { maxEntries: 100 } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'orvanta-media',
+          expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+          rangeRequests: true,
+        },
+      },
+    ],
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+export type FinishOptions = {
+  projectRoot: string;
+  outputDir: string;
+  /** The EXPO_PUBLIC_ settings the export was built with. */
+  env: Record<string, string | undefined>;
+};
+
+/** Rewrites index.html, writes the manifest and then the service worker (which lists both). */
+export async function finishWebExport(options: FinishOptions) {
+  const indexFile = join(options.outputDir, 'index.html');
+  const { page, colors } = await finishIndexHtml(await readFile(indexFile, 'utf8'), options);
+  await writeFile(indexFile, page);
+  await writeFile(
+    join(options.outputDir, kManifestFile),
+    JSON.stringify(webManifest(colors), null, 2) + '\n',
+  );
+  return writeServiceWorker(options.outputDir);
+}

@@ -1,0 +1,14 @@
+// Phones draw every frame themselves: no page arrives as HTML, and no press comes before the app.
+
+/** Whether the welcome page is already on screen as HTML, for the app to hydrate. */
+export function welcomeArrivedAsHtml(): boolean {
+  return false;
+}
+
+/** Whether Welcome was pressed before the app's script ran; asks once. */
+export function takeEarlyWelcomePress(): boolean {
+  return false;
+}
+
+/** Insets the first frame is drawn with; phones let the native side give them. */
+export const kFirstFrameMetrics = undefined;

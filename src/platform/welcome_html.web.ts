@@ -1,0 +1,32 @@
+// The web export carries the welcome page as HTML, rendered at export time (scripts/lib/
+// prerender.ts) from this same tree. The inline script of index.html keeps that HTML only on the
+// bare address, and notes a press of Welcome made before any script of the app has run.
+import type { Metrics } from 'react-native-safe-area-context';
+
+type EarlyWelcome = { pressed: boolean; stop(): void };
+
+declare global {
+  // Expo's web root hydrates instead of rendering afresh when this is set.
+  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+  var __orvantaEarlyWelcome: EarlyWelcome | undefined;
+}
+
+export function welcomeArrivedAsHtml(): boolean {
+  return globalThis.__EXPO_ROUTER_HYDRATE__ === true;
+}
+
+export function takeEarlyWelcomePress(): boolean {
+  const early = globalThis.__orvantaEarlyWelcome;
+  if (!early) return false;
+  globalThis.__orvantaEarlyWelcome = undefined;
+  early.stop();
+  return early.pressed;
+}
+
+// The safe-area provider draws nothing until it has measured, which it does after the first
+// frame; HTML rendered at export time could then hold nothing. Browsers give no insets unless
+// the page asks for the whole screen, and the provider measures the real ones straight after.
+export const kFirstFrameMetrics: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+};
