@@ -107,10 +107,13 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
   useEffect(() => {
     const container = containerRef.current!;
     const onClick = (event: MouseEvent) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
+      // Every <a>, HTML or SVG, whatever attribute holds its address: none may take the app's
+      // own tab anywhere.
+      const link = (event.target as Element | null)?.closest?.('a');
       if (!link || !container.contains(link)) return;
       event.preventDefault();
-      const href = link.getAttribute('href')!;
+      const href = link.getAttribute('href') ?? link.getAttribute('xlink:href');
+      if (href === null) return;
       const anchor = anchorNameOf(href);
       const scrollTo = (name: string) => {
         const target = anchor === null ? null : anchorTarget(build.root, anchor);

@@ -22,6 +22,7 @@ import {
 } from './sanitise_rules';
 
 export const kHtmlNamespace = 'http://www.w3.org/1999/xhtml';
+const kXlinkNamespace = 'http://www.w3.org/1999/xlink';
 
 // Scripts may run inside, but without allow-same-origin the frame is an opaque origin: it
 // cannot reach the app's storage or page, and it opens no windows or top-level navigations.
@@ -112,6 +113,14 @@ purify?.addHook('afterSanitizeAttributes', (node) => {
   if (element.namespaceURI !== kHtmlNamespace && tagOf(element) !== 'a') return;
   switch (tagOf(element)) {
     case 'a':
+      // An SVG link may carry its address as xlink:href (already checked): as a plain href it
+      // gets the same new-tab target and the reader's click handling as any other link.
+      if (element.hasAttributeNS(kXlinkNamespace, 'href')) {
+        if (!element.hasAttribute('href')) {
+          element.setAttribute('href', element.getAttributeNS(kXlinkNamespace, 'href')!);
+        }
+        element.removeAttributeNS(kXlinkNamespace, 'href');
+      }
       if (element.hasAttribute('href') && anchorNameOf(element.getAttribute('href')!) === null) {
         element.setAttribute('target', '_blank');
         element.setAttribute('rel', 'noopener noreferrer');
