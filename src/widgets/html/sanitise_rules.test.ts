@@ -53,6 +53,8 @@ describe('keptAttributeValue', () => {
     ['path', 'fill', 'url(#gradient) red', 'url(#gradient) red'],
     ['p', 'style', 'color: red', 'color: red'],
     ['td', 'colspan', '2', '2'],
+    ['div', 'popover', '', null],
+    ['a', 'href', 'geo:51.5,-0.12', 'geo:51.5,-0.12'],
   ];
   it.each(cases)('<%s %s="%s"> keeps %p', (tag, attribute, value, kept) => {
     expect(keptAttributeValue(tag, attribute, value, base)).toBe(kept);

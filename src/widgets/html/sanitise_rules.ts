@@ -88,9 +88,18 @@ const kDroppedAttributes: ReadonlySet<string> = new Set([
   'target',
   'sandbox',
   'allow',
+  // A popover is hidden until a control opens it, and no control in a topic can.
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
 ]);
 
 const kAddressAttributes: ReadonlySet<string> = new Set(['href', 'xlink:href', 'src', 'poster']);
+
+/** Whether an attribute holds an address, which the URL rule alone judges. */
+export function isAddressAttribute(attribute: string): boolean {
+  return kAddressAttributes.has(attribute);
+}
 
 /** Which rule an address attribute answers to; "fragment" allows only "#id" references. */
 export function addressUseOf(tag: string, attribute: string): UrlUse | 'fragment' {
