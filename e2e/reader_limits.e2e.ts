@@ -164,7 +164,7 @@ test.describe('every element shows its content as a browser shows it', () => {
         /^https:\/\/example\.org\/a--/,
       );
       await expect(topic.locator('#arrow-link')).toHaveAttribute('title', 'from --> to');
-      await expect(topic.locator('math')).toBeVisible();
+      await expect(topic.locator('math').first()).toBeVisible();
       await expect(topic.locator('form, button, input, select, textarea')).toHaveCount(0);
       // The dialog stays in the column rather than over the page.
       await expect(topic.locator('dialog')).toHaveCSS('position', 'static');

@@ -8,7 +8,10 @@
 // - Insert: the tree is walked in document order, so the first screenful comes first. Runs of
 //   small siblings are sanitised together and appended; an element too large for one piece is
 //   put in empty and its children follow it, so one top-level element holding 100,000 others
-//   is built in slices too.
+//   is built in slices too. What the browser would lay out again whole at every slice is cut
+//   into boxes it lays out one at a time: a long text at places a line may break, a long
+//   line's content past its first part (run boxes), a long table's rows (tables of their own).
+// - Nothing to show (empty, comments, a frameset): the fallback document, as on phones.
 // - Pace: the browser's layout of what a slice put in costs more than the slice itself, and
 //   it lands in the frame after it. So each slice lays out what it put in before it ends, and
 //   the next puts in as many nodes as keep that layout near kLayoutMs: a frame stays short
