@@ -247,6 +247,34 @@ function continueTable(level: Level) {
   level.target = nextSection;
 }
 
+/**
+ * Where the last line of a laid-out text starts (0 when it starts before the text, or the text
+ * is not laid out): found by the tops of its characters, which only grow along the text.
+ */
+function lastLineStart(text: Text): number {
+  const data = text.data;
+  let last = data.length - 1;
+  while (last >= 0 && /\s/.test(data[last])) last -= 1;
+  if (last <= 0 || data.endsWith('\n') || !text.isConnected) return 0;
+  const range = document.createRange();
+  const topAt = (offset: number) => {
+    range.setStart(text, offset);
+    range.setEnd(text, offset + 1);
+    return range.getBoundingClientRect().top;
+  };
+  const lastTop = topAt(last);
+  if (topAt(0) >= lastTop) return 0;
+  let low = 0;
+  let high = last;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (topAt(middle) >= lastTop) high = middle;
+    else low = middle;
+  }
+  // Never between the halves of a surrogate pair.
+  return /[\udc00-\udfff]/.test(data[high]) ? high - 1 : high;
+}
+
 /** Where a new group may start: before a block, or after a line break or a block. */
 function startsLine(node: Node | null): boolean {
   if (!node || node.nodeType !== Node.ELEMENT_NODE) return false;
@@ -412,10 +440,17 @@ export class TopicBuild {
       return;
     }
     if (!line.run || line.runCost >= kLineRunCost || line.run.parentNode !== box) {
+      const before = (line.run?.parentNode === box ? line.run : box).lastChild;
       line.run = document.createElement('span');
       line.run.setAttribute('data-text-run', '');
       line.runCost = 0;
       box.appendChild(line.run);
+      // The text before ends where it ends: its last line, most likely short, goes on in the
+      // new box, so that the break between the two falls where the line broke anyway.
+      if (before?.nodeType === Node.TEXT_NODE) {
+        const start = lastLineStart(before as Text);
+        if (start > 0) line.run.appendChild((before as Text).splitText(start));
+      }
     }
     line.run.appendChild(node);
     line.runCost += cost;
