@@ -49,6 +49,23 @@ test.describe('every topic shows its content, the fallback or the build error', 
     },
     { name: 'nested 201 levels deep', html: deep(201), shows: '❌' },
     {
+      name: 'framed, nested 200 levels deep',
+      html: `<html><body>${deep(200)}</body></html>`,
+      shows: 'Deep text',
+    },
+    {
+      name: 'framed, nested 201 levels deep',
+      html: `<html><body>${deep(201)}</body></html>`,
+      shows: '❌',
+    },
+    { name: 'that is empty', html: '', shows: 'Error heading 1' },
+    { name: 'of comments only', html: '<!-- draft --><!-- more -->', shows: 'Error heading 1' },
+    {
+      name: 'that is a frameset',
+      html: '<frameset><frame src="/pages/multiplication-square.html"></frameset>',
+      shows: 'Error heading 1',
+    },
+    {
       name: 'with lone UTF-16 surrogates',
       html: '<p>A lone high \uD800 and a lone low \uDC00 surrogate.</p><p>After them.</p>',
       shows: 'After them.',
@@ -88,6 +105,15 @@ test.describe('every element shows its content as a browser shows it', () => {
     '<button type="submit">A button</button> <input type="submit" value="A submit input">',
     '</fieldset></form>',
     '<dialog open>Text in an open dialog</dialog>',
+    // A control named like a property of its form ("attributes") once cost the form its text.
+    '<form><p>Text of a form with a clobbering control</p><input name="attributes" value="x"></form>',
+    '<details name="faq"><summary>First question</summary><p>First answer</p></details>',
+    '<details name="faq" open><summary>Second question</summary><p>Second answer</p></details>',
+    '<details name="faq"><summary>Third question</summary><p>Third answer</p></details>',
+    '<div popover>Text of a popover</div>',
+    '<p><a id="geo-link" href="geo:51.5,-0.12">A place on a map</a></p>',
+    '<p><a id="arrow-link" href="https://example.org/a-->b" title="from --> to">An arrow link</a></p>',
+    '<p>A formula: <math><semantics><mi>y</mi><annotation encoding="application/x-tex">TeX source</annotation></semantics></math></p>',
     '<p>The last line.</p>',
   ].join('\n');
   const shown = [
@@ -109,6 +135,13 @@ test.describe('every element shows its content as a browser shows it', () => {
     'A button',
     'A submit input',
     'Text in an open dialog',
+    'Text of a form with a clobbering control',
+    'First question',
+    'Second answer',
+    'Third question',
+    'Text of a popover',
+    'A place on a map',
+    'An arrow link',
   ];
 
   test('their text shows, details open, and no control can submit', async ({ page, store }) => {
@@ -120,8 +153,18 @@ test.describe('every element shows its content as a browser shows it', () => {
       await expect(topic.getByText('The last line.')).toBeVisible();
       for (const text of shown) await expect(topic.getByText(text, { exact: true })).toBeVisible();
       await expect(topic.getByText('never shown')).toHaveCount(0);
-      await expect(topic.locator('details')).toHaveAttribute('open', '');
-      await expect(topic.locator('math')).toBeVisible();
+      await expect(topic.locator('details:not([name])')).toHaveAttribute('open', '');
+      // A named group as browsers show it: the one the topic opens.
+      await expect(topic.getByText('First answer')).toBeHidden();
+      await expect(topic.getByText('Third answer')).toBeHidden();
+      await expect(topic.getByText('TeX source')).toHaveCount(0);
+      await expect(topic.locator('#geo-link')).toHaveAttribute('href', 'geo:51.5,-0.12');
+      await expect(topic.locator('#arrow-link')).toHaveAttribute(
+        'href',
+        /^https:\/\/example\.org\/a--/,
+      );
+      await expect(topic.locator('#arrow-link')).toHaveAttribute('title', 'from --> to');
+      await expect(topic.locator('math').first()).toBeVisible();
       await expect(topic.locator('form, button, input, select, textarea')).toHaveCount(0);
       // The dialog stays in the column rather than over the page.
       await expect(topic.locator('dialog')).toHaveCSS('position', 'static');

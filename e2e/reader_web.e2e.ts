@@ -115,6 +115,71 @@ test.describe('the web reader keeps only what is safe to draw', () => {
   });
 });
 
+// Addresses a plain look at the text misses: url() behind var() in a shorthand (which the
+// browser expands only when it draws), escaped in an SVG paint, mask, clip or marker.
+const kDisguisedAddresses = [
+  'background',
+  'list-style',
+  'border-image',
+  'mask',
+  '-webkit-mask',
+  'background-image',
+  'content',
+  'cursor',
+  'border',
+  'list-style-image',
+].map((property, index) => {
+  const value = `var(--a, url(/media/hostile-var-${index}.png))`;
+  const css = property === 'background-image' ? `image-set(${value} 1x)` : value;
+  return `<p style="${property}: ${css}; color: rgb(191, 51, 71)">Disguised ${index}</p>`;
+});
+
+const kDisguisedTopic = [
+  '<h1>Disguised addresses</h1>',
+  ...kDisguisedAddresses,
+  '<svg width="60" height="20"><defs><linearGradient id="g"><stop offset="0" stop-color="red"/></linearGradient></defs>',
+  ...['fill', 'stroke', 'mask', 'clip-path', 'marker-start', 'filter'].map(
+    (attribute, index) =>
+      `<path d="M0 0h10v10z" ${attribute}="u\\72 l(/media/hostile-escaped-${index}.svg#a)"/>`,
+  ),
+  '<rect width="10" height="10" fill="url(#g)"/></svg>',
+  '<svg width="120" height="30"><a xlink:href="https://example.org/svg-xlink"><text x="5" y="20">svg xlink link</text></a></svg>',
+  '<svg width="120" height="30"><a href="https://example.org/svg-href"><text x="5" y="20">svg href link</text></a></svg>',
+  '<svg width="120" height="30"><a xlink:href="javascript:window.__ran=1"><text x="5" y="20">svg script link</text></a></svg>',
+  '<p>The end of the disguises.</p>',
+].join('\n');
+
+test("disguised addresses load nothing, and SVG links leave in a new tab, never the app's", async ({
+  page,
+  store,
+  guard,
+}) => {
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: disguised addresses' };
+  const requested: string[] = [];
+  page.on('request', (request: Request) => requested.push(request.url()));
+  guard.expectBlocked(/^https:\/\/example\.org\/svg-/);
+  await withTopic(store, address, kDisguisedTopic, async () => {
+    await openTopic(page, address);
+    const topic = reader(page);
+    await expect(topic.getByText('The end of the disguises.')).toBeAttached();
+    await expect(topic.getByText('Disguised 0')).toHaveCSS('color', 'rgb(191, 51, 71)');
+    for (const name of ['svg xlink link', 'svg href link']) {
+      const link = topic.locator('a', { hasText: name });
+      await expect(link).toHaveAttribute('href', /^https:\/\/example\.org\/svg-/);
+      await expect(link).toHaveAttribute('target', '_blank');
+      const opened = page.context().waitForEvent('page');
+      await topic.getByText(name).click();
+      await (await opened).close();
+      await expectReaderOn(page, address);
+    }
+    await topic.getByText('svg script link').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran ?? null)).toBeNull();
+    await expectReaderOn(page, address);
+    expect(requested.filter((url) => url.includes('hostile-'))).toEqual([]);
+  });
+});
+
 test.describe('the web reader draws media and anchors as the phones do', () => {
   const address = { collectionName: 'Career Counselling', documentId: 'Test: media and anchors' };
   const filler = Array.from(

@@ -22,9 +22,17 @@ function manyElements(
   return { name, firstText, endText, html: wrap(`<p>${firstText}</p>${body}<p>${endText}</p>`) };
 }
 
+function oneLongText(name: string, length: number, character: (n: number) => string) {
+  const firstText = `First line of ${name}.`;
+  const endText = `End of ${name}.`;
+  const text = Array.from({ length }, (_, index) => character(index)).join('');
+  return { name, firstText, endText, html: `<p>${firstText}</p><p>${text}</p><p>${endText}</p>` };
+}
+
 /**
  * The shapes that froze the page: a megabyte of prose, 100,000 sibling elements of three kinds
- * (as many as the store's 1 MiB holds), and 100,000 paragraphs inside one top-level element.
+ * (as many as the store's 1 MiB holds), 100,000 paragraphs inside one top-level element, one
+ * text node as long as a topic, and long runs of inline elements, rows, items and images.
  */
 export const kLongBuildTopics: LongBuildTopic[] = [
   (() => {
@@ -42,6 +50,28 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     () => '<p>x</p>',
     (html) => `<div>${html}</div>`,
   ),
+  // One text node as long as the store holds, in scripts whose lines cost the most to lay out.
+  oneLongText('300,000 CJK characters', 300_000, (n) =>
+    String.fromCharCode(0x4e00 + ((n * 7) % 20_000)),
+  ),
+  oneLongText('330,000 replacement characters', 330_000, (n) => (n % 50 === 49 ? ' ' : '\ufffd')),
+  oneLongText('1,000,000 Latin letters', 1_000_000, (n) => 'lorem ipsum dolor sit amet '[n % 27]),
+  // Many small elements of the kinds that share a line or a box.
+  manyElements('100,000 bold words', 100_000, () => '<b>x</b>'),
+  manyElements('50,000 links', 50_000, () => '<a href="#n">x</a>'),
+  manyElements(
+    '20,000 table rows',
+    20_000,
+    () => '<tr><td>x</td><td>y</td></tr>',
+    (html) => html.replace(/<\/p><tr>/, '</p><table><tr>').replace(/<\/tr><p>/, '</tr></table><p>'),
+  ),
+  manyElements(
+    '100,000 list items',
+    100_000,
+    () => '<li>x</li>',
+    (html) => html.replace(/<\/p><li>/, '</p><ul><li>').replace(/<\/li><p>/, '</li></ul><p>'),
+  ),
+  manyElements('5,000 broken images', 5_000, (n) => `<img src="/media/missing-${n}.png">`),
 ];
 
 // Plain JavaScript, sent to the page as text.

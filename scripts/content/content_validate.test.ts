@@ -132,7 +132,8 @@ function problemsOfTopic(html: string): Problem[] {
 }
 
 describe('validating what the reader shows', () => {
-  const kBlank = 'has no text, image or media: the app would show a blank page';
+  const kBlank =
+    'has no text, image or media: the app would show the fallback headings or a blank page';
 
   it.each([
     ['empty', ''],
@@ -175,6 +176,24 @@ describe('validating what the reader shows', () => {
     expect(found.filter((problem) => problem.severity === 'error')).toEqual([]);
     expect(found.map((problem) => problem.message)).toEqual(
       warnings.map((warning) => expect.stringContaining(warning)),
+    );
+  });
+
+  it.each([
+    ['200 levels deep, in a frame', `<html><body>${'<div>'.repeat(200)}x</body></html>`, []],
+    ['201 levels deep', `<p>x</p>\n${'<div>'.repeat(201)}x${'</div>'.repeat(201)}`, [2]],
+    ['250 levels deep, in a frame', `<html><body>${'<b>'.repeat(250)}x</body></html>`, [1]],
+  ])('errors on a topic nested deeper than the readers draw: %s', (_, html, lines) => {
+    const deep = problemsOfTopic(html).filter((problem) => problem.message.includes('deep'));
+    expect(deep).toEqual(
+      lines.map((line) =>
+        expect.objectContaining({
+          severity: 'error',
+          line,
+          message:
+            'elements are nested more than 200 deep here: the reader shows "❌" instead of the topic',
+        }),
+      ),
     );
   });
 

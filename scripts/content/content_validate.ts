@@ -12,6 +12,7 @@ import {
   kNumeralLiteracy,
   kSections,
 } from '../../src/models/content_layout';
+import { countsForDepth, kMaxHtmlDepth } from '../../src/widgets/html/html_depth';
 import { isLeftOutTag } from '../../src/widgets/html/rendered_tags';
 import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/topic_limit';
 import {
@@ -154,6 +155,9 @@ export function parseHtml(html: string): ParsedHtml {
   let invisibleDepth = 0;
   // Inline SVG and MathML have elements of their own (path, circle, mi, mo...).
   let foreignDepth = 0;
+  // Elements open inside one another, as the readers count them.
+  let depth = 0;
+  let tooDeep = false;
   // The left-out elements open here, and whether anything stands inside them.
   const leftOut: { name: string; line: number; holds: boolean }[] = [];
   const holdsContent = () => {
@@ -196,6 +200,16 @@ export function parseHtml(html: string): ParsedHtml {
         }
         if (name === 'svg' || name === 'math') foreignDepth += 1;
         if (!kVoidElements.has(name)) open.push({ name, line });
+        if (!kVoidElements.has(name) && countsForDepth(name)) depth += 1;
+        if (depth > kMaxHtmlDepth && !tooDeep) {
+          tooDeep = true;
+          result.errors.push({
+            line,
+            message:
+              `elements are nested more than ${kMaxHtmlDepth} deep here: the reader shows ` +
+              '"❌" instead of the topic',
+          });
+        }
         if (isInvisible(name)) invisibleDepth += 1;
         if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
         if (attributes.id) result.anchors.add(attributes.id);
@@ -207,6 +221,7 @@ export function parseHtml(html: string): ParsedHtml {
       },
       onclosetag(name, isImplied) {
         if (kVoidElements.has(name)) return;
+        if (countsForDepth(name)) depth -= 1;
         if (name === 'svg' || name === 'math') foreignDepth -= 1;
         const element = open.pop();
         if (isInvisible(name)) invisibleDepth -= 1;
@@ -399,7 +414,11 @@ function checkHtml(context: Context, document: ContentDocument, file: string, sh
     if (problem) error(context, file, problem, reference.line);
   }
   if (shown && !parsed.visible) {
-    warning(context, file, 'has no text, image or media: the app would show a blank page');
+    warning(
+      context,
+      file,
+      'has no text, image or media: the app would show the fallback headings or a blank page',
+    );
   }
 }
 

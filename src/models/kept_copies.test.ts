@@ -68,23 +68,40 @@ describe('kept copies of store answers', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('skips a copy that cannot be written with one log line, keeping the earlier copy', async () => {
+  it.each([
+    [
+      'cannot be written (disk full)',
+      () =>
+        jest
+          .mocked(AsyncStorage.setItem)
+          .mockRejectedValueOnce(new Error('database or disk is full (code 13 SQLITE_FULL)')),
+      /could not keep S\/a offline: .*disk is full/,
+      '<p>second</p>',
+    ],
+    ['is over the whole budget', () => {}, /not keeping S\/a offline/, 'x'.repeat(2000)],
+  ])('forgets the older copy when a newer answer %s', async (_case, fail, logged, newer) => {
     const copies = new KeptCopies(AsyncStorage, 1000);
     await copies.keep('S/a', '<p>first</p>');
-    jest
-      .mocked(AsyncStorage.setItem)
-      .mockRejectedValueOnce(new Error('database or disk is full (code 13 SQLITE_FULL)'));
+    await copies.keep('S/b', '<p>other</p>');
+    fail();
 
-    await expect(copies.keep('S/a', '<p>second</p>')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/could not keep S\/a offline: .*disk is full/);
-    expect(await copies.read('S/a')).toBe('<p>first</p>');
+    await expect(copies.keep('S/a', newer)).resolves.toBeUndefined();
+    expect(String(warn.mock.calls[0][0])).toMatch(logged);
+    // Served offline, the older copy would pass for the current topic.
+    expect(await copies.read('S/a')).toBeUndefined();
+    expect(await afterRestart(1000).read('S/a')).toBeUndefined();
+    expect(await afterRestart(1000).read('S/b')).toBe('<p>other</p>');
   });
 
   it.each([
     [
       'storage that cannot be read',
-      () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('I/O error')),
+      // The index, then the copy itself.
+      () =>
+        jest
+          .mocked(AsyncStorage.getItem)
+          .mockRejectedValueOnce(new Error('I/O error'))
+          .mockRejectedValueOnce(new Error('I/O error')),
     ],
     ['a copy that is not JSON', () => AsyncStorage.setItem('kept-read:S/a', '{not json')],
     ['a copy of an unexpected shape', () => AsyncStorage.setItem('kept-read:S/a', '{"html":1}')],
@@ -110,6 +127,92 @@ describe('kept copies of store answers', () => {
     await afterRestart(1000).read('S/anything');
     expect(await AsyncStorage.getAllKeys()).not.toContain('kept-read:S/orphan');
     expect(await AsyncStorage.getItem('other-key')).toBe('not ours');
+  });
+});
+
+/** Bytes the device store holds in kept copies. */
+async function keptBytes() {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('kept-read:'));
+  const values = await Promise.all(keys.map((key) => AsyncStorage.getItem(key)));
+  return values.reduce((sum, value) => sum + utf8Length(value ?? ''), 0);
+}
+
+describe('kept copies on a failing device store', () => {
+  const budget = 3 * kCopyBytes;
+
+  beforeEach(async () => {
+    const copies = new KeptCopies(AsyncStorage, budget);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+    // A copy the index does not name, so that removing orphans has work to do.
+    await AsyncStorage.setItem('kept-read:S/orphan', JSON.stringify(html('o')));
+  });
+
+  it.each([
+    [
+      'reading the index',
+      () => jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('I/O')),
+    ],
+    [
+      'listing the keys',
+      () => jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('I/O')),
+    ],
+    [
+      'removing orphans',
+      () => jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('I/O')),
+    ],
+  ])('one error %s at first use loses no copy and keeps the budget', async (_case, failOnce) => {
+    const copies = afterRestart(budget);
+    failOnce();
+    expect(await copies.read('S/a')).toBe(html('a'));
+    expect(await copies.read('S/b')).toBe(html('b'));
+    await copies.keep('S/c', html('c'));
+    await copies.keep('S/d', html('d'));
+    expect(await keptBytes()).toBeLessThanOrEqual(budget);
+
+    const later = afterRestart(budget);
+    for (const kept of ['b', 'c', 'd']) expect(await later.read(`S/${kept}`)).toBe(html(kept));
+    expect(await keptBytes()).toBeLessThanOrEqual(budget);
+  });
+
+  it('keeps nothing while the index cannot be read, and serves the copies it has', async () => {
+    const copies = afterRestart(budget);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('I/O'));
+    await copies.keep('S/c', html('c'));
+    expect(await copies.read('S/a')).toBe(html('a'));
+    expect(await copies.read('S/c')).toBeUndefined();
+    expect(await keptBytes()).toBeLessThanOrEqual(budget);
+  });
+
+  it.each([
+    [
+      'a negative size',
+      [
+        ['S/a', -1000],
+        ['S/b', kCopyBytes],
+      ],
+    ],
+    [
+      'a size that is no number of bytes',
+      [
+        ['S/a', 1e308],
+        ['S/b', 'many'],
+      ],
+    ],
+    [
+      'a path named twice',
+      [
+        ['S/a', kCopyBytes],
+        ['S/a', kCopyBytes],
+        ['S/b', kCopyBytes],
+      ],
+    ],
+  ])('holds the budget against an index with %s', async (_case, index) => {
+    await AsyncStorage.setItem('kept-reads-index', JSON.stringify(index));
+    const copies = afterRestart(budget);
+    for (const letter of ['c', 'd', 'e', 'f']) await copies.keep(`S/${letter}`, html(letter));
+    expect(await keptBytes()).toBeLessThanOrEqual(budget);
+    expect(await afterRestart(budget).read('S/f')).toBe(html('f'));
   });
 });
 

@@ -1,6 +1,7 @@
 // Copies of store answers kept on the device, so what was read once still opens after a restart
 // without a connection. Least recently read copies go first once the budget is spent. Every
-// operation swallows storage errors: a copy that cannot be kept or read only means no copy.
+// operation swallows storage errors: a copy that cannot be kept or read only means no copy,
+// never an older copy served as current nor earlier copies lost.
 
 /** What a kept copy holds: a collection's identifiers, or a topic's HTML (null: none to show). */
 export type KeptValue = readonly string[] | string | null;
@@ -41,17 +42,28 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+// A spoilt index must not lift the budget: a size that is no byte count is dropped, and a path
+// named twice counts once (its last entry, the most recent).
 function parseIndex(text: string | null): IndexEntry[] {
   const parsed = parseJson(text);
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
+  const entries = parsed.filter(
     (entry): entry is IndexEntry =>
-      Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number',
+      Array.isArray(entry) &&
+      typeof entry[0] === 'string' &&
+      Number.isSafeInteger(entry[1]) &&
+      entry[1] >= 0,
   );
+  const last = new Map(entries.map(([path], position) => [path, position]));
+  return entries
+    .filter(([path], position) => last.get(path) === position)
+    .map(([path, bytes]) => [path, bytes]);
 }
 
 export class KeptCopies {
-  private index: Promise<IndexEntry[]> | undefined;
+  // Only an index that was read is held; one that could not be read is asked for again.
+  private index: IndexEntry[] | undefined;
+  private orphansRemoved = false;
   // One operation at a time, so two reads finishing together never write stale indexes.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -66,11 +78,17 @@ export class KeptCopies {
       const text = JSON.stringify(value);
       const bytes = utf8Length(text);
       const index = await this.loadIndex();
-      const others = index.filter(([kept]) => kept !== path);
-      if (bytes > this.budgetBytes) {
-        console.warn(`not keeping ${path} offline: ${bytes} bytes is over the budget`);
+      if (index === null) {
+        console.warn(`not keeping ${path} offline: the index of kept copies cannot be read`);
+        await this.forget(null, path);
         return;
       }
+      if (bytes > this.budgetBytes) {
+        console.warn(`not keeping ${path} offline: ${bytes} bytes is over the budget`);
+        await this.forget(index, path);
+        return;
+      }
+      const others = index.filter(([kept]) => kept !== path);
       let total = bytes + others.reduce((sum, [, size]) => sum + size, 0);
       const dropped = new Set<string>();
       while (total > this.budgetBytes && others.length > 0) {
@@ -82,15 +100,15 @@ export class KeptCopies {
         // Room first: with the disk nearly full the new copy may only fit once they are gone.
         if (dropped.size > 0) {
           await this.storage.multiRemove([...dropped].map(copyKey));
-          this.setIndex(index.filter(([kept]) => !dropped.has(kept)));
+          this.index = index.filter(([kept]) => !dropped.has(kept));
         }
         await this.storage.setItem(copyKey(path), text);
       } catch (error) {
-        // The earlier copy of this path, if any, stays on disk and in the index.
         console.warn(`could not keep ${path} offline: ${String(error)}`);
+        await this.forget(this.index, path);
         return;
       }
-      this.setIndex([...others, [path, bytes]]);
+      this.index = [...others, [path, bytes]];
       await this.saveIndex();
     });
   }
@@ -99,8 +117,8 @@ export class KeptCopies {
   read(path: string): Promise<KeptValue | undefined> {
     return this.serially(async () => {
       const index = await this.loadIndex();
-      const entry = index.find(([kept]) => kept === path);
-      if (!entry) return undefined;
+      const entry = index?.find(([kept]) => kept === path);
+      if (index && !entry) return undefined;
       let text: string | null;
       try {
         text = await this.storage.getItem(copyKey(path));
@@ -109,10 +127,13 @@ export class KeptCopies {
         return undefined;
       }
       const value = parseJson(text);
-      const others = index.filter((other) => other !== entry);
-      // A copy gone or spoilt is forgotten, so it no longer takes a share of the budget.
       const kept = isKeptValue(value) ? value : undefined;
-      this.setIndex(kept === undefined ? others : [...others, entry]);
+      // Without an index the copy is still the last one kept; the index is mended once read.
+      if (!index) return kept;
+      const others = index.filter((other) => other !== entry);
+      // A copy gone or spoilt is forgotten, so it no longer takes a share of the budget; a
+      // kept one is counted at its real size, whatever the index said.
+      this.index = kept === undefined ? others : [...others, [path, utf8Length(text!)]];
       await this.saveIndex();
       return kept;
     });
@@ -124,35 +145,59 @@ export class KeptCopies {
     return next;
   }
 
-  private loadIndex(): Promise<IndexEntry[]> {
-    this.index ??= this.readIndex();
+  /** The index, or null when the device store cannot read it now (asked again next time). */
+  private async loadIndex(): Promise<IndexEntry[] | null> {
+    if (!this.index) {
+      let text: string | null;
+      try {
+        text = await this.storage.getItem(kIndexKey);
+      } catch (error) {
+        console.warn(`could not read the index of kept copies: ${String(error)}`);
+        return null;
+      }
+      this.index = parseIndex(text);
+    }
+    if (!this.orphansRemoved) await this.removeOrphans(this.index);
     return this.index;
   }
 
-  private async readIndex(): Promise<IndexEntry[]> {
+  // Copies the index does not name (the app stopped between the two writes) would never be
+  // dropped: removed once, at the first use after start, and only against an index that was
+  // read; tried again at the next use when the device store fails.
+  private async removeOrphans(index: IndexEntry[]): Promise<void> {
     try {
-      const index = parseIndex(await this.storage.getItem(kIndexKey));
-      // Copies the index does not name (the app stopped between the two writes) would never be
-      // dropped: remove them once, at the first use after start.
       const named = new Set(index.map(([path]) => copyKey(path)));
       const orphans = (await this.storage.getAllKeys()).filter(
         (key) => key.startsWith(kCopyPrefix) && !named.has(key),
       );
       if (orphans.length > 0) await this.storage.multiRemove(orphans);
-      return index;
+      this.orphansRemoved = true;
     } catch (error) {
-      console.warn(`could not read the index of kept copies: ${String(error)}`);
-      return [];
+      console.warn(`could not remove kept copies the index does not name: ${String(error)}`);
     }
   }
 
-  private setIndex(entries: IndexEntry[]): void {
-    this.index = Promise.resolve(entries);
+  /**
+   * Forgets the copy of a path whose newer answer could not be kept, so the older one is never
+   * served as current: out of the index first (then it is an orphan even if it stays), then
+   * off the device.
+   */
+  private async forget(index: IndexEntry[] | null | undefined, path: string): Promise<void> {
+    if (index?.some(([kept]) => kept === path)) {
+      this.index = index.filter(([kept]) => kept !== path);
+      await this.saveIndex();
+    }
+    try {
+      await this.storage.multiRemove([copyKey(path)]);
+    } catch (error) {
+      console.warn(`could not remove the older copy of ${path}: ${String(error)}`);
+    }
   }
 
   private async saveIndex(): Promise<void> {
+    if (!this.index) return;
     try {
-      await this.storage.setItem(kIndexKey, JSON.stringify(await this.loadIndex()));
+      await this.storage.setItem(kIndexKey, JSON.stringify(this.index));
     } catch (error) {
       console.warn(`could not save the index of kept copies: ${String(error)}`);
     }

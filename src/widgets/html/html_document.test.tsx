@@ -43,6 +43,30 @@ describe('the phone reader at its edges', () => {
   it.each([
     [`nested ${kMaxHtmlDepth} levels deep`, nested(kMaxHtmlDepth), 'Deep text'],
     [`nested ${kMaxHtmlDepth + 1} levels deep`, nested(kMaxHtmlDepth + 1), '❌'],
+    // The frame is not counted, written or not, as in the browser.
+    [
+      `framed, nested ${kMaxHtmlDepth} levels deep`,
+      `<html><head><title>t</title></head><body>${nested(kMaxHtmlDepth)}</body></html>`,
+      'Deep text',
+    ],
+    [
+      `framed, nested ${kMaxHtmlDepth + 1} levels deep`,
+      `<html><body>${nested(kMaxHtmlDepth + 1)}</body></html>`,
+      '❌',
+    ],
+    // Nothing that shows: the fallback, as for a missing topic.
+    ['that is empty', '', 'Error heading 1'],
+    ['of comments only', '<!-- draft -->\n<!-- more to come -->', 'Error heading 1'],
+    [
+      'that is a frameset',
+      '<frameset><frame src="https://example.org/"></frameset>',
+      'Error heading 1',
+    ],
+    [
+      'of left-out elements only',
+      '<html><body><script>x()</script><style>p{}</style></body></html>',
+      'Error heading 1',
+    ],
     [
       'holding lone surrogates',
       '<p>Half \ud800 and \udfff pairs</p>',
@@ -108,10 +132,11 @@ describe('elements the engine has no drawing of its own for', () => {
     await renderTopic(
       `<p>Kept</p><script>var hidden = 1;</script><style>p { color: red }</style>
        <template><p>Template</p></template><object data="x.swf">Fallback</object>
-       <embed src="x.swf"><noscript>Turn it on</noscript><p>Also kept</p>`,
+       <embed src="x.swf"><noscript>Turn it on</noscript><p>Also kept</p>
+       <p><math><semantics><mi>y</mi><annotation>TeX source</annotation></semantics></math></p>`,
     );
     await screen.findByText('Also kept');
-    expect(shownTexts()).toEqual(['Kept', 'Also kept']);
+    expect(shownTexts()).toEqual(['Kept', 'Also kept', 'y']);
   });
 });
 

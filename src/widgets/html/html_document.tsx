@@ -52,10 +52,17 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { afterNextPaint } from '../../platform/after_next_paint';
 import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
 import { AudioRenderer } from './audio';
+import { kFallbackHtml } from './choose_html';
 import { contentBaseUrl } from './content_base_url';
 import { kElementModels } from './element_models';
 import { hardenEngineRecords } from './engine_records';
-import { HtmlStreamParser, kParseStepMs, type ParsedHtml } from './html_pieces';
+import {
+  HtmlStreamParser,
+  kParseStepMs,
+  type ParsedHtml,
+  parseHtml,
+  showsNothing,
+} from './html_pieces';
 import { IframeRenderer } from './iframe';
 import { ImageRenderer } from './image';
 import { followLink } from './links';
@@ -81,7 +88,8 @@ const kTagsStyles: MixedStyleRecord = Object.assign(Object.create(null), {
   u: { textDecorationLine: 'underline' },
 });
 
-type Parsed = { html: string; parsed: ParsedHtml | null };
+/** `text`: the HTML shown, the fallback's when the topic's own shows nothing. */
+type Parsed = { html: string; text: string; parsed: ParsedHtml | null };
 
 /**
  * Parses the HTML a step a frame once the spinner's first frame is painted, so a long topic
@@ -100,10 +108,14 @@ function useParsedHtml(html: string): Parsed | null {
           cancel = afterNextPaint(step);
           return;
         }
-        setResult({ html, parsed: progress.parsed });
+        if (progress.parsed && showsNothing(progress.parsed)) {
+          setResult({ html, text: kFallbackHtml, parsed: parseHtml(kFallbackHtml) });
+        } else {
+          setResult({ html, text: html, parsed: progress.parsed });
+        }
       } catch (error) {
         console.warn(`topic HTML could not be parsed: ${String(error)}`);
-        setResult({ html, parsed: null });
+        setResult({ html, text: html, parsed: null });
       }
     };
     cancel = afterNextPaint(step);
@@ -147,7 +159,7 @@ function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
   if (!built.parsed) return <BuildErrorView />;
   return (
     <BuildErrorBoundary key={html}>
-      <HtmlTextContext.Provider value={html}>
+      <HtmlTextContext.Provider value={built.text}>
         <ProgressiveBody
           key={html}
           parsed={built.parsed}

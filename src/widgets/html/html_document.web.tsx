@@ -17,6 +17,8 @@ import { TopicBuild } from './topic_build.web';
 import { kTooLongLine, shownHtmlOf } from './topic_limit';
 
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
+/** Broken images replaced by their boxes in one frame, at most. */
+const kBrokenImagesAFrame = 200;
 
 type Built = { html: string; build: TopicBuild | null; cut: boolean };
 
@@ -106,11 +108,15 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
 
   useEffect(() => {
     const container = containerRef.current!;
+    let pendingScroll: (() => void) | null = null;
     const onClick = (event: MouseEvent) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
+      // Every <a>, HTML or SVG, whatever attribute holds its address: none may take the app's
+      // own tab anywhere.
+      const link = (event.target as Element | null)?.closest?.('a');
       if (!link || !container.contains(link)) return;
       event.preventDefault();
-      const href = link.getAttribute('href')!;
+      const href = link.getAttribute('href') ?? link.getAttribute('xlink:href');
+      if (href === null) return;
       const anchor = anchorNameOf(href);
       const scrollTo = (name: string) => {
         const target = anchor === null ? null : anchorTarget(build.root, anchor);
@@ -127,22 +133,52 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
           behavior: 'smooth',
         });
       };
-      // A place further down a topic still being built is there once it is built.
+      // A place further down a topic still being built is there once it is built; of the
+      // taps made meanwhile, the last one says where to go.
       const found = anchor === null || anchor === '' || anchorTarget(build.root, anchor);
-      const scrollWhenBuilt = (name: string) =>
-        found ? scrollTo(name) : build.whenBuilt(() => scrollTo(name));
+      const scrollWhenBuilt = (name: string) => {
+        if (found) {
+          scrollTo(name);
+          return;
+        }
+        const alreadyWaiting = pendingScroll !== null;
+        pendingScroll = () => scrollTo(name);
+        if (alreadyWaiting) return;
+        build.whenBuilt(() => {
+          const scroll = pendingScroll;
+          pendingScroll = null;
+          scroll?.();
+        });
+      };
       void followLink(href, contentBaseUrl(), scrollWhenBuilt);
     };
-    // Load errors do not bubble; the capture phase sees them on their way to the image.
+    // Load errors do not bubble; the capture phase sees them on their way to the image. The
+    // boxes go in together, a few hundred a frame: thousands of failing images each laying
+    // out the topic again would hold the page for seconds.
+    const broken = new Set<HTMLImageElement>();
+    let frame = 0;
+    const replaceBroken = (most = Infinity) => {
+      frame = 0;
+      let replaced = 0;
+      for (const image of broken) {
+        if (replaced++ >= most) break;
+        broken.delete(image);
+        image.replaceWith(brokenImageBox(image));
+      }
+      if (broken.size > 0) frame = requestAnimationFrame(() => replaceBroken(kBrokenImagesAFrame));
+    };
     const onError = (event: Event) => {
       const image = event.target;
       if (image instanceof HTMLImageElement && container.contains(image)) {
-        image.replaceWith(brokenImageBox(image));
+        broken.add(image);
+        frame ||= requestAnimationFrame(() => replaceBroken(kBrokenImagesAFrame));
       }
     };
     container.addEventListener('click', onClick);
     container.addEventListener('error', onError, true);
     return () => {
+      cancelAnimationFrame(frame);
+      replaceBroken();
       container.removeEventListener('click', onClick);
       container.removeEventListener('error', onError, true);
     };
@@ -192,6 +228,8 @@ const kTopicCss = `
   line-height: normal; overflow-wrap: break-word; }
 .orvanta-topic [data-column] { display: flex; flex-direction: column; }
 .orvanta-topic > [data-group] { display: flex; flex-direction: column; contain: layout; }
+/* A long line's content past its first part, in boxes the browser lays out one at a time. */
+.orvanta-topic [data-text-run] { display: block; }
 .orvanta-topic h1, .orvanta-topic h2, .orvanta-topic h3, .orvanta-topic h4, .orvanta-topic h5,
 .orvanta-topic h6 { font-weight: bold; line-height: normal; }
 .orvanta-topic h1 { font-size: 28px; margin: 9.38px 0; }

@@ -12,8 +12,8 @@ import {
 import { DomHandler, Parser } from 'htmlparser2';
 
 import { effectiveModelOf, shownTagOf } from './element_models';
-import { kMaxHtmlDepth } from './html_depth';
-import { isLeftOutTag } from './rendered_tags';
+import { countsForDepth, kMaxHtmlDepth } from './html_depth';
+import { isLeftOutTag, showsSomething } from './rendered_tags';
 
 /** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
 const kParseChunk = 4_096;
@@ -44,10 +44,11 @@ export type HtmlPiece = { dom: Document };
 // name the engine shows it by.
 class ShownDomHandler extends DomHandler {
   tooDeep = false;
+  private depth = 0;
 
   onopentag(name: string, attribs: Record<string, string>) {
-    // The stack holds the document itself and the open elements.
-    if (this.tagStack.length > kMaxHtmlDepth) this.tooDeep = true;
+    if (countsForDepth(name)) this.depth += 1;
+    if (this.depth > kMaxHtmlDepth) this.tooDeep = true;
     super.onopentag(shownTagOf(name), attribs);
   }
 
@@ -55,6 +56,7 @@ class ShownDomHandler extends DomHandler {
   // the engine: dropped, content and all, as soon as it is closed.
   onclosetag() {
     const element = this.tagStack[this.tagStack.length - 1];
+    if (isDomElement(element) && countsForDepth(element.name)) this.depth -= 1;
     super.onclosetag();
     if (isDomElement(element) && isLeftOutTag(element.name) && element.parent) {
       element.parent.children.pop();
@@ -111,6 +113,15 @@ export class HtmlStreamParser {
     this.parser.end();
     return { done: true, parsed: this.handler.tooDeep ? null : framedDocument(this.handler.root) };
   }
+}
+
+/** Whether nothing in the body shows: the reader then shows the fallback instead. */
+export function showsNothing(parsed: ParsedHtml): boolean {
+  return !parsed.body.children.some((node) =>
+    isDomText(node)
+      ? showsSomething({ text: node.data })
+      : isDomElement(node) && showsSomething({ tag: node.name }),
+  );
 }
 
 /** Parses the whole text at once (scripts and tests). */

@@ -120,6 +120,9 @@ export function isKnownTag(tagName: string): boolean {
  * element not named here or above is still shown, as a browser shows it (htmlDisplayOf).
  */
 export const kLeftOutTags = [
+  // A formula's source (TeX and the like) beside its drawing, never shown by browsers.
+  'annotation',
+  'annotation-xml',
   'applet',
   'area',
   'base',
@@ -180,4 +183,13 @@ export function htmlDisplayOf(tagName: string): 'block' | 'inline' | 'none' {
   const tag = tagName.toLowerCase();
   if (kLeftOutSet.has(tag) || kStructuralSet.has(tag)) return 'none';
   return kBlockSet.has(tag) ? 'block' : 'inline';
+}
+
+/**
+ * Whether a node directly in a topic's body shows anything: a text that is not white space,
+ * or an element the reader draws. A topic with none (empty, comments only, a frameset, only
+ * what is left out) shows the fallback, as a missing topic does.
+ */
+export function showsSomething(node: { text: string } | { tag: string }): boolean {
+  return 'text' in node ? node.text.trim() !== '' : htmlDisplayOf(node.tag) !== 'none';
 }

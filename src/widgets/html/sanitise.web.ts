@@ -13,8 +13,10 @@ import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dom
 
 import { contentBaseUrl } from './content_base_url';
 import { anchorNameOf } from './links';
+import { isLeftOutTag } from './rendered_tags';
 import {
   controlStandIn,
+  isAddressAttribute,
   isColumnContainer,
   keepsHtmlElement,
   keepsStyleDeclaration,
@@ -22,6 +24,7 @@ import {
 } from './sanitise_rules';
 
 export const kHtmlNamespace = 'http://www.w3.org/1999/xhtml';
+const kXlinkNamespace = 'http://www.w3.org/1999/xlink';
 
 // Scripts may run inside, but without allow-same-origin the frame is an opaque origin: it
 // cannot reach the app's storage or page, and it opens no windows or top-level navigations.
@@ -60,13 +63,21 @@ purify?.addHook('uponSanitizeElement', (node, data) => {
       data.allowedTags[tag] = true;
       allowedForHtml.add(tag);
     }
-  } else if (allowedForHtml.has(tag)) {
+  } else if (allowedForHtml.has(tag) || isLeftOutTag(tag)) {
     element.remove();
   }
 });
 
 // What an element's id and name were before DOMPurify judged them.
 const namesBefore = new WeakMap<Element, { id: string | null; name: string | null }>();
+
+// What DOMPurify refuses in any attribute because it could close a comment or a raw-text
+// element if the result were written out as text and parsed again ("-->" in a title or an
+// address). The reader never writes it out: such values are set aside while DOMPurify judges
+// the element, and put back on the attributes it keeps.
+const kBreakout =
+  /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i;
+const setAside = new WeakMap<Element, Map<string, string>>();
 
 purify?.addHook('beforeSanitizeAttributes', (node) => {
   if (node.nodeType !== Node.ELEMENT_NODE) return;
@@ -77,12 +88,27 @@ purify?.addHook('beforeSanitizeAttributes', (node) => {
       name: element.getAttribute('name'),
     });
   }
+  for (const { name, value } of Array.from(element.attributes)) {
+    if (!kBreakout.test(value)) continue;
+    // In an address, ">" means the same escaped, which is how browsers send it anyway.
+    if (isAddressAttribute(name.toLowerCase())) {
+      element.setAttribute(name, value.replace(/>/g, '%3E').replace(/</g, '%3C'));
+      continue;
+    }
+    const aside = setAside.get(element) ?? new Map<string, string>();
+    aside.set(name, value);
+    setAside.set(element, aside);
+    element.setAttribute(name, '');
+  }
 });
 
 purify?.addHook('uponSanitizeAttribute', (node: Element, event: UponSanitizeAttributeHookEvent) => {
   const kept = keptAttributeValue(tagOf(node), event.attrName, event.attrValue, contentBaseUrl());
   if (kept === null) event.keepAttr = false;
   else event.attrValue = kept;
+  // An address the app's URL rule kept is not judged again by DOMPurify's own list of schemes,
+  // which lacks some the phones open (geo:).
+  if (kept !== null && isAddressAttribute(event.attrName)) event.forceKeepAttr = true;
 });
 
 function cleanStyle(element: HTMLElement | SVGElement) {
@@ -101,6 +127,9 @@ purify?.addHook('afterSanitizeAttributes', (node) => {
   if (element.nodeType !== Node.ELEMENT_NODE) return;
   // An id such as "constructor" would clobber a property of the page's document, so DOMPurify
   // drops it; the reader keeps it aside for its "#name" links.
+  for (const [name, value] of setAside.get(element) ?? []) {
+    if (element.hasAttribute(name)) element.setAttribute(name, value);
+  }
   const before = namesBefore.get(element);
   if (before?.id && !element.hasAttribute('id')) {
     element.setAttribute(kAnchorIdAttribute, before.id);
@@ -112,6 +141,14 @@ purify?.addHook('afterSanitizeAttributes', (node) => {
   if (element.namespaceURI !== kHtmlNamespace && tagOf(element) !== 'a') return;
   switch (tagOf(element)) {
     case 'a':
+      // An SVG link may carry its address as xlink:href (already checked): as a plain href it
+      // gets the same new-tab target and the reader's click handling as any other link.
+      if (element.hasAttributeNS(kXlinkNamespace, 'href')) {
+        if (!element.hasAttribute('href')) {
+          element.setAttribute('href', element.getAttributeNS(kXlinkNamespace, 'href')!);
+        }
+        element.removeAttributeNS(kXlinkNamespace, 'href');
+      }
       if (element.hasAttribute('href') && anchorNameOf(element.getAttribute('href')!) === null) {
         element.setAttribute('target', '_blank');
         element.setAttribute('rel', 'noopener noreferrer');
@@ -132,7 +169,9 @@ purify?.addHook('afterSanitizeAttributes', (node) => {
       element.setAttribute('allowfullscreen', '');
       break;
     case 'details':
-      element.setAttribute('open', '');
+      // Open, as on phones; but of a named group, as browsers show them: only one may be
+      // open, the one the topic opens.
+      if (!element.getAttribute('name')) element.setAttribute('open', '');
       break;
   }
 });
@@ -207,8 +246,25 @@ function finishElements(root: DocumentFragment | Element) {
   }
 }
 
+/**
+ * Forms as their stand-ins before DOMPurify sees them: a control named like a property of the
+ * form ("attributes", "submit") makes it drop the whole form, text and all.
+ */
+function defuseForms(dirty: DocumentFragment) {
+  for (const form of Array.from(dirty.querySelectorAll('form'))) {
+    const standIn = form.ownerDocument.createElement('div');
+    for (const { name, value } of Array.from(form.attributes)) {
+      standIn.setAttribute(name, value);
+    }
+    standIn.setAttribute('data-control', 'form');
+    while (form.firstChild) standIn.appendChild(form.firstChild);
+    form.replaceWith(standIn);
+  }
+}
+
 function sanitise(dirty: DocumentFragment): DocumentFragment {
   allowedForHtml.clear();
+  defuseForms(dirty);
   const clean = purify!.sanitize(dirty, kConfig);
   finishElements(clean);
   return clean;

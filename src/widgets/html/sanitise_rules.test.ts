@@ -41,8 +41,20 @@ describe('keptAttributeValue', () => {
     ['path', 'fill', 'url(https://example.org/x.svg#g)', null],
     ['path', 'filter', 'url(#a) url(/x.svg#b)', null],
     ['path', 'fill', 'url(\\23 g)', null],
+    // url() disguised from a plain look at the text: escaped, cased, cut by comments.
+    ['path', 'fill', 'u\\72 l(https://example.org/p.svg#a)', null],
+    ['path', 'fill', 'u\\000072l(https://example.org/p.svg#a)', null],
+    ['path', 'mask', '\\75 \\72 \\6c (https://example.org/m.svg#m)', null],
+    ['path', 'clip-path', 'U\\RL(https://example.org/c.svg#c)', null],
+    ['path', 'marker-start', 'u\\rl(//example.org/m.svg#m)', null],
+    ['path', 'filter', 'URL(/media/f.svg#f)', null],
+    ['path', 'fill', 'u/**/rl(https://example.org/p.svg#a)', null],
+    ['path', 'fill', 'red', 'red'],
+    ['path', 'fill', 'url(#gradient) red', 'url(#gradient) red'],
     ['p', 'style', 'color: red', 'color: red'],
     ['td', 'colspan', '2', '2'],
+    ['div', 'popover', '', null],
+    ['a', 'href', 'geo:51.5,-0.12', 'geo:51.5,-0.12'],
   ];
   it.each(cases)('<%s %s="%s"> keeps %p', (tag, attribute, value, kept) => {
     expect(keptAttributeValue(tag, attribute, value, base)).toBe(kept);
@@ -74,6 +86,9 @@ describe('keepsStyleDeclaration', () => {
     ['content', 'attr(data-x)', false],
     ['font-family', '"Open Sans", sans-serif', true],
     ['-moz-binding', 'none', false],
+    // A longhand of a shorthand holding var() reads empty until the browser draws it.
+    ['background-image', '', false],
+    ['list-style-image', ' ', false],
   ];
   it.each(cases)('%s: %s is kept: %p', (property, value, kept) => {
     expect(keepsStyleDeclaration(property, value)).toBe(kept);

@@ -88,9 +88,18 @@ const kDroppedAttributes: ReadonlySet<string> = new Set([
   'target',
   'sandbox',
   'allow',
+  // A popover is hidden until a control opens it, and no control in a topic can.
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
 ]);
 
 const kAddressAttributes: ReadonlySet<string> = new Set(['href', 'xlink:href', 'src', 'poster']);
+
+/** Whether an attribute holds an address, which the URL rule alone judges. */
+export function isAddressAttribute(attribute: string): boolean {
+  return kAddressAttributes.has(attribute);
+}
 
 /** Which rule an address attribute answers to; "fragment" allows only "#id" references. */
 export function addressUseOf(tag: string, attribute: string): UrlUse | 'fragment' {
@@ -115,8 +124,24 @@ export function addressUseOf(tag: string, attribute: string): UrlUse | 'fragment
   }
 }
 
-// A url() anywhere but in front of "#id", or an escape that could spell one.
-const kForeignCssReference = /url\s*\((?![\s'"]*#)|\\/i;
+// A url() anywhere but in front of "#id".
+const kForeignCssReference = /url\s*\((?![\s'"]*#)/i;
+
+/**
+ * A CSS value as the browser's parser reads it: comments gone and escapes decoded, so that an
+ * escaped or broken-up "url(" is judged as the url( it becomes.
+ */
+function decodedCssValue(value: string): string {
+  return value
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\(?:([0-9a-fA-F]{1,6})[ \t\n\r\f]?|([^\n\r\f]))/g, (_escape, hex, char) => {
+      if (char !== undefined) return char;
+      const code = parseInt(hex, 16);
+      return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
+        ? '\ufffd'
+        : String.fromCodePoint(code);
+    });
+}
 
 /**
  * The value an attribute keeps (an address resolved against the content base), or null when
@@ -136,8 +161,12 @@ export function keptAttributeValue(
     if (use === 'link' && anchorNameOf(value) !== null) return cleanUrl(value);
     return safeContentUrl(use, value, baseUrl);
   }
-  // SVG paints and filters may point at a gradient or filter of the same drawing only.
-  if (/url\s*\(/i.test(value) && kForeignCssReference.test(value)) return null;
+  // SVG paints, masks, clips, markers and filters may point into the same drawing only. An
+  // escape anywhere near a url() is refused whatever it spells.
+  const decoded = decodedCssValue(value);
+  if (/url\s*\(/i.test(decoded) && (value.includes('\\') || kForeignCssReference.test(decoded))) {
+    return null;
+  }
   return value;
 }
 
@@ -151,6 +180,9 @@ const kUnsafeCssValue =
  * that pins content over the app (fixed or sticky positioning).
  */
 export function keepsStyleDeclaration(property: string, value: string): boolean {
+  // A longhand set by a shorthand that holds var() reads empty: the browser substitutes it
+  // only when it draws, so what it will fetch cannot be judged here.
+  if (value.trim() === '') return false;
   const name = property.trim().toLowerCase();
   if (name.startsWith('--') || name === 'behavior' || name.endsWith('binding')) return false;
   if (name === 'position' && /fixed|sticky/i.test(value)) return false;

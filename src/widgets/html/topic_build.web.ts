@@ -8,16 +8,27 @@
 // - Insert: the tree is walked in document order, so the first screenful comes first. Runs of
 //   small siblings are sanitised together and appended; an element too large for one piece is
 //   put in empty and its children follow it, so one top-level element holding 100,000 others
-//   is built in slices too.
+//   is built in slices too. What the browser would lay out again whole at every slice is cut
+//   into boxes it lays out one at a time: a long text at places a line may break, a long
+//   line's content past its first part (run boxes), a long table's rows (tables of their own).
+// - Nothing to show (empty, comments, a frameset): the fallback document, as on phones.
 // - Pace: the browser's layout of what a slice put in costs more than the slice itself, and
 //   it lands in the frame after it. So each slice lays out what it put in before it ends, and
 //   the next puts in as many nodes as keep that layout near kLayoutMs: a frame stays short
 //   on a busy machine and for a heavy text alike.
 import { afterNextPaint } from '../../platform/after_next_paint';
+import { kFallbackHtml } from './choose_html';
 import { kMaxHtmlDepth } from './html_depth';
 import { iframeBoxSize } from './media_size';
-import { htmlDisplayOf } from './rendered_tags';
-import { isSplittable, markColumn, sanitiseNodes, sanitiseShell, tagOf } from './sanitise.web';
+import { htmlDisplayOf, showsSomething } from './rendered_tags';
+import {
+  isSplittable,
+  kAnchorIdAttribute,
+  markColumn,
+  sanitiseNodes,
+  sanitiseShell,
+  tagOf,
+} from './sanitise.web';
 
 /** Characters given to the parser at a time: a few milliseconds of parsing at most. */
 const kParseChunk = 16 * 1024;
@@ -30,6 +41,23 @@ const kDepthSteps = 2000;
  * again whenever one is added, which a box of 100,000 lines cannot afford.
  */
 const kMaxColumnChildren = 1000;
+/**
+ * Characters of text that cost as much to lay out as a node of prose: in CJK scripts, or in
+ * characters no font has (drawn as replacement boxes), a character costs about a microsecond.
+ */
+const kCharsPerNode = 25;
+/**
+ * A text node longer than this is cut into texts of about this length, at a place a line may
+ * break: one text of 300,000 characters is a single task of seconds to lay out.
+ */
+const kTextRunChars = 4000;
+/**
+ * What a line of inline content (texts and inline elements, with no break or block between)
+ * may cost before the rest of it goes in run boxes of about this cost: the browser lays out a
+ * line's whole paragraph again whenever anything is added to it, which a paragraph of 100,000
+ * elements or a megabyte of text cannot afford.
+ */
+const kLineRunCost = 400;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
 const kFirstSliceMs = 30;
 /** Work done in each later frame, leaving the rest of the frame to the page. */
@@ -48,12 +76,19 @@ const kMaxAllowance = 20_000;
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
 
-/** How many nodes `node` holds (itself included), counted up to `limit` + 1. */
+/** What a node costs to build and lay out, in nodes of prose: a text by its length too. */
+function costOfNode(node: Node): number {
+  return node.nodeType === Node.TEXT_NODE
+    ? 1 + Math.floor(node.nodeValue!.length / kCharsPerNode)
+    : 1;
+}
+
+/** What `node` costs with all it holds (see costOfNode), counted up to `limit` + 1. */
 function nodesIn(node: Node, limit: number): number {
   let count = 0;
   let current: Node | null = node;
   while (current) {
-    count += 1;
+    count += costOfNode(current);
     if (count > limit) return count;
     if (current.firstChild) {
       current = current.firstChild;
@@ -88,6 +123,16 @@ function* withinDepth(body: Element): Generator<void, boolean> {
     element = element.nextElementSibling;
   }
   return true;
+}
+
+function showsSomethingIn(body: HTMLElement): boolean {
+  for (let node = body.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === Node.TEXT_NODE && showsSomething({ text: node.nodeValue! })) return true;
+    if (node.nodeType === Node.ELEMENT_NODE && showsSomething({ tag: tagOf(node as Element) })) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Feeds `html` to the parser of an inert document a chunk at a time. */
@@ -126,7 +171,27 @@ type Level = {
   /** Whether its children may go in groups past the first ones, and the group now filled. */
   groups: boolean;
   group: { element: HTMLElement; nodes: number } | null;
+  /** What the line now open has cost, and the run box its content goes to past kLineRunCost. */
+  line: { cost: number; run: HTMLElement | null; runCost: number };
+  /** The level of the element this one's element lies in, when that is built piece by piece. */
+  parent?: Level;
 };
+
+const newLine = () => ({ cost: 0, run: null, runCost: 0 });
+
+/**
+ * Where a long text is cut: after the last line break or space in its second half, else after
+ * `at` characters, never inside a surrogate pair or before a combining mark.
+ */
+export function textCutOf(text: string, at: number): number {
+  const newline = text.lastIndexOf('\n', at - 1);
+  if (newline >= at / 2) return newline + 1;
+  const space = text.slice(at / 2, at).search(/\s\S*$/);
+  if (space >= 0) return at / 2 + space + 1;
+  let cut = at;
+  while (cut > 1 && /^[\udc00-\udfff\p{M}]/u.test(text.slice(cut, cut + 1))) cut -= 1;
+  return cut;
+}
 
 // Containers whose children lay out the same inside plain blocks (margins collapse through
 // them): a long run of children goes in groups, since the browser lays out and paints all the
@@ -154,6 +219,61 @@ const kGroupingTags: ReadonlySet<string> = new Set([
   'section',
   'ul',
 ]);
+
+const kTableSectionTags: ReadonlySet<string> = new Set(['tbody', 'thead', 'tfoot']);
+
+/**
+ * Goes on with a long table's rows in a table of their own, with the same columns: the browser
+ * lays out every row of a table again whenever one is added, which 20,000 rows cannot afford.
+ */
+function continueTable(level: Level) {
+  const section = level.target as Element;
+  const table = level.parent?.target as Element | undefined;
+  if (!table || !kTableSectionTags.has(tagOf(section)) || tagOf(table) !== 'table') return;
+  if (section.parentNode !== table || !table.parentNode) return;
+  const next = table.cloneNode(false) as Element;
+  const nextSection = section.cloneNode(false) as Element;
+  for (const copy of [next, nextSection]) {
+    copy.removeAttribute('id');
+    copy.removeAttribute(kAnchorIdAttribute);
+  }
+  for (const child of Array.from(table.children)) {
+    if (tagOf(child) === 'colgroup' || tagOf(child) === 'col')
+      next.appendChild(child.cloneNode(true));
+  }
+  next.appendChild(nextSection);
+  table.after(next);
+  level.parent!.target = next;
+  level.target = nextSection;
+}
+
+/**
+ * Where the last line of a laid-out text starts (0 when it starts before the text, or the text
+ * is not laid out): found by the tops of its characters, which only grow along the text.
+ */
+function lastLineStart(text: Text): number {
+  const data = text.data;
+  let last = data.length - 1;
+  while (last >= 0 && /\s/.test(data[last])) last -= 1;
+  if (last <= 0 || data.endsWith('\n') || !text.isConnected) return 0;
+  const range = document.createRange();
+  const topAt = (offset: number) => {
+    range.setStart(text, offset);
+    range.setEnd(text, offset + 1);
+    return range.getBoundingClientRect().top;
+  };
+  const lastTop = topAt(last);
+  if (topAt(0) >= lastTop) return 0;
+  let low = 0;
+  let high = last;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (topAt(middle) >= lastTop) high = middle;
+    else low = middle;
+  }
+  // Never between the halves of a surrogate pair.
+  return /[\udc00-\udfff]/.test(data[high]) ? high - 1 : high;
+}
 
 /** Where a new group may start: before a block, or after a line break or a block. */
 function startsLine(node: Node | null): boolean {
@@ -271,51 +391,91 @@ export class TopicBuild {
     }
   }
 
-  /** Puts sanitised nodes in at the end of a level, in groups past the first children. */
+  /**
+   * Puts sanitised nodes in at the end of a level: in groups past its first children, and a
+   * long line's content in run boxes.
+   */
   private append(level: Level, nodes: readonly Node[], count: number) {
     this.nodesPutIn += count;
-    // One node at a time: a long topic has more nodes than a call takes arguments.
-    const direct = document.createDocumentFragment();
     for (const node of nodes) {
       this.sizeFrames(node);
+      if (level.target.childNodes.length >= kMaxColumnChildren) continueTable(level);
       const full = !level.group || level.group.nodes >= kMaxColumnChildren;
       const grouping = level.groups && level.target.childNodes.length >= kMaxColumnChildren;
-      if (!grouping) {
-        direct.appendChild(node);
-        continue;
+      let box = level.target;
+      if (grouping) {
+        if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
+          const element = document.createElement('div');
+          // The topic is a column, whose children's margins add up: so are its groups, which
+          // lay out inside it as if their children were its own, each on its own (what one
+          // lays out, no other needs to look at again).
+          if (level.target === this.root) element.setAttribute('data-group', '');
+          level.target.appendChild(element);
+          level.group = { element, nodes: 0 };
+          level.line = newLine();
+        }
+        const group = level.group ?? { element: level.target as HTMLElement, nodes: 0 };
+        box = group.element;
+        group.nodes += 1;
       }
-      if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
-        level.target.appendChild(direct);
-        const element = document.createElement('div');
-        // The topic is a column, whose children's margins add up: so are its groups, which
-        // lay out inside it as if their children were its own, each on its own (what one
-        // lays out, no other needs to look at again).
-        if (level.target === this.root) element.setAttribute('data-group', '');
-        level.target.appendChild(element);
-        level.group = { element, nodes: 0 };
-      }
-      const group = level.group ?? { element: level.target as HTMLElement, nodes: 0 };
-      group.element.appendChild(node);
-      group.nodes += 1;
+      this.appendInLine(level, box, node);
     }
-    level.target.appendChild(direct);
     if (this.state === 'parsing') this.setStatus('showing');
   }
 
-  private *build(html: string): Generator<void, void> {
-    const parsed = yield* parse(html);
-    const body = parsed.body;
-    // A frameset instead of a body shows nothing, as it holds only frames.
-    if (!body || tagOf(body) !== 'body') {
-      this.setStatus('done');
+  /** Puts a node in a box, or in the run box of the line it continues when that line is long. */
+  private appendInLine(level: Level, box: Node, node: Node) {
+    const line = level.line;
+    if (startsLine(node)) {
+      level.line = newLine();
+      box.appendChild(node);
       return;
+    }
+    // White space between blocks opens no line.
+    const blank = node.nodeType === Node.TEXT_NODE && node.nodeValue!.trim() === '';
+    const cost = blank ? 0 : nodesIn(node, kLineRunCost);
+    line.cost += cost;
+    if (line.cost <= kLineRunCost && !line.run) {
+      box.appendChild(node);
+      return;
+    }
+    if (!line.run || line.runCost >= kLineRunCost || line.run.parentNode !== box) {
+      const before = (line.run?.parentNode === box ? line.run : box).lastChild;
+      line.run = document.createElement('span');
+      line.run.setAttribute('data-text-run', '');
+      line.runCost = 0;
+      box.appendChild(line.run);
+      // The text before ends where it ends: its last line, most likely short, goes on in the
+      // new box, so that the break between the two falls where the line broke anyway.
+      if (before?.nodeType === Node.TEXT_NODE) {
+        const start = lastLineStart(before as Text);
+        if (start > 0) line.run.appendChild((before as Text).splitText(start));
+      }
+    }
+    line.run.appendChild(node);
+    line.runCost += cost;
+  }
+
+  private *build(html: string): Generator<void, void> {
+    let body = (yield* parse(html)).body;
+    // Nothing to show (a frameset instead of a body, which holds only frames; no text or
+    // element that shows): the fallback, as for a missing topic.
+    if (!body || tagOf(body) !== 'body' || !showsSomethingIn(body)) {
+      body = (yield* parse(kFallbackHtml)).body!;
     }
     if (!(yield* withinDepth(body))) {
       this.setStatus('failed');
       return;
     }
     const levels: Level[] = [
-      { target: this.root, own: false, next: body.firstChild, groups: true, group: null },
+      {
+        target: this.root,
+        own: false,
+        next: body.firstChild,
+        groups: true,
+        group: null,
+        line: newLine(),
+      },
     ];
     let piece: Node[] = [];
     let pieceNodes = 0;
@@ -335,6 +495,9 @@ export class TopicBuild {
         if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
         continue;
       }
+      if (child.nodeType === Node.TEXT_NODE && (child as Text).length > kTextRunChars) {
+        (child as Text).splitText(textCutOf((child as Text).data, kTextRunChars));
+      }
       level.next = child.nextSibling;
       const size = nodesIn(child, this.pieceLimit);
       if (size > this.pieceLimit && child.nodeType === Node.ELEMENT_NODE) {
@@ -351,6 +514,9 @@ export class TopicBuild {
             next: element.firstChild,
             groups: shell ? kGroupingTags.has(tagOf(shell)) : level.groups,
             group: null,
+            // Refused as a whole, its content continues its parent's line.
+            line: shell ? newLine() : level.line,
+            parent: level,
           });
           yield;
           continue;
