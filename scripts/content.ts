@@ -48,7 +48,10 @@ Options:
                    export: also remove the files of documents the store does not hold.
   --yes            import: change a real project without asking (needed without a
                    terminal).
-  --public DIR     Where root-relative media ("/media/...") live (default: public/).
+  --public DIR     Where the folder's own root-relative media ("/media/...") live; they
+                   are looked up there, then in the app's public/.
+  --allow-empty    validate, import: let a section folder hold no topics (its page then
+                   says "No topics yet."); without it that is an error.
   --quiet          Print only problems and errors.
   -h, --help       Show this help.`;
 
@@ -133,6 +136,7 @@ async function main(): Promise<void> {
         prune: { type: 'boolean' },
         yes: { type: 'boolean' },
         public: { type: 'string' },
+        'allow-empty': { type: 'boolean' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -157,7 +161,10 @@ async function main(): Promise<void> {
 
   switch (command) {
     case 'validate': {
-      const { tree, problems } = await validateFolder(dir, { publicDir: values.public });
+      const { tree, problems } = await validateFolder(dir, {
+        publicDir: values.public,
+        allowEmpty: values['allow-empty'],
+      });
       for (const problem of problems) console.log(formatProblem(problem));
       const errors = problems.filter((problem) => problem.severity === 'error').length;
       const warnings = problems.length - errors;
@@ -177,10 +184,13 @@ async function main(): Promise<void> {
         ask: process.stdin.isTTY && process.stdout.isTTY ? askOnTerminal : undefined,
         quiet: values.quiet,
         publicDir: values.public,
+        allowEmpty: values['allow-empty'],
       });
       return;
     case 'export':
-      if (values.public !== undefined) fail('--public applies to validate and import only');
+      if (values.public !== undefined || values['allow-empty']) {
+        fail('--public and --allow-empty apply to validate and import only');
+      }
       await exportStore(watched(targetOf(values)), dir, {
         quiet: values.quiet,
         prune: values.prune,

@@ -32,6 +32,8 @@ export type ImportOptions = {
   quiet?: boolean;
   /** Where root-relative media are looked up during validation. */
   publicDir?: string;
+  /** Let a section folder hold no topics. */
+  allowEmpty?: boolean;
   /** Also delete the documents the store has and the folder does not. */
   prune?: boolean;
   /**
@@ -305,7 +307,10 @@ export async function importFolder(
 ): Promise<ImportSummary> {
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
   const restoring = existsSync(join(dir, kBackupMarker));
-  const { tree: read, problems } = await validateFolder(dir, { publicDir: options.publicDir });
+  const { tree: read, problems } = await validateFolder(dir, {
+    publicDir: options.publicDir,
+    allowEmpty: options.allowEmpty,
+  });
   const allowErrors = options.allowErrors || restoring;
   if (hasErrors(problems) && !allowErrors) throw new InvalidContentError(dir, problems);
   for (const problem of problems) say(formatProblem(problem));

@@ -3,23 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
 import { kEdgePaddingHalf, kSpacing } from '../constants/utils/padding';
-import { kDataRepresentation, kNumeralLiteracy } from '../models/content_layout';
 import { readTopicEarly } from '../models/topic_read';
+import { displayTitle, opensChartPage } from '../models/topic_titles';
 import { open, type PageParams } from '../navigation/navigation';
 import { TapCard } from './tap_card';
 
-/** "Numeral Literacy" identifiers carry an ordering prefix ("8,Data Representation"). */
-export function displayTitle(itemId: string, sectionName: string): string {
-  if (sectionName !== kNumeralLiteracy) return itemId;
-  return itemId.split(',').at(-1) ?? itemId;
-}
+export { displayTitle };
 
 export type TopicTarget =
   { kind: 'DataRepresentationPage' } | { kind: 'HTMLDataPage'; params: PageParams['HTMLDataPage'] };
 
-/** Any topic whose identifier names "Data Representation" is the chart sub-menu, in every section. */
 export function tapTarget(itemId: string, sectionName: string): TopicTarget {
-  if (itemId.includes(kDataRepresentation)) return { kind: 'DataRepresentationPage' };
+  if (opensChartPage(itemId)) return { kind: 'DataRepresentationPage' };
   return { kind: 'HTMLDataPage', params: { collectionName: sectionName, documentId: itemId } };
 }
 
