@@ -37,6 +37,13 @@ Where (import and export):
   --answer-within S      How long to wait for each answer of the store (default 60 s);
                          past it the tool stops and says how far it got.
 
+Media: an import first asks the site that serves the app for every root-relative file
+("/media/...") the topics use, and refuses, naming them, if any is missing: deploy the
+site first (npx firebase-tools deploy --only hosting), then import.
+  --site URL             That site (default for --real-project ID: https://ID.web.app;
+                         for an emulator none: validation checks public/, which the dev
+                         server serves).
+
 A real project is changed only after a question on the terminal (or with --yes), and
 the collections an import reads are first backed up into content-backups/: importing
 that folder with --prune undoes the import.
@@ -65,6 +72,14 @@ function answerWithinOf(value: string | undefined): number | undefined {
   const seconds = Number(value);
   if (!(seconds > 0)) fail(`--answer-within must be a number of seconds, got "${value}"`);
   return seconds * 1000;
+}
+
+function siteOf(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^https?:\/\/[^/?#]+\/?$/.test(value)) {
+    fail(`--site must be the site's address, such as https://example.web.app, got "${value}"`);
+  }
+  return value;
 }
 
 function targetOf(values: {
@@ -137,6 +152,7 @@ async function main(): Promise<void> {
         yes: { type: 'boolean' },
         public: { type: 'string' },
         'allow-empty': { type: 'boolean' },
+        site: { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -153,6 +169,7 @@ async function main(): Promise<void> {
   if (!command) fail(`no command given\n${kUsage}`);
   if (extra.length > 0) fail(`unexpected arguments: ${extra.join(' ')}`);
   if (values.yes && command !== 'import') fail('--yes applies to import only');
+  if (values.site !== undefined && command !== 'import') fail('--site applies to import only');
   for (const option of ['dry-run', 'prune'] as const) {
     if (values[option] && command === 'validate') {
       fail(`--${option} applies to import and export only`);
@@ -185,6 +202,7 @@ async function main(): Promise<void> {
         quiet: values.quiet,
         publicDir: values.public,
         allowEmpty: values['allow-empty'],
+        site: siteOf(values.site),
       });
       return;
     case 'export':

@@ -20,6 +20,7 @@ import {
   storeTreeAt,
   testProjectId,
 } from './emulator_test_support';
+import { serveStatic } from './static_server';
 
 const kProject = testProjectId('content-import');
 
@@ -448,6 +449,37 @@ describeWithEmulator('importing and exporting content', () => {
       InvalidContentError,
     );
     expect(await storeSnapshot()).toEqual({ collections: [] });
+  });
+
+  it('refuses topics whose media the site does not serve yet, and imports once it does', async () => {
+    const local = join(work, 'media-here');
+    const deployed = join(work, 'site');
+    await mkdir(join(local, 'media'), { recursive: true });
+    await mkdir(join(deployed, 'media'), { recursive: true });
+    await writeFile(join(local, 'media', 'new.png'), 'png');
+    await writeFolder(source, {
+      'Career Counselling/Pictured': '<p><img src="/media/new.png"></p>',
+    });
+    const site = await serveStatic(deployed);
+    try {
+      const options = { quiet: true, publicDir: local, site: site.url };
+      await expect(importFolder(source, target, options)).rejects.toThrow(
+        expect.objectContaining({
+          message: `1 file the topics use is not on ${site.url}; nothing was imported`,
+          problems: [
+            expect.objectContaining({
+              line: 1,
+              message: expect.stringContaining('"/media/new.png"'),
+            }),
+          ],
+        }),
+      );
+      expect(await storeSnapshot()).toEqual({ collections: [] });
+      await writeFile(join(deployed, 'media', 'new.png'), 'png');
+      expect((await importFolder(source, target, options)).added).toBe(11);
+    } finally {
+      await site.close();
+    }
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   type Problem,
   writeContentFolder,
 } from './content_files';
+import { defaultSiteOf, mediaOfTree, unservedMedia } from './content_media';
 import {
   type ContentTarget,
   describeTarget,
@@ -34,6 +35,12 @@ export type ImportOptions = {
   publicDir?: string;
   /** Let a section folder hold no topics. */
   allowEmpty?: boolean;
+  /**
+   * The site that serves the app and its media, asked for every root-relative file the topics
+   * use before anything is written. Default: a real project's own hosting site; none for an
+   * emulator, whose dev server serves the public/ folder that validation looks in.
+   */
+  site?: string;
   /** Also delete the documents the store has and the folder does not. */
   prune?: boolean;
   /**
@@ -315,6 +322,18 @@ export async function importFolder(
   if (hasErrors(problems) && !allowErrors) throw new InvalidContentError(dir, problems);
   for (const problem of problems) say(formatProblem(problem));
   const tree = allowErrors ? storableTree(read) : read;
+  const site = options.site ?? (target.emulatorHost ? undefined : defaultSiteOf(target.projectId));
+  if (site && !allowErrors) {
+    const unserved = await unservedMedia(mediaOfTree(tree.collections, dir), site);
+    if (unserved.length > 0) {
+      const count = unserved.length;
+      throw new ContentProblemsError(
+        `${plural(count, 'file', 'files')} the topics use ${count === 1 ? 'is' : 'are'} not ` +
+          `on ${site}; nothing was imported`,
+        unserved,
+      );
+    }
+  }
   const guarded = options.guarded ?? !target.emulatorHost;
   const where = describeTarget(target);
 
