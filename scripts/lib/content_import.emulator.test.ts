@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -439,6 +439,23 @@ describeWithEmulator('importing and exporting content', () => {
       expect(counts(summary)).toEqual({ added: 1, changed: 1, deleted: 0, kept: 1 });
       expect(await readdir(join(work, 'backups'))).toHaveLength(1);
     });
+
+    it('refuses to restore a backup that lost a file, which --prune would delete', async () => {
+      await importFolder(source, target, { quiet: true });
+      await reviseSource();
+      const { backup } = await importFolder(source, target, { ...guarded(), yes: true });
+      const before = await storeSnapshot();
+      const guide = join(backup!, 'Aptitude Test', 'Guide.html');
+      await rm(guide);
+      await symlink(join(source, 'Aptitude Test', 'Guide.html'), guide);
+      await expect(importFolder(backup!, target, { quiet: true, prune: true })).rejects.toThrow(
+        expect.objectContaining({
+          message: `${backup} cannot be restored as the store held it: 1 of its documents cannot be read or stored; nothing was imported`,
+          problems: [expect.objectContaining({ file: guide, severity: 'error' })],
+        }),
+      );
+      expect(await storeSnapshot()).toEqual(before);
+    });
   });
 
   it('refuses invalid content and leaves the store alone', async () => {
@@ -487,6 +504,11 @@ describeWithEmulator('importing and exporting content', () => {
       'an emulator that is not running',
       { emulatorHost: '127.0.0.1:1', projectId: kProject },
       'Cannot reach',
+    ],
+    [
+      'a project id the store refuses',
+      { emulatorHost: emulatorAddress, projectId: 'demo_orvanta' },
+      '"demo_orvanta" is not a Firebase project id: 6 to 30 lower-case letters, digits and hyphens',
     ],
     [
       'a target the environment would override',

@@ -11,6 +11,7 @@ import {
   ContentError,
   ContentProblemsError,
   type ContentTree,
+  countDocuments,
   type Problem,
   writeContentFolder,
 } from './content_files';
@@ -314,14 +315,32 @@ export async function importFolder(
 ): Promise<ImportSummary> {
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
   const restoring = existsSync(join(dir, kBackupMarker));
-  const { tree: read, problems } = await validateFolder(dir, {
+  const {
+    tree: read,
+    problems,
+    unread,
+  } = await validateFolder(dir, {
     publicDir: options.publicDir,
     allowEmpty: options.allowEmpty,
   });
   const allowErrors = options.allowErrors || restoring;
   if (hasErrors(problems) && !allowErrors) throw new InvalidContentError(dir, problems);
-  for (const problem of problems) say(formatProblem(problem));
   const tree = allowErrors ? storableTree(read) : read;
+  if (restoring) {
+    // A restore that leaves a document out would delete it with --prune: it is no restore.
+    const unstorable = countDocuments(read.collections) - countDocuments(tree.collections);
+    if (unread.length > 0 || unstorable > 0) {
+      throw new ContentProblemsError(
+        `${dir} cannot be restored as the store held it: ${unread.length + unstorable} of its ` +
+          'documents cannot be read or stored; nothing was imported',
+        unread.length > 0 ? unread : problems.filter((problem) => problem.severity === 'error'),
+      );
+    }
+    if (problems.length > 0) {
+      say(`${dir} is a backup, restored as the store held it; validation would report:`);
+    }
+  }
+  for (const problem of problems) say(formatProblem(problem));
   const site = options.site ?? (target.emulatorHost ? undefined : defaultSiteOf(target.projectId));
   if (site && !allowErrors) {
     const unserved = await unservedMedia(mediaOfTree(tree.collections, dir), site);

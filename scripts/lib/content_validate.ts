@@ -758,9 +758,14 @@ export function validateTree(
 export async function validateFolder(
   dir: string,
   options: ValidateOptions = {},
-): Promise<{ tree: ContentTree; problems: Problem[] }> {
+): Promise<{ tree: ContentTree; problems: Problem[]; unread: Problem[] }> {
   const { tree, problems } = await readContentFolder(dir);
-  return { tree, problems: sortProblems([...problems, ...validateTree(tree, dir, options)]) };
+  return {
+    tree,
+    problems: sortProblems([...problems, ...validateTree(tree, dir, options)]),
+    // Files the tree lacks because they could not be read as documents.
+    unread: problems.filter((problem) => problem.severity === 'error'),
+  };
 }
 
 export function formatProblem(problem: Problem): string {
