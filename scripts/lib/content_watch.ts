@@ -90,10 +90,12 @@ export function watchContent(options: WatchOptions): ContentWatcher {
 
   return {
     async settled() {
+      // The file system's events arrive a moment after the write that caused them.
+      await new Promise((resolve) => setTimeout(resolve, (options.settleMs ?? kSettleMs) + 200));
       for (let last; last !== running || scheduled;) {
         last = running;
-        await new Promise((resolve) => setTimeout(resolve, 20));
         await running;
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
     async close() {
