@@ -22,14 +22,16 @@ test('the typical road: welcome, home, English Literacy, a topic, and back', asy
   await openApp(page);
   await snap(page, 'welcome');
 
+  // While the section's read is on its way the page shows its header and a spinner; the
+  // reads are held so that this moment can be seen at all. The hold starts before the home
+  // page, whose warm-up lists the sections: a section page opened while that listing is still
+  // under way joins it, and on a busy machine its answer would otherwise arrive unheld.
+  const release = storeReads.hold();
   await button(page, 'Welcome').click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await snap(page, 'home');
 
-  // While the section's read is on its way the page shows its header and a spinner; the
-  // read is held so that this moment can be seen at all.
-  const release = storeReads.hold();
   await button(page, 'English Literacy').click();
   await expect(pageHeader(page, 'English Literacy')).toBeVisible();
   await expect(page.getByLabel('Loading topics')).toBeVisible();
