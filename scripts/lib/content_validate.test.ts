@@ -202,13 +202,13 @@ describe('validating what the reader shows', () => {
   });
 
   it.each([
-    ['Office tags', '<p>One<o:p></o:p></p>\n<p>Two<o:p></o:p></p>', 1, '<o:p> on 2 elements'],
+    ['Office tags', '<p>One<o:p></o:p></p>\n<p>Two<o:p></o:p></p>', 1, '<o:p>; on 2 elements'],
     ['"mso-" styles', '<p>x</p>\n<p style="mso-bidi-font-weight:bold">y</p>', 2, '"mso-" styles'],
     [
       'red 14 pt text',
       '<p>x</p>\n<p><span style="color:red; font-size:14pt">y</span></p>',
       2,
-      'fixed point sizes, colours on 1 element',
+      'fixed point sizes, colours; on 1 element',
     ],
   ])('warns once about %s pasted from a word processor', (_, html, line, what) => {
     expect(problemsOfTopic(html)).toEqual([

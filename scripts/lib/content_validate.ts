@@ -280,7 +280,7 @@ export function parseHtml(html: string): ParsedHtml {
       line: pasted.line,
       message:
         `looks pasted from a word processor (${[what, ...pasted.styles].filter(Boolean).join(', ')}` +
-        ` on ${pasted.count} element${pasted.count === 1 ? '' : 's'}, the first here): the ` +
+        `; on ${pasted.count} element${pasted.count === 1 ? '' : 's'}, the first here): the ` +
         "reader shows them as written, over the app's own text styles and the reader's text " +
         'size; paste as plain text, or remove the style attributes and the prefixed tags',
     });
