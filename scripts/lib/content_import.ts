@@ -15,7 +15,7 @@ import {
   type Problem,
   writeContentFolder,
 } from './content_files';
-import { defaultSiteOf, mediaOfTree, unservedMedia } from './content_media';
+import { defaultSiteOf, refuseUnservedMedia } from './content_media';
 import {
   type ContentTarget,
   describeTarget,
@@ -342,17 +342,7 @@ export async function importFolder(
   }
   for (const problem of problems) say(formatProblem(problem));
   const site = options.site ?? (target.emulatorHost ? undefined : defaultSiteOf(target.projectId));
-  if (site && !allowErrors) {
-    const unserved = await unservedMedia(mediaOfTree(tree.collections, dir), site);
-    if (unserved.length > 0) {
-      const count = unserved.length;
-      throw new ContentProblemsError(
-        `${plural(count, 'file', 'files')} the topics use ${count === 1 ? 'is' : 'are'} not ` +
-          `on ${site}; nothing was imported`,
-        unserved,
-      );
-    }
-  }
+  if (site && !allowErrors) await refuseUnservedMedia(tree.collections, dir, site);
   const guarded = options.guarded ?? !target.emulatorHost;
   const where = describeTarget(target);
 

@@ -7,6 +7,7 @@ import { cleanUrl, resolveContentUrl } from '../../src/widgets/html/url_safety';
 import {
   type ContentCollection,
   ContentError,
+  ContentProblemsError,
   idToFileName,
   kDocumentExtension,
   type Problem,
@@ -125,6 +126,22 @@ export async function unservedMedia(
   );
   await Promise.all(workers);
   return sortProblems(problems);
+}
+
+/** Refuses, naming every file, an import whose topics use media that `site` does not serve. */
+export async function refuseUnservedMedia(
+  collections: ContentCollection[],
+  dir: string,
+  site: string,
+): Promise<void> {
+  const unserved = await unservedMedia(mediaOfTree(collections, dir), site);
+  const count = unserved.length;
+  if (count === 0) return;
+  throw new ContentProblemsError(
+    `${count} file${count === 1 ? ' the topics use is' : 's the topics use are'} not on ${site}; ` +
+      'nothing was imported',
+    unserved,
+  );
 }
 
 /** The site that serves a real project's app and media by default: its Firebase Hosting site. */
