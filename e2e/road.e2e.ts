@@ -23,8 +23,9 @@ test('the typical road: welcome, home, English Literacy, a topic, and back', asy
   await snap(page, 'welcome');
 
   // While the section's read is on its way the page shows its header and a spinner; the
-  // reads are held so that this moment can be seen at all. They are held from before the home
-  // page: a section's read joins the home page's warm-up read of it while that is on its way.
+  // reads are held so that this moment can be seen at all. The hold starts before the home
+  // page, whose warm-up lists the sections: a section page opened while that listing is still
+  // under way joins it, and on a busy machine its answer would otherwise arrive unheld.
   const release = storeReads.hold();
   await button(page, 'Welcome').click();
   await expect(page).toHaveURL(/\/home$/);

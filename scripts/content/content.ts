@@ -55,6 +55,13 @@ Where (status, diff, import and export):
   --answer-within S      How long to wait for each answer of the store (default 60 s);
                          past it the tool stops and says how far it got.
 
+Media: an import first asks the site that serves the app for every root-relative file
+("/media/...") the topics use, and refuses, naming them, if any is missing: deploy the
+site first (npx firebase-tools deploy --only hosting), then import.
+  --site URL             That site (default for --real-project ID: https://ID.web.app;
+                         for an emulator none: validation checks public/, which the dev
+                         server serves).
+
 A real project is changed only after a question on the terminal (or with --yes), and
 the collections an import reads are first backed up into content-backups/: importing
 that folder with --prune undoes the import.
@@ -72,7 +79,10 @@ Options:
                    store does not hold and the base never knew (a draft).
   --yes            import: change a real project without asking (needed without a
                    terminal).
-  --public DIR     Where root-relative media ("/media/...") live (default: public/).
+  --public DIR     Where the folder's own root-relative media ("/media/...") live; they
+                   are looked up there, then in the app's public/.
+  --allow-empty    validate, import: let a section folder hold no topics (its page then
+                   says "No topics yet."); without it that is an error.
   --quiet          Print only problems and errors.
   --json           Print one JSON object on standard output (the lines go to standard
                    error), for scripts and CI.
@@ -93,6 +103,14 @@ function answerWithinOf(value: string | undefined): number | undefined {
   const seconds = Number(value);
   if (!(seconds > 0)) fail(`--answer-within must be a number of seconds, got "${value}"`);
   return seconds * 1000;
+}
+
+function siteOf(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^https?:\/\/[^/?#]+\/?$/.test(value)) {
+    fail(`--site must be the site's address, such as https://example.web.app, got "${value}"`);
+  }
+  return value;
 }
 
 function targetOf(values: {
@@ -161,6 +179,8 @@ const kOptionCommands: Record<string, string[]> = {
   'keep-mine': ['import'],
   'keep-theirs': ['export'],
   public: ['validate', 'import'],
+  'allow-empty': ['validate', 'import'],
+  site: ['import'],
 };
 
 /** The exit status of a command that can leave changes pending. */
@@ -168,7 +188,10 @@ function pendingCode(pending: boolean): number {
   return pending ? 2 : 0;
 }
 
-async function validate(dir: string, values: { public?: string; quiet?: boolean }) {
+async function validate(
+  dir: string,
+  values: { public?: string; 'allow-empty'?: boolean; quiet?: boolean },
+) {
   const { tree, problems: readProblems } = await readContentFolder(dir);
   const total = countDocuments(tree.collections);
   const progress = values.quiet || jsonOutput ? undefined : progressBar('Checking', total);
@@ -176,6 +199,7 @@ async function validate(dir: string, values: { public?: string; quiet?: boolean 
   try {
     checked = validateTree(tree, dir, {
       publicDir: values.public,
+      allowEmpty: values['allow-empty'],
       onDocument: () => progress?.increment(),
     });
   } finally {
@@ -225,6 +249,8 @@ async function run(): Promise<number> {
         'keep-mine': { type: 'boolean' },
         'keep-theirs': { type: 'boolean' },
         public: { type: 'string' },
+        'allow-empty': { type: 'boolean' },
+        site: { type: 'string' },
         quiet: { type: 'boolean' },
         json: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -284,6 +310,8 @@ async function run(): Promise<number> {
         ask: process.stdin.isTTY && process.stdout.isTTY && !jsonOutput ? askOnTerminal : undefined,
         quiet: values.quiet,
         publicDir: values.public,
+        allowEmpty: values['allow-empty'],
+        site: siteOf(values.site),
       };
       if (values.apply !== undefined) {
         const planDir = positionals.length > 1 ? dir : undefined;

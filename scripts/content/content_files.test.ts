@@ -60,6 +60,8 @@ describe('file names for identifiers', () => {
   });
 });
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('content folders', () => {
   let dir: string;
 
@@ -127,6 +129,121 @@ describe('content folders', () => {
       problems[0].file,
     );
   });
+
+  // Names that pass on Linux but that another system refuses, drops or reads as a device.
+  it.each([
+    ['Careers: an overview.html', '"Careers%3A an overview.html"', '":"'],
+    ['Why?.html', '"Why%3F.html"', '"?"'],
+    ['A*B "C" <D> |E|.html', '"A%2AB %22C%22 %3CD%3E %7CE%7C.html"', '"*", """, "<", ">", "|"'],
+    ['Tab\there.html', '"Tab%09here.html"', 'a control character'],
+    ['Ends with dot..html', '"Ends with dot%2E.html"', 'ends with a dot or space'],
+    ['Trailing space .html', '"Trailing space%20.html"', 'ends with a dot or space'],
+    ['....html', '"..%2E.html"', 'ends with a dot or space'],
+    ['CON.html', '"%43ON.html"', 'device name'],
+    ['aux.notes.html', '"%61ux.notes.html"', 'device name'],
+  ])('refuses the unportable name %j and names the fix %s', async (name, fix, reason) => {
+    await mkdir(join(dir, 'Career Counselling'));
+    await writeFile(join(dir, 'Career Counselling', name), '<p>x</p>');
+    const { problems } = await readContentFolder(dir);
+    expect(problems).toEqual([
+      {
+        severity: 'error',
+        file: join(dir, 'Career Counselling', name),
+        message: expect.stringMatching(new RegExp(`${escape(reason)}.*rename it ${escape(fix)}`)),
+      },
+    ]);
+  });
+
+  it('refuses an unportable folder name, and passes the escaped names an export writes', async () => {
+    await mkdir(join(dir, 'Career Counselling'));
+    await mkdir(join(dir, 'Numeral Literacy', '8,Data Representation', 'Pie: Chart'), {
+      recursive: true,
+    });
+    for (const name of ['Careers%3A an overview.html', '%43ON.html', 'Ends%2E.html'])
+      await writeFile(join(dir, 'Career Counselling', name), '<p>x</p>');
+    const { problems } = await readContentFolder(dir);
+    expect(problems.map((problem) => problem.message)).toEqual([
+      expect.stringContaining('rename it "Pie%3A Chart"'),
+    ]);
+  });
+
+  it('names a file name that is not UTF-8 instead of failing to find it', async () => {
+    await mkdir(join(dir, 'Career Counselling'));
+    const latin1 = Buffer.concat([
+      Buffer.from(join(dir, 'Career Counselling', 'Caf')),
+      Buffer.from([0xe9]),
+      Buffer.from('.html'),
+    ]);
+    await writeFile(latin1, '<p>x</p>');
+    await writeFile(join(dir, 'Career Counselling', 'Fine.html'), '<p>y</p>');
+    const { tree, problems } = await readContentFolder(dir);
+    expect(problems).toEqual([
+      expect.objectContaining({
+        severity: 'error',
+        file: join(dir, 'Career Counselling', 'Caf\ufffd.html'),
+        message: expect.stringMatching(
+          /^name is not UTF-8 text.*Windows-1252 it says "Café.html"$/,
+        ),
+      }),
+    ]);
+    expect(tree.collections[0].documents.map((document) => document.id)).toEqual(['Fine']);
+  });
+
+  // A topic saved under another extension would not be imported, and a prune would delete it.
+  it.each([
+    ['Choosing Your Subjects.HTML', '<p>x</p>', 'error'],
+    ['Choosing Your Subjects.htm', '<p>x</p>', 'error'],
+    ['Choosing Your Subjects.Html', '<p>x</p>', 'error'],
+    ['Choosing Your Subjects.html.txt', 'x', 'error'],
+    ['Choosing Your Subjects.html ', '<p>x</p>', 'error'],
+    ['Choosing Your Subjects.txt', '\n <h1>Subjects</h1>', 'error'],
+    ['notes.txt', 'Ask about the new topic.', 'warning'],
+    ['.Choosing Your Subjects.html.swp', 'swap', undefined],
+    ['Choosing Your Subjects.html~', 'backup', undefined],
+  ])('reports %j as a look-alike topic: %s', async (name, text, severity) => {
+    await mkdir(join(dir, 'Career Counselling'));
+    await writeFile(join(dir, 'Career Counselling', name), text);
+    const { problems } = await readContentFolder(dir);
+    expect(problems.map((problem) => problem.severity)).toEqual(severity ? [severity] : []);
+    if (severity === 'error') {
+      expect(problems[0].message).toContain('rename it "Choosing Your Subjects.html"');
+    }
+  });
+
+  it.each([
+    [
+      'Windows-1252',
+      Buffer.from('<p>one</p>\n<p>Caf\xe9</p>\n', 'latin1'),
+      'Windows-1252 (Western European)',
+      2,
+      'Café',
+    ],
+    [
+      'UTF-16 with a mark',
+      Buffer.from('\ufeff<p>Café</p>', 'utf16le'),
+      'UTF-16 (little-endian)',
+      undefined,
+      'Café',
+    ],
+  ])(
+    'names the encoding of a %s file, the line and the fix',
+    async (_, bytes, name, line, text) => {
+      await mkdir(join(dir, 'Career Counselling'));
+      await writeFile(join(dir, 'Career Counselling', 'Old.html'), bytes);
+      const { tree, problems } = await readContentFolder(dir);
+      expect(problems).toEqual([
+        expect.objectContaining({
+          line,
+          message: expect.stringMatching(
+            new RegExp(
+              `^is not UTF-8 text: it looks like ${escape(name)}; save it as UTF-8.*iconv -f`,
+            ),
+          ),
+        }),
+      ]);
+      expect(tree.collections[0].documents[0].html).toContain(text);
+    },
+  );
 
   it('refuses two folder names of one collection', async () => {
     await mkdir(join(dir, 'x'));

@@ -4,7 +4,10 @@ import { constants, type Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
+import { ContentError, ContentProblemsError, type Problem } from './content_errors';
 import { Folder } from './content_folder_handle';
+
+export { ContentError, ContentProblemsError, type Problem };
 
 // The content folder mirrors the store: a folder per collection, one `<document id>.html` per
 // document holding its "data" HTML, and a folder named as the document for its sub-collections.
@@ -26,26 +29,6 @@ export type ContentCollection = {
 
 export type ContentTree = { collections: ContentCollection[] };
 
-export type Problem = {
-  severity: 'error' | 'warning';
-  /** The file or folder the problem is in. */
-  file: string;
-  line?: number;
-  message: string;
-};
-
-/** An expected failure (bad input, unreachable store): reported in one line, without a stack. */
-export class ContentError extends Error {}
-
-/** A refusal with a line for each problem behind it, printed before its own message. */
-export class ContentProblemsError extends ContentError {
-  constructor(
-    message: string,
-    readonly problems: Problem[],
-  ) {
-    super(message);
-  }
-}
 
 export const kDocumentExtension = '.html';
 
@@ -56,6 +39,9 @@ const kUnsafeCharacter = /[%/\\:*?"<>|\u0000-\u001f\u007f]/;
 const kReservedName = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
 // Editors' tools and version control leave these beside content; they are not documents.
 const kIgnoredNames = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini', '.gitkeep']);
+// An editor's scratch files while a topic is open (vim's swap, emacs's lock and backup), which
+// come and go under a live preview.
+const kEditorScratch = /^\..*\.sw[a-p]$|^\.#|^#.*#$|~$/;
 
 function escapeCharacter(character: string): string {
   return `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
@@ -96,6 +82,42 @@ export function fileNameKey(id: string): string {
 export function compareIds(a: string, b: string): number {
   return Buffer.compare(Buffer.from(a), Buffer.from(b));
 }
+
+/**
+ * Why a name an editor wrote by hand would not survive a copy to another system, with the
+ * name that keeps its identifier and does; undefined for a portable name. `extension` is
+ * the part after the identifier (".html" for a document, "" for a folder).
+ */
+export function unportableName(name: string, extension = ''): string | undefined {
+  const stem = name.slice(0, name.length - extension.length);
+  const reasons: string[] = [];
+  const characters = [...new Set(stem.match(/[\\:*?"<>|\u0000-\u001f\u007f]/g) ?? [])];
+  if (characters.length > 0) {
+    const shown = characters.map((character) =>
+      /[\u0000-\u001f\u007f]/.test(character) ? 'a control character' : `"${character}"`,
+    );
+    reasons.push(`holds ${shown.join(', ')}, which Windows refuses in file names`);
+  }
+  if (/[. ]$/.test(stem)) reasons.push('ends with a dot or space, which Windows drops');
+  if (kReservedName.test(stem.split('.')[0].trimEnd())) {
+    reasons.push('is a device name Windows reserves');
+  }
+  if (reasons.length === 0) return undefined;
+  let id: string;
+  try {
+    id = fileNameToId(stem);
+  } catch {
+    return `name ${reasons.join(' and ')}`;
+  }
+  return (
+    `name ${reasons.join(' and ')}: rename it "${idToFileName(id)}${extension}", which stands ` +
+    'for the same identifier on every system (an export writes that name)'
+  );
+}
+
+const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// A name an editor's file manager or a Windows copy would leave bytes in that are not UTF-8.
+const kWindows1252 = new TextDecoder('windows-1252');
 
 /** What a folder holds, for the tool: only folders and regular files are ever read. */
 type Entry = { name: string; path: string; isFolder: boolean };
@@ -146,14 +168,30 @@ export async function entriesOf(folder: string, problems: Problem[]): Promise<En
   // The first folder a read lists is the content folder itself, opened by its name.
   if (folders?.size === 0) folders.set(resolve(folder), await Folder.open(folder));
   const opened = folders?.get(resolve(folder));
-  const names = await readdir(opened ? opened.itself() : folder).catch(
+  const rawNames = await readdir(opened ? opened.itself() : folder, { encoding: 'buffer' }).catch(
     (error: NodeJS.ErrnoException) => {
       throw new ContentError(`Cannot read the folder ${folder}: ${error.code ?? error.message}`);
     },
   );
+  const names: string[] = [];
+  for (const raw of rawNames) {
+    try {
+      names.push(kStrictUtf8.decode(raw));
+    } catch {
+      // Read as text, such a name would stand for a file that is not there.
+      const guess = kWindows1252.decode(raw);
+      problems.push({
+        severity: 'error',
+        file: join(folder, raw.toString('utf8')),
+        message:
+          'name is not UTF-8 text (a file copied from an older system?): rename it with a ' +
+          `UTF-8 name; read as Windows-1252 it says "${guess}"`,
+      });
+    }
+  }
   const entries: Entry[] = [];
   for (const name of names.sort()) {
-    if (kIgnoredNames.has(name)) continue;
+    if (kIgnoredNames.has(name) || kEditorScratch.test(name)) continue;
     const path = join(folder, name);
     const info = await lstat(reachable(path)).catch((error: NodeJS.ErrnoException) => {
       throw new ContentError(`Cannot read ${path}: ${error.code ?? error.message}`);
@@ -219,7 +257,49 @@ async function readRegularFile(file: string, problems: Problem[]): Promise<Buffe
   }
 }
 
-const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** The offset of the first byte that does not continue a well-formed UTF-8 sequence. */
+function firstNonUtf8Byte(bytes: Buffer): number {
+  for (let index = 0; index < bytes.length;) {
+    const byte = bytes[index];
+    const length =
+      byte < 0x80
+        ? 1
+        : byte >= 0xc2 && byte < 0xe0
+          ? 2
+          : byte >= 0xe0 && byte < 0xf0
+            ? 3
+            : byte >= 0xf0 && byte < 0xf5
+              ? 4
+              : 0;
+    if (length === 0 || index + length > bytes.length) return index;
+    for (let next = 1; next < length; next += 1) {
+      if ((bytes[index + next] & 0xc0) !== 0x80) return index;
+    }
+    index += length;
+  }
+  return bytes.length;
+}
+
+type FoundEncoding = { name: string; iconv: string; decoder: string; line?: number };
+
+/** What a file that is not UTF-8 most likely is: the encodings editors still save in. */
+export function guessEncoding(bytes: Buffer): FoundEncoding {
+  const evenZeros = bytes.filter((byte, index) => index % 2 === 0 && byte === 0).length;
+  const oddZeros = bytes.filter((byte, index) => index % 2 === 1 && byte === 0).length;
+  const littleEndian = (bytes[0] === 0xff && bytes[1] === 0xfe) || oddZeros > bytes.length / 4;
+  const bigEndian = (bytes[0] === 0xfe && bytes[1] === 0xff) || evenZeros > bytes.length / 4;
+  if (littleEndian)
+    return { name: 'UTF-16 (little-endian)', iconv: 'UTF-16LE', decoder: 'utf-16le' };
+  if (bigEndian) return { name: 'UTF-16 (big-endian)', iconv: 'UTF-16BE', decoder: 'utf-16be' };
+  const offset = firstNonUtf8Byte(bytes);
+  const line = bytes.subarray(0, offset).filter((byte) => byte === 0x0a).length + 1;
+  return {
+    name: 'Windows-1252 (Western European)',
+    iconv: 'WINDOWS-1252',
+    decoder: 'windows-1252',
+    line,
+  };
+}
 
 async function readHtml(file: string, problems: Problem[]): Promise<string | undefined> {
   const bytes = await readRegularFile(file, problems);
@@ -228,8 +308,17 @@ async function readHtml(file: string, problems: Problem[]): Promise<string | und
   try {
     text = kStrictUtf8.decode(bytes);
   } catch {
-    problems.push({ severity: 'error', file, message: 'is not UTF-8 text' });
-    text = new TextDecoder().decode(bytes);
+    const found = guessEncoding(bytes);
+    problems.push({
+      severity: 'error',
+      file,
+      line: found.line,
+      message:
+        `is not UTF-8 text: it looks like ${found.name}; save it as UTF-8 (most editors offer ` +
+        `the encoding under "Save as"), or convert it: iconv -f ${found.iconv} -t UTF-8`,
+    });
+    // Read as what it most likely is, so the other checks speak of the text the editor sees.
+    text = new TextDecoder(found.decoder).decode(bytes);
   }
   // A byte-order mark from a Windows editor is not part of the content.
   return text.startsWith('\uFEFF') ? text.slice(1) : text;
@@ -290,13 +379,36 @@ function sameIdChecker(problems: Problem[], what: string) {
   };
 }
 
-function decodeName(name: string, path: string, problems: Problem[]): string | undefined {
+function decodeName(
+  name: string,
+  path: string,
+  problems: Problem[],
+  extension = '',
+): string | undefined {
+  const unportable = unportableName(name, extension);
+  if (unportable) problems.push({ severity: 'error', file: path, message: unportable });
   try {
-    return fileNameToId(name);
+    return fileNameToId(name.slice(0, name.length - extension.length));
   } catch (error) {
     problems.push({ severity: 'error', file: path, message: `name ${(error as Error).message}` });
     return undefined;
   }
+}
+
+/**
+ * A name saved under another extension or case ("Topic.HTML", "Topic.htm", "Topic.html.txt"),
+ * which the tool would not read as a document: the topic would silently go missing.
+ */
+const kLookAlikeName = /\.(x?html?|html?\.\w+)$/i;
+// Text under a ".txt" name is the editor's own notes unless it is markup.
+const kMarkupStart = /^\s*</;
+
+function lookAlikeMessage(name: string): string {
+  const stem = name.trimEnd().replace(/(\.html?)?\.\w+$/i, '');
+  return (
+    `is not read as a topic: only "${kDocumentExtension}" files are, in lower case; rename it ` +
+    `"${stem}${kDocumentExtension}", or move it out of the content folder`
+  );
 }
 
 async function readCollection(folder: string, problems: Problem[]): Promise<ContentDocument[]> {
@@ -318,13 +430,18 @@ async function readCollection(folder: string, problems: Problem[]): Promise<Cont
       if (id === undefined || !firstFolder(id, path)) continue;
       documentFor(id, path).collections = await readSubCollections(path, problems);
     } else if (entry.name.endsWith(kDocumentExtension)) {
-      const id = decodeName(entry.name.slice(0, -kDocumentExtension.length), path, problems);
+      const id = decodeName(entry.name, path, problems, kDocumentExtension);
       if (id === undefined || !firstFile(id, path)) continue;
       const html = await readHtml(path, problems);
       if (html === undefined) continue;
       const document = documentFor(id, path);
       document.source = path;
       document.html = html;
+    } else if (
+      kLookAlikeName.test(entry.name.trimEnd()) ||
+      (/\.txt$/i.test(entry.name) && kMarkupStart.test((await readHtml(path, [])) ?? ''))
+    ) {
+      problems.push({ severity: 'error', file: path, message: lookAlikeMessage(entry.name) });
     } else {
       problems.push({
         severity: 'warning',

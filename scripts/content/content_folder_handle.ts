@@ -8,7 +8,7 @@ import { constants, existsSync } from 'node:fs';
 import { type FileHandle, lstat, mkdir, open, rename, rm, rmdir } from 'node:fs/promises';
 import { isAbsolute, join, relative, sep } from 'node:path';
 
-import { ContentError } from './content_files';
+import { ContentError } from './content_errors';
 
 const kHandlePaths = existsSync('/proc/self/fd');
 

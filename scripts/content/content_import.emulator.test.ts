@@ -1,7 +1,8 @@
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { serveStatic } from '../lib/static_server';
 import {
   adminStore,
   clearProject,
@@ -459,6 +460,23 @@ describeWithEmulator('importing and exporting content', () => {
       expect(counts(summary)).toEqual({ added: 1, changed: 1, deleted: 1, kept: 0 });
       expect(await readdir(join(work, 'backups'))).toHaveLength(1);
     });
+
+    it('refuses to restore a backup that lost a file, which --prune would delete', async () => {
+      await importFolder(source, target, { quiet: true });
+      await reviseSource();
+      const { backup } = await importFolder(source, target, { ...guarded(), yes: true });
+      const before = await storeSnapshot();
+      const guide = join(backup!, 'Aptitude Test', 'Guide.html');
+      await rm(guide);
+      await symlink(join(source, 'Aptitude Test', 'Guide.html'), guide);
+      await expect(importFolder(backup!, target, { quiet: true, prune: true })).rejects.toThrow(
+        expect.objectContaining({
+          message: `${backup} cannot be restored as the store held it: 1 of its documents cannot be read or stored; nothing was imported`,
+          problems: [expect.objectContaining({ file: guide, severity: 'error' })],
+        }),
+      );
+      expect(await storeSnapshot()).toEqual(before);
+    });
   });
 
   it('refuses invalid content and leaves the store alone', async () => {
@@ -471,11 +489,47 @@ describeWithEmulator('importing and exporting content', () => {
     expect(await storeSnapshot()).toEqual({ collections: [] });
   });
 
+  it('refuses topics whose media the site does not serve yet, and imports once it does', async () => {
+    const local = join(work, 'media-here');
+    const deployed = join(work, 'site');
+    await mkdir(join(local, 'media'), { recursive: true });
+    await mkdir(join(deployed, 'media'), { recursive: true });
+    await writeFile(join(local, 'media', 'new.png'), 'png');
+    await writeFolder(source, {
+      'Career Counselling/Pictured': '<p><img src="/media/new.png"></p>',
+    });
+    const site = await serveStatic(deployed);
+    try {
+      const options = { quiet: true, publicDir: local, site: site.url };
+      await expect(importFolder(source, target, options)).rejects.toThrow(
+        expect.objectContaining({
+          message: `1 file the topics use is not on ${site.url}; nothing was imported`,
+          problems: [
+            expect.objectContaining({
+              line: 1,
+              message: expect.stringContaining('"/media/new.png"'),
+            }),
+          ],
+        }),
+      );
+      expect(await storeSnapshot()).toEqual({ collections: [] });
+      await writeFile(join(deployed, 'media', 'new.png'), 'png');
+      expect((await importFolder(source, target, options)).added).toBe(11);
+    } finally {
+      await site.close();
+    }
+  });
+
   it.each([
     [
       'an emulator that is not running',
       { emulatorHost: '127.0.0.1:1', projectId: kProject },
       'Cannot reach',
+    ],
+    [
+      'a project id the store refuses',
+      { emulatorHost: emulatorAddress, projectId: 'demo_orvanta' },
+      '"demo_orvanta" is not a Firebase project id: 6 to 30 lower-case letters, digits and hyphens',
     ],
     [
       'a target the environment would override',

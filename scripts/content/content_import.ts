@@ -21,9 +21,11 @@ import {
   ContentError,
   ContentProblemsError,
   type ContentTree,
+  countDocuments,
   type Problem,
   writeContentFolder,
 } from './content_files';
+import { defaultSiteOf, refuseUnservedMedia } from './content_media';
 import {
   conflictMessage,
   count,
@@ -59,6 +61,14 @@ export type ImportOptions = {
   quiet?: boolean;
   /** Where root-relative media are looked up during validation. */
   publicDir?: string;
+  /** Let a section folder hold no topics. */
+  allowEmpty?: boolean;
+  /**
+   * The site that serves the app and its media, asked for every root-relative file the topics
+   * use before anything is written. Default: a real project's own hosting site; none for an
+   * emulator, whose dev server serves the public/ folder that validation looks in.
+   */
+  site?: string;
   /** Also delete the documents the store has and the folder does not. */
   prune?: boolean;
   /**
@@ -361,11 +371,34 @@ export async function importFolder(
 ): Promise<ImportSummary> {
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
   const restoring = existsSync(join(dir, kBackupMarker));
-  const { tree: read, problems } = await validateFolder(dir, { publicDir: options.publicDir });
+  const {
+    tree: read,
+    problems,
+    unread,
+  } = await validateFolder(dir, {
+    publicDir: options.publicDir,
+    allowEmpty: options.allowEmpty,
+  });
   const allowErrors = options.allowErrors || restoring;
   if (hasErrors(problems) && !allowErrors) throw new InvalidContentError(dir, problems);
-  for (const problem of problems) say(formatProblem(problem));
   const tree = allowErrors ? storableTree(read) : read;
+  if (restoring) {
+    // A restore that leaves a document out would delete it with --prune: it is no restore.
+    const unstorable = countDocuments(read.collections) - countDocuments(tree.collections);
+    if (unread.length > 0 || unstorable > 0) {
+      throw new ContentProblemsError(
+        `${dir} cannot be restored as the store held it: ${unread.length + unstorable} of its ` +
+          'documents cannot be read or stored; nothing was imported',
+        unread.length > 0 ? unread : problems.filter((problem) => problem.severity === 'error'),
+      );
+    }
+    if (problems.length > 0) {
+      say(`${dir} is a backup, restored as the store held it; validation would report:`);
+    }
+  }
+  for (const problem of problems) say(formatProblem(problem));
+  const site = options.site ?? (target.emulatorHost ? undefined : defaultSiteOf(target.projectId));
+  if (site && !allowErrors) await refuseUnservedMedia(tree.collections, dir, site);
   // A backup is restored as the store held it, and a draft with errors is only previewed:
   // neither is an agreement to remember.
   const useBase = (options.base ?? !options.allowErrors) && !restoring;

@@ -1,3 +1,4 @@
+import { lookup } from 'node:dns/promises';
 import { existsSync } from 'node:fs';
 
 import {
@@ -67,6 +68,33 @@ export function explainStoreError(error: unknown, target: ContentTarget): unknow
   }
 }
 
+/**
+ * Firebase's rule for project ids. The store answers a malformed one with a bare "UNKNOWN"
+ * error, so it is refused before the store is asked.
+ */
+export function projectIdProblem(projectId: string): string | undefined {
+  if (/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(projectId)) return undefined;
+  return (
+    `"${projectId}" is not a Firebase project id: 6 to 30 lower-case letters, digits and ` +
+    'hyphens, starting with a letter and not ending with a hyphen' +
+    (/_/.test(projectId) ? ` ("${projectId.replace(/_/g, '-')}"?)` : '')
+  );
+}
+
+/** Fails at once when the store's host has no address, instead of gRPC retrying for a minute. */
+async function checkLookup(host: string, target: ContentTarget): Promise<void> {
+  // Behind a proxy the proxy looks the host up, not this machine.
+  if (process.env.https_proxy || process.env.HTTPS_PROXY || process.env.grpc_proxy) return;
+  try {
+    await lookup(host);
+  } catch (error) {
+    throw new ContentError(
+      `Cannot reach ${describeTarget(target)}: ${host} cannot be looked up ` +
+        `(${(error as NodeJS.ErrnoException).code ?? (error as Error).message}); check the network`,
+    );
+  }
+}
+
 async function emulatorAnswers(host: string): Promise<boolean> {
   try {
     const response = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(5_000) });
@@ -77,6 +105,8 @@ async function emulatorAnswers(host: string): Promise<boolean> {
 }
 
 const kAnswerWithinMs = 60_000;
+// Where the Admin SDK sends a real project's calls.
+const kStoreHost = 'firestore.googleapis.com';
 
 /** An Admin SDK client for the target, after checking that it can be reached. */
 export async function openStore(target: ContentTarget): Promise<Firestore> {
@@ -89,6 +119,8 @@ export async function openStore(target: ContentTarget): Promise<Firestore> {
         `instead of ${describeTarget(target)}: unset it`,
     );
   }
+  const badId = projectIdProblem(target.projectId);
+  if (badId) throw new ContentError(badId);
   if (target.emulatorHost) {
     if (!(await emulatorAnswers(target.emulatorHost))) {
       throw new ContentError(
@@ -101,6 +133,7 @@ export async function openStore(target: ContentTarget): Promise<Firestore> {
   if (!target.credentials && keyFile && !existsSync(keyFile)) {
     throw new ContentError(`GOOGLE_APPLICATION_CREDENTIALS names ${keyFile}, which does not exist`);
   }
+  await checkLookup(kStoreHost, target);
   return new Firestore({ projectId: target.projectId, credentials: target.credentials });
 }
 

@@ -2,11 +2,6 @@ import { link, mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { kBaseFile } from './content_base';
-import { exportStore } from './content_export';
-import { type ContentTree, idToFileName, readContentFolder } from './content_files';
-import { applyPlan, importFolder, type ImportSummary } from './content_import';
-import { folderStatus } from './content_status';
 import {
   adminStore,
   clearProject,
@@ -16,6 +11,11 @@ import {
   storeTreeAt,
   testProjectId,
 } from '../test/emulator_test_support';
+import { kBaseFile } from './content_base';
+import { exportStore } from './content_export';
+import { type ContentTree, idToFileName, readContentFolder } from './content_files';
+import { applyPlan, importFolder, type ImportSummary } from './content_import';
+import { folderStatus } from './content_status';
 
 const kProject = testProjectId('content-sync');
 

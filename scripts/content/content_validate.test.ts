@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 
-import { kTooLongLine } from '../../src/widgets/html/topic_limit';
 import type { ContentTree, Problem } from './content_files';
 import { validateFolder, validateTree } from './content_validate';
 
@@ -21,7 +20,7 @@ const kExpected: Expected[] = [
   ['Career Counselling/.html', undefined, 'error', 'identifier is empty'],
   ['Career Counselling/__reserved__.html', undefined, 'error', 'is reserved'],
   ['Career Counselling/50%.html', undefined, 'error', '"%" not followed by two hex digits'],
-  ['Career Counselling/Latin-1.html', undefined, 'error', 'is not UTF-8 text'],
+  ['Career Counselling/Latin-1.html', 1, 'error', 'is not UTF-8 text: it looks like Windows-1252'],
   ['Career Counselling/Broken markup.html', 2, 'error', '<b> is still open when </div>'],
   ['Career Counselling/Dead anchor.html', 2, 'error', '"#missing" has no element with id'],
   ['Career Counselling/Unsafe addresses.html', 2, 'error', '<a> "javascript:alert(1)"'],
@@ -61,7 +60,7 @@ const kExpected: Expected[] = [
     'warning',
     'never shown',
   ],
-  ['English Literacy', undefined, 'warning', 'has no topics'],
+  ['English Literacy', undefined, 'warning', 'is not in the folder'],
   [
     'Numeral Literacy',
     undefined,
@@ -201,10 +200,51 @@ describe('validating what the reader shows', () => {
     const messages = problemsOfTopic(`<p>${'x'.repeat(2_000_000)}</p>`).map(
       (problem) => `${problem.severity}: ${problem.message}`,
     );
+    // The store's limit comes first: a topic it refuses is never shown at all.
     expect(messages).toEqual([
-      `warning: is 2000007 characters long: the reader shows the first 2,000,000, then "${kTooLongLine}"`,
       expect.stringMatching(/^error: is \d+ bytes; a document holds at most 1048576$/),
     ]);
+  });
+
+  it('names the line of an inline image that makes a topic too large, and the fix', () => {
+    const image = `data:image/png;base64,${'A'.repeat(1_200_000)}`;
+    const found = problemsOfTopic(`<p>Chart</p>\n<p><img src="${image}"></p>`);
+    expect(found).toEqual([
+      expect.objectContaining({
+        severity: 'error',
+        line: 2,
+        message: expect.stringMatching(
+          /^holds a 1,200,022-byte inline "data:" image.*under public\/media\/ and write its address/,
+        ),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['Office tags', '<p>One<o:p></o:p></p>\n<p>Two<o:p></o:p></p>', 1, '<o:p>; on 2 elements'],
+    ['"mso-" styles', '<p>x</p>\n<p style="mso-bidi-font-weight:bold">y</p>', 2, '"mso-" styles'],
+    [
+      'red 14 pt text',
+      '<p>x</p>\n<p><span style="color:red; font-size:14pt">y</span></p>',
+      2,
+      'fixed point sizes, colours; on 1 element',
+    ],
+  ])('warns once about %s pasted from a word processor', (_, html, line, what) => {
+    expect(problemsOfTopic(html)).toEqual([
+      expect.objectContaining({
+        severity: 'warning',
+        line,
+        message: expect.stringMatching(
+          new RegExp(
+            `^looks pasted from a word processor \\(.*${what.replace(/[()]/g, '.')}.*paste as plain text`,
+          ),
+        ),
+      }),
+    ]);
+  });
+
+  it('lets a topic set a width or alignment of its own', () => {
+    expect(problemsOfTopic('<p style="text-align:center; width:50%">x</p>')).toEqual([]);
   });
 });
 
@@ -235,5 +275,68 @@ describe('validating what no file system can show', () => {
         problem.severity === 'error' && problem.file.startsWith(join('content', 'Career')),
     );
     expect(found).toEqual([expect.objectContaining({ message: expect.stringContaining(message) })]);
+  });
+});
+
+describe('validating what the section lists show', () => {
+  const sections = (documents: Record<string, string[]>): ContentTree => ({
+    collections: [
+      { id: 'Aptitude Test', documents: [guide] },
+      ...Object.entries(documents).map(([id, ids]) => ({
+        id,
+        documents: ids.map((documentId) => ({ id: documentId, html: '<p>x</p>', collections: [] })),
+      })),
+    ],
+  });
+  const warningsOf = (tree: ContentTree) =>
+    validateTree(tree, 'content').map(
+      (problem) => `${problem.file}: ${problem.severity}: ${problem.message}`,
+    );
+
+  it.each([
+    [
+      'a title cut at its comma',
+      { 'Numeral Literacy': ['3,Rates, Speed and Time'] },
+      'Numeral Literacy/3,Rates, Speed and Time.html: warning: shows the title " Speed and Time", ' +
+        'not "Rates, Speed and Time": a title is what follows the last comma; write it without one ' +
+        '(e.g. "3,Rates - Speed and Time")',
+    ],
+    [
+      'a topic that opens the charts',
+      { 'English Literacy': ['Data Representation in Reports'] },
+      'English Literacy/Data Representation in Reports.html: warning: opens the chart page, not this topic',
+    ],
+    [
+      'one topic in two sections',
+      { 'Career Counselling': ['Study Skills'], 'English Literacy': ['study skills'] },
+      'English Literacy/study skills.html: warning: shows the title "study skills" as Study Skills.html ' +
+        'does: the topic is in Career Counselling too; remove one of them',
+    ],
+    [
+      'a renumbered copy left beside the original',
+      { 'Numeral Literacy': ['3,Ratios', '4,Ratios'] },
+      'Numeral Literacy/4,Ratios.html: warning: shows the title "Ratios" as 3,Ratios.html does: the ' +
+        'topic is listed twice',
+    ],
+    [
+      'a number that ties with the fixed chart entry',
+      { 'Numeral Literacy': ['8,Money Matters'] },
+      'Numeral Literacy/8,Money Matters.html: warning: has the number of "8,Data Representation", ' +
+        'whose name is fixed (the app opens it by name), and lists after it',
+    ],
+  ])('warns about %s', (_, documents, expected) => {
+    const found = warningsOf(sections({ 'Career Counselling': [], ...documents }));
+    expect(found).toContainEqual(expect.stringContaining(join('content', expected)));
+  });
+
+  it('is an error to empty a section, unless --allow-empty says it is meant', () => {
+    const emptied = sections({ 'Career Counselling': [], 'English Literacy': ['A'] });
+    const message = 'has no topics: its page would show "No topics yet."';
+    expect(validateTree(emptied, 'content')).toContainEqual(
+      expect.objectContaining({ severity: 'error', message: expect.stringContaining(message) }),
+    );
+    expect(validateTree(emptied, 'content', { allowEmpty: true })).toContainEqual(
+      expect.objectContaining({ severity: 'warning', message }),
+    );
   });
 });

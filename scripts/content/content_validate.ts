@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 
 import { Parser } from 'htmlparser2';
 
@@ -12,6 +12,7 @@ import {
   kNumeralLiteracy,
   kSections,
 } from '../../src/models/content_layout';
+import { displayTitle, opensChartPage } from '../../src/models/topic_titles';
 import { countsForDepth, kMaxHtmlDepth } from '../../src/widgets/html/html_depth';
 import { isLeftOutTag } from '../../src/widgets/html/rendered_tags';
 import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/topic_limit';
@@ -44,7 +45,10 @@ export const kDefaultPublicDir = resolve(__dirname, '..', '..', 'public');
 const kMaxIdBytes = 1500;
 
 export type ValidateOptions = {
+  /** An editor's own media folder, looked in before the app's public/ (as `npm start` serves them). */
   publicDir?: string;
+  /** Let a section folder hold no topics (the app then shows "No topics yet."). */
+  allowEmpty?: boolean;
   /** Called once a document, after its HTML is checked (a progress bar). */
   onDocument?: () => void;
 };
@@ -103,6 +107,8 @@ type Reference = { kind: UrlUse; tag: string; value: string; line: number };
 
 type ParsedHtml = {
   errors: { line: number; message: string }[];
+  /** Markup a word processor leaves (Office's <o:p>, "mso-" styles), by where it first shows. */
+  wordProcessor: { tags: Set<string>; styles: Set<string>; line?: number; count: number };
   warnings: { line: number; message: string }[];
   anchors: Set<string>;
   fragments: { value: string; line: number }[];
@@ -138,11 +144,29 @@ function referencesOf(tag: string, attributes: Record<string, string>): [UrlUse,
   return found.filter((entry): entry is [UrlUse, string] => entry[1] !== undefined);
 }
 
+// Office's own namespaces (o:, w:, v:, st1:...) as tag prefixes.
+const kNamespacedTag = /^[a-z][\w-]*:/;
+// What a pasted document fixes that the reader's text styles should decide.
+const kFixedStyles: [RegExp, string][] = [
+  [/(^|[;\s])mso-/i, '"mso-" styles'],
+  [/(^|[;\s])font-size\s*:\s*[\d.]+\s*(pt|px)/i, 'fixed point sizes'],
+  [/(^|[;\s])font-family\s*:/i, 'fonts'],
+  [/(^|[;\s])(background-)?color\s*:/i, 'colours'],
+];
+
+function wordProcessorMarks(tag: string, style: string | undefined) {
+  return {
+    tag: kNamespacedTag.test(tag),
+    styles: style ? kFixedStyles.filter(([test]) => test.test(style)).map(([, what]) => what) : [],
+  };
+}
+
 /** Parses one document's HTML and collects what the checks need. */
 export function parseHtml(html: string): ParsedHtml {
   const lineOf = lineFinder(html);
   const result: ParsedHtml = {
     errors: [],
+    wordProcessor: { tags: new Set(), styles: new Set(), count: 0 },
     warnings: [],
     anchors: new Set(),
     fragments: [],
@@ -187,7 +211,15 @@ export function parseHtml(html: string): ParsedHtml {
       onopentag(name, attributes) {
         const line = lineOf(parser.startIndex);
         holdsContent();
-        if (foreignDepth === 0 && !isHtmlElement(name)) {
+        const pasted = wordProcessorMarks(name, attributes.style);
+        if (pasted.tag || pasted.styles.length > 0) {
+          const found = result.wordProcessor;
+          found.line ??= line;
+          found.count += 1;
+          if (pasted.tag) found.tags.add(`<${name}>`);
+          for (const style of pasted.styles) found.styles.add(style);
+        }
+        if (foreignDepth === 0 && !pasted.tag && !isHtmlElement(name)) {
           result.warnings.push({
             line,
             message:
@@ -258,6 +290,18 @@ export function parseHtml(html: string): ParsedHtml {
   parser.write(html);
   atEnd = true;
   parser.end();
+  const pasted = result.wordProcessor;
+  if (pasted.line !== undefined) {
+    const what = [...pasted.tags].slice(0, 3).join(', ');
+    result.warnings.push({
+      line: pasted.line,
+      message:
+        `looks pasted from a word processor (${[what, ...pasted.styles].filter(Boolean).join(', ')}` +
+        `; on ${pasted.count} element${pasted.count === 1 ? '' : 's'}, the first here): the ` +
+        "reader shows them as written, over the app's own text styles and the reader's text " +
+        'size; paste as plain text, or remove the style attributes and the prefixed tags',
+    });
+  }
 
   const lastCommentOpen = html.lastIndexOf('<!--');
   const lastTagOpen = html.lastIndexOf('<');
@@ -280,7 +324,7 @@ export function parseHtml(html: string): ParsedHtml {
 }
 
 // The reader's own rules decide, so that what passes here is what the app opens.
-function checkReference(reference: Reference, publicDir: string): string | undefined {
+function checkReference(reference: Reference, publicDirs: string[]): string | undefined {
   const shown = `<${reference.tag}> "${reference.value}"`;
   const resolved = resolveContentUrl(reference.value, kAppOrigin);
   if (resolved === null) return `${shown}: the address is empty`;
@@ -312,12 +356,13 @@ function checkReference(reference: Reference, publicDir: string): string | undef
   } catch {
     return `${shown} is not a valid address`;
   }
-  const file = join(publicDir, path);
-  const inside = file.startsWith(publicDir + sep);
-  if (!inside || !existsSync(file) || !statSync(file).isFile()) {
-    return `${shown}: there is no file ${join('public', path)} to serve it`;
-  }
-  return undefined;
+  const served = publicDirs.some((publicDir) => {
+    const file = join(publicDir, path);
+    return file.startsWith(publicDir + sep) && existsSync(file) && statSync(file).isFile();
+  });
+  if (served) return undefined;
+  const where = publicDirs.length > 1 ? ` (looked in ${publicDirs.join(' and ')})` : '';
+  return `${shown}: there is no file ${join('public', path)} to serve it${where}`;
 }
 
 function checkIdentifier(id: string, what: string): string | undefined {
@@ -333,7 +378,8 @@ function checkIdentifier(id: string, what: string): string | undefined {
 
 type Context = {
   problems: Problem[];
-  publicDir: string;
+  publicDirs: string[];
+  allowEmpty: boolean;
   onDocument?: () => void;
 };
 
@@ -372,8 +418,39 @@ function checkCollisions(
   }
 }
 
+// An inline image this large is better served as a file: the document carries it on every read.
+const kLargeInlineImageBytes = 64 * 1024;
+
+/** The inline "data:" addresses of a topic over the size above, with their lines and sizes. */
+function largeInlineImages(html: string): { line: number; bytes: number }[] {
+  const lineOf = lineFinder(html);
+  const found: { line: number; bytes: number }[] = [];
+  for (const match of html.matchAll(/["'=\s(]data:[^"'\s)>]*/gi)) {
+    const bytes = Buffer.byteLength(match[0]) - 1;
+    if (bytes >= kLargeInlineImageBytes) found.push({ line: lineOf(match.index), bytes });
+  }
+  return found;
+}
+
 function checkHtml(context: Context, document: ContentDocument, file: string, shown: boolean) {
   const html = document.html ?? '';
+  const bytes = Buffer.byteLength(html) + Buffer.byteLength(document.id) + 64;
+  if (bytes > kMaxDocumentBytes) {
+    const images = largeInlineImages(html);
+    for (const image of images) {
+      error(
+        context,
+        file,
+        `holds a ${image.bytes.toLocaleString('en-US')}-byte inline "data:" image, and the ` +
+          `document is ${bytes.toLocaleString('en-US')} bytes (at most ` +
+          `${kMaxDocumentBytes.toLocaleString('en-US')}): save the image as a file under ` +
+          'public/media/ and write its address, e.g. src="/media/picture.png"',
+        image.line,
+      );
+    }
+    if (images.length === 0) error(context, file, tooLargeMessage(bytes));
+    return;
+  }
   if (html.length > kMaxShownHtmlLength) {
     warning(
       context,
@@ -381,11 +458,6 @@ function checkHtml(context: Context, document: ContentDocument, file: string, sh
       `is ${html.length} characters long: the reader shows the first ` +
         `${kMaxShownHtmlLength.toLocaleString('en-US')}, then "${kTooLongLine}"`,
     );
-  }
-  const bytes = Buffer.byteLength(html) + Buffer.byteLength(document.id) + 64;
-  if (bytes > kMaxDocumentBytes) {
-    error(context, file, tooLargeMessage(bytes));
-    return;
   }
   const parsed = parseHtml(html);
   for (const problem of parsed.errors) error(context, file, problem.message, problem.line);
@@ -410,7 +482,7 @@ function checkHtml(context: Context, document: ContentDocument, file: string, sh
     }
   }
   for (const reference of parsed.references) {
-    const problem = checkReference(reference, context.publicDir);
+    const problem = checkReference(reference, context.publicDirs);
     if (problem) error(context, file, problem, reference.line);
   }
   if (shown && !parsed.visible) {
@@ -499,6 +571,72 @@ function checkDocuments(
   }
 }
 
+/**
+ * What the section lists show that the file names do not say: a title cut at a comma, a name
+ * that opens the charts, one topic in two places, a number that ties with the fixed chart entry.
+ */
+function checkTitles(context: Context, tree: ContentTree, dir: string) {
+  const titles = new Map<string, { section: string; id: string; file: string }>();
+  const fixedNumber = /^(\d+),/.exec(kDataRepresentationDocument)![1];
+  for (const section of kSections) {
+    const collection = tree.collections.find((item) => item.id === section);
+    const folder = join(dir, idToFileName(section));
+    for (const document of collection?.documents ?? []) {
+      if (document.html === undefined) continue;
+      const file = document.source ?? join(folder, idToFileName(document.id) + kDocumentExtension);
+      const isChartEntry =
+        section === kNumeralLiteracy && document.id === kDataRepresentationDocument;
+      if (isChartEntry) continue;
+      const title = displayTitle(document.id, section);
+      const number = /^(\d+),/.exec(document.id)?.[1];
+      const written = number === undefined ? document.id : document.id.slice(number.length + 1);
+      if (section === kNumeralLiteracy && number !== undefined && title !== written) {
+        warning(
+          context,
+          file,
+          `shows the title "${title}", not "${written}": a title is what follows the last ` +
+            `comma; write it without one (e.g. "${number},${written.replace(/\s*,\s*/g, ' - ')}")`,
+        );
+      }
+      if (opensChartPage(document.id)) {
+        warning(
+          context,
+          file,
+          `opens the chart page, not this topic: a tap opens the charts for every topic whose ` +
+            `name holds "${kDataRepresentation}"; rename it`,
+        );
+      }
+      if (
+        section === kNumeralLiteracy &&
+        number !== undefined &&
+        Number(number) === Number(fixedNumber)
+      ) {
+        const side = compareIds(document.id, kDataRepresentationDocument) > 0 ? 'after' : 'before';
+        warning(
+          context,
+          file,
+          `has the number of "${kDataRepresentationDocument}", whose name is fixed (the app ` +
+            `opens it by name), and lists ${side} it; renumber the topics around it so that ` +
+            'no two share a number',
+        );
+      }
+      const key = title.trim().normalize('NFC').toLowerCase();
+      const other = key === '' ? undefined : titles.get(key);
+      if (other) {
+        const where = other.section === section ? 'is listed twice' : `is in ${other.section} too`;
+        warning(
+          context,
+          file,
+          `shows the title "${title.trim()}" as ${basename(other.file)} does: the topic ${where}; ` +
+            'remove one of them',
+        );
+      } else if (key !== '') {
+        titles.set(key, { section, id: document.id, file });
+      }
+    }
+  }
+}
+
 function checkLayout(context: Context, tree: ContentTree, dir: string) {
   const collection = (id: string) => tree.collections.find((item) => item.id === id);
   const documentIn = (item: ContentCollection | undefined, id: string) =>
@@ -535,14 +673,22 @@ function checkLayout(context: Context, tree: ContentTree, dir: string) {
   }
 
   for (const section of kSections) {
-    if (!hasHtml(collection(section))) {
+    const folder = join(dir, idToFileName(section));
+    if (!collection(section)) {
       warning(
         context,
-        join(dir, idToFileName(section)),
-        'has no topics: its page would show a spinner forever',
+        folder,
+        "is not in the folder: an import leaves the store's topics of this section as they are",
       );
+    } else if (!hasHtml(collection(section))) {
+      const message =
+        'has no topics: its page would show "No topics yet."' +
+        (context.allowEmpty ? '' : '; pass --allow-empty if that is meant');
+      if (context.allowEmpty) warning(context, folder, message);
+      else error(context, folder, message);
     }
   }
+  checkTitles(context, tree, dir);
   const known = new Set<string>([...kSections, kAptitudeCollection]);
   for (const item of tree.collections) {
     if (!known.has(item.id)) {
@@ -613,7 +759,12 @@ export function validateTree(
 ): Problem[] {
   const context: Context = {
     problems: [],
-    publicDir: resolve(options.publicDir ?? kDefaultPublicDir),
+    publicDirs: [
+      ...new Set(
+        [options.publicDir ?? kDefaultPublicDir, kDefaultPublicDir].map((dir) => resolve(dir)),
+      ),
+    ],
+    allowEmpty: options.allowEmpty ?? false,
     onDocument: options.onDocument,
   };
   checkCollisions(context, tree.collections, dir, 'collections');
@@ -631,9 +782,14 @@ export function validateTree(
 export async function validateFolder(
   dir: string,
   options: ValidateOptions = {},
-): Promise<{ tree: ContentTree; problems: Problem[] }> {
+): Promise<{ tree: ContentTree; problems: Problem[]; unread: Problem[] }> {
   const { tree, problems } = await readContentFolder(dir);
-  return { tree, problems: sortProblems([...problems, ...validateTree(tree, dir, options)]) };
+  return {
+    tree,
+    problems: sortProblems([...problems, ...validateTree(tree, dir, options)]),
+    // Files the tree lacks because they could not be read as documents.
+    unread: problems.filter((problem) => problem.severity === 'error'),
+  };
 }
 
 export function formatProblem(problem: Problem): string {

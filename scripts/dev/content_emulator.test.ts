@@ -1,6 +1,14 @@
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { kEmulatorHost, lanAddress, type RunningEmulator } from '../lib/emulator';
+import {
+  EmulatorStartError,
+  kEmulatorHost,
+  lanAddress,
+  type RunningEmulator,
+  startEmulator,
+} from '../lib/emulator';
 import { freePort } from '../lib/free_port';
 import { adminStore, describeWithEmulator } from '../test/emulator_test_support';
 import { startContentEmulator } from './content_emulator';
@@ -42,6 +50,40 @@ describeWithEmulator('the emulator that npm start runs', () => {
       expect((await store.doc('Aptitude Test/Guide').get()).exists).toBe(true);
     } finally {
       await store.terminate();
+    }
+  });
+
+  it('says in one line that the port is taken, instead of a trace', async () => {
+    // Takes connections and never answers, as a program that is not an emulator would.
+    const holder = createServer((socket) => socket.destroy());
+    const port = await freePort();
+    await new Promise<void>((resolve) => holder.listen(port, kEmulatorHost, resolve));
+    try {
+      await expect(
+        startContentEmulator({ port, contentDir: join(kRoot, 'content') }),
+      ).rejects.toThrow(
+        new EmulatorStartError(
+          `Port ${port} on ${kEmulatorHost} cannot be used (EADDRINUSE); stop what runs there ` +
+            'or pick another port.',
+        ),
+      );
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  });
+
+  it('names the log file that holds what an emulator that stopped said', async () => {
+    const savedJar = process.env.FIRESTORE_EMULATOR_JAR;
+    process.env.FIRESTORE_EMULATOR_JAR = join(kRoot, 'package.json'); // not a jar at all
+    try {
+      const failure = await startEmulator({ port: await freePort() }).catch((error) => error);
+      expect(failure).toBeInstanceOf(EmulatorStartError);
+      expect(failure.message).toMatch(
+        /^The Firestore emulator stopped before it answered on \S+\. It said: ".*main class.*"\. Its output is in (\S+\.log)$/,
+      );
+      expect(existsSync(failure.message.split(' ').at(-1))).toBe(true);
+    } finally {
+      process.env.FIRESTORE_EMULATOR_JAR = savedJar;
     }
   });
 });

@@ -1,7 +1,12 @@
 import { ContentError, type Problem } from '../content/content_files';
 import { importFolder } from '../content/content_import';
 import { formatProblem } from '../content/content_validate';
-import { EmulatorNotFoundError, type RunningEmulator, startEmulator } from '../lib/emulator';
+import {
+  EmulatorNotFoundError,
+  EmulatorStartError,
+  type RunningEmulator,
+  startEmulator,
+} from '../lib/emulator';
 
 export type ContentEmulatorOptions = {
   port?: number;
@@ -70,7 +75,11 @@ export function stopOnSignals(stop: () => Promise<void>): void {
 
 /** Reports an expected start-up failure in one line and exits. */
 export function exitOnStartFailure(error: unknown, program: string): never {
-  if (error instanceof ContentError || error instanceof EmulatorNotFoundError) {
+  if (
+    error instanceof ContentError ||
+    error instanceof EmulatorNotFoundError ||
+    error instanceof EmulatorStartError
+  ) {
     console.error(`${program}: ${error.message}`);
     process.exit(1);
   }

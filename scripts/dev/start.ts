@@ -12,6 +12,7 @@ import {
   stopOnSignals,
 } from './content_emulator';
 import { layeredFolder } from './content_public';
+import { reloadApps, watchContent } from './content_watch';
 
 const kUsage = `Usage: npm start -- [options] [expo start options]
 
@@ -21,7 +22,9 @@ open the app in a browser (press w, or pass --web) or on a phone through the QR 
 Options:
   --content DIR         Content folder to load (default "content"), e.g. your own topics
                         before importing them. A draft with errors is shown as far as it
-                        can be, after its problems are listed.
+                        can be, after its problems are listed. The folder is watched: a
+                        saved change is loaded at once, its problems printed, and the open
+                        app reloads to show it.
   --public DIR          Media of that folder ("/media/..."), served over the app's own
                         public/ (default: public/ alone).
   --emulator-port N     Port of the emulator (default ${kDefaultEmulatorPort}).
@@ -123,6 +126,15 @@ async function main(): Promise<void> {
     );
   }
 
+  const watcher = watchContent({
+    dir: contentDir,
+    target: { emulatorHost: emulator.address, projectId: emulator.projectId },
+    publicDir: servedPublic,
+    onImported: () => reloadApps(expoPort(expoArgs)),
+    say: (line) => console.error(line),
+  });
+  console.log(`Watching ${contentDir}: a saved change shows in the open app.`);
+
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: appEmulatorHost,
@@ -150,10 +162,12 @@ async function main(): Promise<void> {
   stopOnSignals(async () => {
     if (expo.exitCode === null) expo.kill('SIGTERM');
     await expoExited;
+    await watcher.close();
     await emulator.stop();
   });
   // Expo handles Ctrl-C itself in an interactive terminal and exits on its own.
   const code = await expoExited;
+  await watcher.close();
   await emulator.stop();
   process.exit(code);
 }

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-import { homedir, networkInterfaces } from 'node:os';
+import { existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { homedir, networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { kDefaultEmulator, kDemoProjectId } from '../../src/platform/firebase_config';
@@ -15,6 +16,9 @@ const kDebianJar =
 const kMainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 export class EmulatorNotFoundError extends Error {}
+
+/** The emulator could not start or answer: said in one line, with where its own output is. */
+export class EmulatorStartError extends Error {}
 
 /** The emulator jar: a setting, the Debian package, or firebase-tools' download cache. */
 export function findEmulatorJar(env: NodeJS.ProcessEnv = process.env): string | undefined {
@@ -87,8 +91,8 @@ export async function waitUntilAnswering(host: string, port: number, timeoutMs =
     if (await answers(host, port)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(
-    `The Firestore emulator did not answer on ${host}:${port} within ${timeoutMs} ms.`,
+  throw new EmulatorStartError(
+    `The Firestore emulator did not answer on ${host}:${port} within ${timeoutMs / 1000} s.`,
   );
 }
 
@@ -102,7 +106,7 @@ export type StartOptions = {
   port?: number;
   projectId?: string;
   rulesFile?: string;
-  /** Where the emulator's own output goes; quiet by default. */
+  /** Where the emulator's own output goes: by default a log file, named if it fails. */
   log?: 'inherit' | 'ignore';
 };
 
@@ -113,6 +117,25 @@ export function lanAddress(): string | undefined {
     .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
 }
 
+/** Why the port cannot be listened on (taken, not this machine's address), or undefined. */
+function portTaken(host: string, port: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    probe.listen(port, host, () => probe.close(() => resolve(undefined)));
+  });
+}
+
+/** The emulator's last word (Java's exception, usually), as a sentence to quote. */
+function lastLineOf(logFile: string): string {
+  const lines = readFileSync(logFile, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('at '));
+  const last = lines.find((line) => /exception|error/i.test(line)) ?? lines.at(-1);
+  return last ? ` It said: "${last.slice(0, 200)}".` : '';
+}
+
 /** Starts the emulator (on loopback unless told another address) and resolves once it answers. */
 export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
   const { jar, java } = locateEmulator();
@@ -120,10 +143,19 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   const port = options.port ?? kDefaultEmulatorPort;
   const projectId = options.projectId ?? kDemoProjectId;
   if (await answers(host, port)) {
-    throw new Error(
-      `Port ${port} on ${host} is already taken; stop what runs there or pick another port.`,
+    throw new EmulatorStartError(
+      `Port ${port} on ${host} is already taken (an emulator already runs there?); stop what ` +
+        'runs there or pick another port.',
     );
   }
+  const taken = await portTaken(host, port);
+  if (taken) {
+    throw new EmulatorStartError(
+      `Port ${port} on ${host} cannot be used (${taken}); stop what runs there or pick another port.`,
+    );
+  }
+  const logFile = options.log ? undefined : join(tmpdir(), `orvanta-firestore-${host}-${port}.log`);
+  const output = logFile ? openSync(logFile, 'w') : options.log!;
   const args = [
     '-cp',
     jar,
@@ -133,9 +165,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     `--project_id=${projectId}`,
   ];
   if (options.rulesFile) args.push(`--rules=${options.rulesFile}`);
-  const child: ChildProcess = spawn(java, args, {
-    stdio: ['ignore', options.log ?? 'ignore', options.log ?? 'ignore'],
-  });
+  const child: ChildProcess = spawn(java, args, { stdio: ['ignore', output, output] });
   let exited = false;
   const exit = new Promise<void>((resolve) =>
     child.once('exit', () => {
@@ -144,10 +174,21 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
     }),
   );
   const failedEarly = exit.then(() => {
-    throw new Error('The Firestore emulator exited before it answered.');
+    throw new EmulatorStartError(
+      `The Firestore emulator stopped before it answered on ${host}:${port}.`,
+    );
   });
-  await Promise.race([waitUntilAnswering(host, port), failedEarly]);
-  failedEarly.catch(() => {});
+  try {
+    await Promise.race([waitUntilAnswering(host, port), failedEarly]);
+  } catch (error) {
+    child.kill('SIGKILL');
+    if (!(error instanceof EmulatorStartError) || !logFile) throw error;
+    throw new EmulatorStartError(
+      `${error.message}${lastLineOf(logFile)} Its output is in ${logFile}`,
+    );
+  } finally {
+    failedEarly.catch(() => {});
+  }
 
   return {
     host,

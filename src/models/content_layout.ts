@@ -24,12 +24,6 @@ export function sectionTitle(section: SectionName): string {
   return kSectionTitles[section];
 }
 
-/** "Numeral Literacy" identifiers carry an ordering prefix ("8,Data Representation"). */
-export function displayTitle(itemId: string, sectionName: string): string {
-  if (sectionName !== kNumeralLiteracy) return itemId;
-  return itemId.split(',').at(-1) ?? itemId;
-}
-
 /** The one field of a topic document the app reads: its HTML. */
 export const kHtmlField = 'data';
 

@@ -1,11 +1,7 @@
 // What the browser's tab says on each page. Phones show no title: the shell keeps it empty.
-import {
-  displayTitle,
-  kAptitudeCollection,
-  kGuideDocument,
-  sectionTitle,
-} from '../models/content_layout';
+import { kAptitudeCollection, kGuideDocument, sectionTitle } from '../models/content_layout';
 import type { TopicAddress } from '../models/topic_read';
+import { displayTitle } from '../models/topic_titles';
 import { kPages, type PageKind } from './page_table';
 
 export const kAppName = 'Orvanta';

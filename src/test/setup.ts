@@ -1,4 +1,6 @@
 // Shared test set-up for the app's views under jest-expo.
+import { format } from 'node:util';
+
 import { configure } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -65,3 +67,24 @@ jest.mock('../platform/firestore_client', () => ({
   firestoreClient: jest.fn(() => new Promise(() => {})),
   warmUpFirestore: jest.fn(() => Promise.resolve()),
 }));
+
+// Known noise, kept out of the output on purpose so that a new error or warning stands out:
+// - a page transition's last animation frames (React Navigation's stack, and the app's
+//   TransitionGuard that waits for them) land on React Native's frame timer after the act a
+//   test awaited; the tests check what the page shows, not the frames after it;
+// - React Navigation's stack still calls React Native's deprecated InteractionManager;
+// - the HTML renderer warns when its props change within milliseconds, as tests that render
+//   one topic after another make them do.
+// Assigned rather than spied on, so a test's own restoreAllMocks keeps the filter.
+const kKnownNoise = [
+  /^An update to (Animated\((View|RNSScreen)\)|StackView|CardA11yWrapper|TransitionGuard) inside a test was not wrapped in act/,
+  /^InteractionManager has been deprecated/,
+  /^You seem to update (the .* prop\(s\) of the "RenderHTML"|props of the "TRenderEngineProvider") component in short periods of time/,
+];
+for (const level of ['error', 'warn'] as const) {
+  const print = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    const text = typeof args[0] === 'string' ? format(...args) : '';
+    if (!kKnownNoise.some((noise) => noise.test(text))) print(...args);
+  };
+}

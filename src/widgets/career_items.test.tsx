@@ -1,9 +1,5 @@
-import {
-  displayTitle,
-  kCareerCounselling,
-  kEnglishLiteracy,
-  kNumeralLiteracy,
-} from '../models/content_layout';
+import { kCareerCounselling, kEnglishLiteracy, kNumeralLiteracy } from '../models/content_layout';
+import { displayTitle } from '../models/topic_titles';
 import { tapTarget, type TopicTarget } from './career_items';
 
 const kDataRepresentationPage: TopicTarget = { kind: 'DataRepresentationPage' };

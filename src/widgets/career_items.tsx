@@ -3,17 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { kAccentColor } from '../constants/colors';
 import { kBoldBase } from '../constants/text_styles';
 import { kEdgePaddingHalf, kSpacing } from '../constants/utils/padding';
-import { displayTitle, kDataRepresentation } from '../models/content_layout';
 import { readTopicEarly } from '../models/topic_read';
+import { displayTitle, opensChartPage } from '../models/topic_titles';
 import { open, type PageParams } from '../navigation/navigation';
 import { TapCard } from './tap_card';
 
 export type TopicTarget =
   { kind: 'DataRepresentationPage' } | { kind: 'HTMLDataPage'; params: PageParams['HTMLDataPage'] };
 
-/** Any topic whose identifier names "Data Representation" is the chart sub-menu, in every section. */
 export function tapTarget(itemId: string, sectionName: string): TopicTarget {
-  if (itemId.includes(kDataRepresentation)) return { kind: 'DataRepresentationPage' };
+  if (opensChartPage(itemId)) return { kind: 'DataRepresentationPage' };
   return { kind: 'HTMLDataPage', params: { collectionName: sectionName, documentId: itemId } };
 }
 
