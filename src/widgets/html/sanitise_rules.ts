@@ -1,6 +1,6 @@
 // What the web reader's sanitiser keeps of a topic, as pure decisions: which elements, which
 // address an attribute may hold, and which style declarations stay. The sanitiser's hooks in
-// html_document.web.tsx only ask these; the URL rule itself is url_safety.ts's.
+// sanitise.web.ts only ask these; the URL rule itself is url_safety.ts's.
 
 import { anchorNameOf } from './links';
 import {
