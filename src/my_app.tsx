@@ -24,6 +24,7 @@ import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
+import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { warmUpFirestore } from './platform/firestore_client';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
@@ -110,6 +111,7 @@ export function MyApp() {
               <Stack.Screen name="/NumeralLiteracyPage" component={NumeralLiteracyPage} />
               <Stack.Screen name="/DataRepresentationPage" component={DataRepresentationPage} />
               <Stack.Screen name="/HTMLDataPage" component={ReaderScreen} />
+              <Stack.Screen name="/NotFoundPage" component={NotFoundPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <TransitionGuard />

@@ -12,6 +12,7 @@ export type PageParams = {
   NumeralLiteracyPage: undefined;
   DataRepresentationPage: undefined;
   HTMLDataPage: { collectionName: string; documentId: string; subCollectionName?: string };
+  NotFoundPage: undefined;
 };
 
 export type PageKind = keyof PageParams;

@@ -11,12 +11,14 @@ import { displayTitle } from '../widgets/career_items';
 import type { PageParams, RouteName } from './navigation';
 
 export const kAppName = 'Orvanta';
+export const kNotFoundTitle = 'Page not found';
 
 const kPageNames: Partial<Record<RouteName, string>> = {
   '/CareersCounsellingPage': kCareerCounselling,
   '/EnglishLiteracyPage': kEnglishLiteracy,
   '/NumeralLiteracyPage': kNumeralLiteracy,
   '/DataRepresentationPage': kDataRepresentation,
+  '/NotFoundPage': kNotFoundTitle,
 };
 
 type TopicParams = Partial<PageParams['HTMLDataPage']> | undefined;
@@ -31,12 +33,16 @@ function topicName(params: TopicParams): string {
   return displayTitle(params.documentId, params.collectionName).trim();
 }
 
+type Route = { name: string; params?: object };
+
+/** A page's own name, where it has one: a section's, or the topic's where the user tapped it. */
+export function pageName(route: Route): string {
+  if (route.name === '/HTMLDataPage') return topicName(route.params as TopicParams);
+  return kPageNames[route.name as RouteName] ?? '';
+}
+
 /** The tab title of a page: the app's name, after the page's own name where it has one. */
-export function pageTitle(route: { name: string; params?: object } | undefined): string {
-  if (!route) return kAppName;
-  const name =
-    route.name === '/HTMLDataPage'
-      ? topicName(route.params as TopicParams)
-      : kPageNames[route.name as RouteName];
+export function pageTitle(route: Route | undefined): string {
+  const name = route ? pageName(route) : '';
   return name ? `${name} · ${kAppName}` : kAppName;
 }

@@ -25,6 +25,7 @@ type Opened = { kind: PageKind; params?: object };
 export function pagesBeneath({ kind, params }: Opened): PageKind[] {
   switch (kind) {
     case 'LogoPage':
+    case 'NotFoundPage':
       return [];
     case 'HomePage':
       return ['LogoPage'];

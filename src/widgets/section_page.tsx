@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { kPageBackgroundColor } from '../constants/colors';
 import { firebaseVm } from '../constants/global';
 import { kEdgePaddContainerTop, kEdgePadding } from '../constants/utils/padding';
+import { usePageFocus } from '../navigation/page_focus';
 import { BannerImage } from './asset_image';
 import { BackButtonWidget } from './back_button';
 import { FirebaseItemBuilder } from './firebase_fetch_widget';
@@ -38,14 +39,20 @@ export function SectionPage({ sectionName, banner, insets, pageBackground }: Sec
     return () => clearTimeout(task);
   }, [sectionName]);
 
+  const { mainRef, headingRef } = usePageFocus();
+
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: pageBackground }]}>
+    <SafeAreaView
+      ref={mainRef}
+      role="main"
+      style={[styles.page, { backgroundColor: pageBackground }]}
+    >
       <View style={[styles.body, insets === 'aroundScroll' && kEdgePadding]}>
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={insets === 'withContent' && kEdgePadding}
         >
-          <BackButtonWidget title={sectionName} />
+          <BackButtonWidget title={sectionName} titleRef={headingRef} />
           <BannerImage source={banner} />
           {kEdgePaddContainerTop}
           <FirebaseItemBuilder sectionName={sectionName} />

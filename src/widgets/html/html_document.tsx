@@ -159,7 +159,12 @@ function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
   );
 }
 
-type HtmlDocumentProps = { html: string; contentWidth: number };
+export type HtmlDocumentProps = {
+  html: string;
+  contentWidth: number;
+  /** The topic's title, as its card shows it: the name of players the content left unnamed. */
+  title?: string;
+};
 
 /**
  * Topic HTML as native views, in one plain column, with our media and link handling; a topic

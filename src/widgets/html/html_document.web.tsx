@@ -9,11 +9,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { takeAddressAnchor } from '../../navigation/address_anchor';
 import { useAnchors } from './anchors';
+import type { HtmlDocumentProps } from './html_document';
 import { contentBaseUrl } from './content_base_url';
 import { anchorNameOf, followLink } from './links';
 import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './sanitise.web';
 import { TopicBuild } from './topic_build.web';
+import { nameMedia } from './media_names.web';
 import { kTooLongLine, shownHtmlOf } from './topic_limit';
 
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
@@ -84,9 +87,21 @@ function brokenImageMark(): SVGElement {
   return svg;
 }
 
-type TopicBodyProps = { build: TopicBuild; contentWidth: number };
+/**
+ * Focus goes where a "#name" link led, so the next Tab continues from there rather than from
+ * the link, now off screen. An element that takes no focus of its own is let take it.
+ */
+function focusAnchorTarget(target: Element) {
+  if (!(target instanceof HTMLElement || target instanceof SVGElement)) return;
+  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  target.focus({ preventScroll: true });
+}
 
-function TopicBody({ build, contentWidth }: TopicBodyProps) {
+type TopicBodyProps = { build: TopicBuild; contentWidth: number; title: string };
+
+function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const { scrollToAnchor } = useAnchors();
 
@@ -126,6 +141,7 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
           top: scroller.scrollTop + top,
           behavior: 'smooth',
         });
+        focusAnchorTarget(target);
       };
       // A place further down a topic still being built is there once it is built.
       const found = anchor === null || anchor === '' || anchorTarget(build.root, anchor);
@@ -148,6 +164,21 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
     };
   }, [build, scrollToAnchor]);
 
+  // An address with "#name" opened afresh lands there once that part is built.
+  useEffect(() => {
+    const name = takeAddressAnchor();
+    if (name === null) return;
+    const land = () => {
+      const target = anchorTarget(build.root, name);
+      if (!target) return;
+      target.scrollIntoView({ block: 'start' });
+      focusAnchorTarget(target);
+    };
+    build.whenBuilt(land);
+  }, [build]);
+
+  useEffect(() => build.whenBuilt(() => nameMedia(build.root, title)), [build, title]);
+
   return <div ref={containerRef} />;
 }
 
@@ -157,10 +188,8 @@ function BuildErrorView() {
 
 const noBuild = () => () => {};
 
-type HtmlDocumentProps = { html: string; contentWidth: number };
-
 /** Topic HTML drawn by the browser, sanitised, in one plain column with our link handling. */
-export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
+export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentProps) {
   const { build, cut } = useBuild(html);
   const status = useSyncExternalStore(build?.subscribe ?? noBuild, () => build?.status ?? 'failed');
   if (status === 'failed') {
@@ -177,7 +206,7 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
           <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
         </View>
       )}
-      <TopicBody build={build!} contentWidth={contentWidth} />
+      <TopicBody build={build!} contentWidth={contentWidth} title={title} />
       {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}
     </View>
   );

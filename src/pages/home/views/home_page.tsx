@@ -22,8 +22,10 @@ import {
 } from '../../../models/content_layout';
 import { useSectionWarmUp } from '../../../models/store_warm_up';
 import { open, type PageKind } from '../../../navigation/navigation';
+import { usePageFocus } from '../../../navigation/page_focus';
 import { FittedImage } from '../../../widgets/asset_image';
 import { MaterialIcons } from '../../../widgets/icons/icons';
+import { kTitleLevel } from '../../../widgets/page_heading';
 import { TapCard } from '../../../widgets/tap_card';
 import { AptitudeTestRow } from './aptitude_test';
 
@@ -55,8 +57,9 @@ const kMenuCards: readonly MenuCard[] = [
 /** The main menu: greeting, aptitude row and one card per guidance section. */
 export function HomePage() {
   useSectionWarmUp();
+  const { mainRef, headingRef } = usePageFocus();
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView ref={mainRef} role="main" style={styles.page}>
       {/* Still when the menu fits; a short screen (or a large text size) scrolls it instead of
           cutting the last cards off. */}
       <ScrollView
@@ -69,7 +72,9 @@ export function HomePage() {
             <MaterialIcons name="person-outline" size={32} color={kOnAccentColor} />
           </View>
           {kEdgePaddContainerLeft}
-          <Text style={styles.hello}>Hi, Welcome Back!</Text>
+          <Text ref={headingRef} style={styles.hello} accessibilityRole="header" {...kTitleLevel}>
+            Hi, Welcome Back!
+          </Text>
         </View>
         {kEdgePaddContainerTop}
         <AptitudeTestRow />
