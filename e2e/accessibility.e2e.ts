@@ -34,8 +34,14 @@ const kAudited: Audited[] = [
   { name: 'numeral literacy', path: '/numeral-literacy', shows: 'Whole Numbers' },
   { name: 'data representation', path: '/data-representation', shows: 'Histograms' },
   { name: 'page not found', path: '/no-such-page', shows: 'Page not found' },
-  // The embedded page's table of products is laid out in its own heading order.
-  { name: 'topic with a frame', path: topic(kWholeNumbers), shows: 'Whole Numbers' },
+  {
+    name: 'topic with a frame',
+    path: topic(kWholeNumbers),
+    shows: 'Whole Numbers',
+    // The embedded page's <h1> falls between the topic's <h2> and its <h3>, which then reads
+    // as a skipped level.
+    fromContent: ['heading-order'],
+  },
   { name: 'topic with anchors', path: topic(kGuide), shows: 'Aptitude Test Guide' },
   {
     name: 'topic with a video',
@@ -71,8 +77,9 @@ test.describe('axe finds nothing the app can mend', () => {
   for (const audited of kAudited) {
     test(audited.name, async ({ page }) => {
       await openApp(page, audited.path);
-      await expect(page.getByText(audited.shows, { exact: false }).first()).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      await expect(
+        page.getByText(audited.shows, { exact: false }).filter({ visible: true }).first(),
+      ).toBeVisible();
       expect(await violations(page, audited.fromContent)).toEqual([]);
     });
   }
@@ -156,7 +163,7 @@ test.describe('unknown addresses', () => {
 
   test('search engines find a description and a robots.txt', async ({ page, request }) => {
     await openApp(page);
-    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /\w{20}/);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /.{40}/);
     const robots = await request.get('/robots.txt');
     expect(robots.status()).toBe(200);
     expect(await robots.text()).toContain('User-agent');

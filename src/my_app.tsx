@@ -29,6 +29,7 @@ import { warmUpFirestore } from './platform/firestore_client';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
+import { shownOnce } from './widgets/shown_once';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -77,6 +78,16 @@ const screenOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+// The pages that lie beneath a topic opened from its address: drawn once they come on top.
+const kPagesBeneath = {
+  LogoPage: shownOnce(LogoPage),
+  HomePage: shownOnce(HomePage),
+  CareersCounsellingPage: shownOnce(CareersCounsellingPage),
+  EnglishLiteracyPage: shownOnce(EnglishLiteracyPage),
+  NumeralLiteracyPage: shownOnce(NumeralLiteracyPage),
+  DataRepresentationPage: shownOnce(DataRepresentationPage),
+};
+
 const openHome = () => open('HomePage');
 // The browser history mapping starts in an effect of the container that runs after onReady: a
 // page opened in that same turn (a Welcome press made before the stack arrived) would replace
@@ -104,12 +115,24 @@ export function MyApp() {
               screenOptions={screenOptions}
               screenListeners={kTransitionListeners}
             >
-              <Stack.Screen name="/LogoPage" component={LogoPage} />
-              <Stack.Screen name="/HomePage" component={HomePage} />
-              <Stack.Screen name="/CareersCounsellingPage" component={CareersCounsellingPage} />
-              <Stack.Screen name="/EnglishLiteracyPage" component={EnglishLiteracyPage} />
-              <Stack.Screen name="/NumeralLiteracyPage" component={NumeralLiteracyPage} />
-              <Stack.Screen name="/DataRepresentationPage" component={DataRepresentationPage} />
+              <Stack.Screen name="/LogoPage" component={kPagesBeneath.LogoPage} />
+              <Stack.Screen name="/HomePage" component={kPagesBeneath.HomePage} />
+              <Stack.Screen
+                name="/CareersCounsellingPage"
+                component={kPagesBeneath.CareersCounsellingPage}
+              />
+              <Stack.Screen
+                name="/EnglishLiteracyPage"
+                component={kPagesBeneath.EnglishLiteracyPage}
+              />
+              <Stack.Screen
+                name="/NumeralLiteracyPage"
+                component={kPagesBeneath.NumeralLiteracyPage}
+              />
+              <Stack.Screen
+                name="/DataRepresentationPage"
+                component={kPagesBeneath.DataRepresentationPage}
+              />
               <Stack.Screen name="/HTMLDataPage" component={ReaderScreen} />
               <Stack.Screen name="/NotFoundPage" component={NotFoundPage} />
             </Stack.Navigator>

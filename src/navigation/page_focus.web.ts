@@ -1,8 +1,8 @@
 // In a browser focus stays on the card that opened a page, now hidden under it, or drops to
 // the body. A page that opens takes focus on its heading; coming back to a page puts focus on
 // the card or link that left it, as the browser's own back does on ordinary sites.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 
 import type { PageFocus } from './page_focus';
 
@@ -28,8 +28,10 @@ export function usePageFocus(): PageFocus {
     return () => main.removeEventListener('focusin', onFocusIn);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
+  // The welcome page is drawn before the page stack has loaded: outside it, it is on top.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const arrive = () => {
       const returning = opened.current;
       opened.current = true;
       const heading = domOf(headingRef);
@@ -38,10 +40,14 @@ export function usePageFocus(): PageFocus {
       if (!target || target.contains(document.activeElement)) return;
       if (target === heading && !heading.hasAttribute('tabindex')) {
         heading.setAttribute('tabindex', '-1');
+        // Not a control: the ring would only mark where reading starts.
+        heading.style.outline = 'none';
       }
       target.focus({ preventScroll: !returning });
-    }, []),
-  );
+    };
+    if (!navigation || navigation.isFocused()) arrive();
+    return navigation?.addListener('focus', arrive);
+  }, [navigation]);
 
   return { mainRef, headingRef };
 }

@@ -256,6 +256,8 @@ const kTopicCss = `
 .orvanta-topic [data-control="select"] { display: inline-block; vertical-align: top; }
 .orvanta-topic [data-control="option"], .orvanta-topic [data-control="optgroup"] { display: block; }
 .orvanta-topic [data-control="textarea"] { white-space: pre-wrap; }
+/* Forced colours replace text colours but leave an inline chart's fills. */
+@media (forced-colors: active) { .orvanta-topic svg text { fill: CanvasText; } }
 .orvanta-topic .broken-image { display: flex; width: fit-content; align-items: center; justify-content: center;
   box-sizing: border-box; max-width: 100%; min-width: 24px; min-height: 24px; padding: 2px 4px;
   overflow: hidden; border: 1px solid #c0c0c0; color: #555; font-size: 13px; text-align: center; }
