@@ -1,6 +1,6 @@
 // What students who do not tap a phone screen meet: a screen reader's landmarks and names (axe),
 // the keyboard, a browser zoomed to 400 %, forced colours and wider text spacing.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { button, openApp, pageHeader, type TopicAddress, topicPath } from './support/app';

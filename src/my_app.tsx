@@ -22,9 +22,9 @@ import { CareersCounsellingPage } from './pages/career_counselling/views/career_
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
 import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
+import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
-import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { warmUpFirestore } from './platform/firestore_client';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';

@@ -11,6 +11,15 @@ function domOf(ref: { current: unknown }): HTMLElement | null {
   return ref.current instanceof HTMLElement ? ref.current : null;
 }
 
+/**
+ * Focus put on a page's heading (or the reader) marks only where reading starts: the page
+ * looks as it always did, and the ring comes back once the student moves on and returns.
+ */
+function hideRingUntilBlur(element: HTMLElement) {
+  element.style.outline = 'none';
+  element.addEventListener('blur', () => element.style.removeProperty('outline'), { once: true });
+}
+
 export function usePageFocus(): PageFocus {
   const mainRef = useRef(null) as PageFocus['mainRef'];
   const headingRef = useRef(null) as PageFocus['headingRef'];
@@ -40,9 +49,8 @@ export function usePageFocus(): PageFocus {
       if (!target || target.contains(document.activeElement)) return;
       if (target === heading && !heading.hasAttribute('tabindex')) {
         heading.setAttribute('tabindex', '-1');
-        // Not a control: the ring would only mark where reading starts.
-        heading.style.outline = 'none';
       }
+      if (target === heading) hideRingUntilBlur(heading);
       target.focus({ preventScroll: !returning });
     };
     if (!navigation || navigation.isFocused()) arrive();

@@ -1,4 +1,4 @@
-import { fitTitle, fittedFontSize } from './fitted_title_size';
+import { fittedFontSize, fitTitle } from './fitted_title_size';
 
 describe('fittedFontSize', () => {
   it.each([

@@ -4,19 +4,19 @@
 //   slices, one per frame, the first screenful first; the built nodes are kept until the text
 //   changes. A text longer than the reader shows is cut, with a line saying so under it.
 // - Anchors: a click on a "#name" link scrolls the reader's scroll view to the element with that
-//   id (or <a name>), once it is built; any other link goes through followLink, which opens a
-//   new tab.
+//   id (or <a name>), once it is built, and moves focus there; so does an address opened with
+//   "#name" at its end. Any other link goes through followLink, which opens a new tab.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { takeAddressAnchor } from '../../navigation/address_anchor';
 import { useAnchors } from './anchors';
-import type { HtmlDocumentProps } from './html_document';
 import { contentBaseUrl } from './content_base_url';
+import type { HtmlDocumentProps } from './html_document';
 import { anchorNameOf, followLink } from './links';
+import { nameMedia } from './media_names.web';
 import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './sanitise.web';
 import { TopicBuild } from './topic_build.web';
-import { nameMedia } from './media_names.web';
 import { kTooLongLine, shownHtmlOf } from './topic_limit';
 
 const kSvgNamespace = 'http://www.w3.org/2000/svg';

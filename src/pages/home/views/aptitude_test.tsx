@@ -71,11 +71,9 @@ export function AptitudeTestRow() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   // Two thirds and one third of the width left after the gap.
-  // At least, not exactly: larger text than the design's grows the card instead of running
-  // the title into the line under it.
-  testCard: { flex: 2, minHeight: 130 },
-  guideCard: { flex: 1, minHeight: 130 },
-  band: { minHeight: 40, justifyContent: 'center', alignItems: 'flex-start' },
+  testCard: { flex: 2, height: 130 },
+  guideCard: { flex: 1, height: 130 },
+  band: { height: 40, justifyContent: 'center', alignItems: 'flex-start' },
   title: { ...kBoldBase, fontSize: 16 },
   subtitle: { ...kRegularBase, fontSize: 12 },
   guideContent: { alignItems: 'center', justifyContent: 'center' },
