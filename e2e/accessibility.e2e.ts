@@ -132,24 +132,30 @@ test.describe('at 400 % zoom on a 1280 x 800 screen', () => {
   // 400 % leaves a page of 320 x 200 CSS pixels.
   test.use({ viewport: { width: 320, height: 200 } });
 
+  /** Turns the mouse wheel over the page until the control has come into view. */
+  async function wheelTo(page: Page, name: string) {
+    await page.mouse.move(160, 100);
+    await expect(async () => {
+      await page.mouse.wheel(0, 300);
+      await expect(button(page, name)).toBeInViewport({ ratio: 0.5, timeout: 500 });
+    }).toPass();
+  }
+
   test('every control of the welcome and chart pages can be reached', async ({ page }) => {
     await openApp(page);
-    await button(page, 'Welcome').scrollIntoViewIfNeeded();
-    await expect(button(page, 'Welcome')).toBeInViewport();
+    await wheelTo(page, 'Welcome');
     await button(page, 'Welcome').click();
     await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
 
     await openApp(page, '/data-representation');
-    const tile = button(page, 'Histograms');
-    await page.mouse.move(160, 150);
-    await page.mouse.wheel(0, 2000);
-    await expect(tile).toBeInViewport({ ratio: 0.5 });
-    await tile.click();
+    await expect(pageHeader(page, 'Data Representation')).toBeVisible();
+    await wheelTo(page, 'Histograms');
+    await button(page, 'Histograms').click();
     await expect(page).toHaveTitle('Histograms · Orvanta');
   });
 });
 
-test.describe('unknown addresses', () => {
+test.describe("the web's conventions", () => {
   for (const path of ['/no-such-page', '/topic']) {
     test(`${path} shows that there is no page, with a way home`, async ({ page }) => {
       await openApp(page, path);
@@ -167,6 +173,29 @@ test.describe('unknown addresses', () => {
     const robots = await request.get('/robots.txt');
     expect(robots.status()).toBe(200);
     expect(await robots.text()).toContain('User-agent');
+  });
+
+  test('the scripts carry no licence comments; the site serves their notices', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, topicPath(kGuide));
+    await expect(reader(page).locator('#during')).toBeAttached();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => url.endsWith('.js')),
+    );
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) {
+      expect(await (await request.get(script)).text(), script).not.toMatch(/@license|\/\*!/);
+    }
+    await expect(page.locator('link[rel="license"]')).toHaveAttribute('href', '/licences.txt');
+    const notices = await (await request.get('/licences.txt')).text();
+    for (const maker of ['Google LLC', 'Meta Platforms', 'DOMPurify']) {
+      expect(notices).toContain(maker);
+    }
   });
 });
 
