@@ -218,6 +218,22 @@ test.describe('what a student who changes the look sees (screenshots to look at)
     await snap(page, 'forced colours pie chart');
   });
 
+  test('zoomed to 200 % on a phone', async ({ page }) => {
+    // A 390-wide phone at 200 %: 195 x 422 CSS pixels.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await openApp(page);
+    await snap(page, 'zoom 200 welcome');
+    await openApp(page, '/career-counselling');
+    const title = pageHeader(page, 'Career Counselling');
+    await expect(title).toBeVisible();
+    // Wrapped at the base size rather than shrunk to a third of it.
+    expect(await title.evaluate((text) => parseFloat(getComputedStyle(text).fontSize))).toBe(18);
+    await snap(page, 'zoom 200 career counselling');
+    await openApp(page, '/home');
+    await expect(button(page, 'Numeral Literacy')).toBeAttached();
+    await snap(page, 'zoom 200 home');
+  });
+
   for (const width of [320, 390]) {
     test(`text spacing at ${width} wide`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });

@@ -41,9 +41,8 @@ export function LogoPage() {
         </View>
         {kEdgePaddContainerTop}
         <View style={kEdgePadding}>
-          <Text style={styles.welcome} numberOfLines={1}>
-            Welcome to Orvanta!
-          </Text>
+          {/* One line on every phone; zoomed in past that, it wraps rather than being cut. */}
+          <Text style={styles.welcome}>Welcome to Orvanta!</Text>
           {kEdgePaddContainerTopHalf}
           <Text style={styles.intro}>
             Join Orvanta to get education on the ease of your finger tips.
