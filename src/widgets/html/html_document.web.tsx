@@ -87,6 +87,17 @@ function brokenImageMark(): SVGElement {
   return svg;
 }
 
+/** Scrolls the reader's scroll view (and nothing around it) until `target` is at its top. */
+function scrollReaderTo(scroller: HTMLElement, target: Element, behavior: ScrollBehavior) {
+  const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  // The scroll view's element carries react-native-web's own scrollTo({ x, y }); the
+  // element's own method is the one that takes a DOM scroll position.
+  (Element.prototype.scrollTo as (options: ScrollToOptions) => void).call(scroller, {
+    top: scroller.scrollTop + top,
+    behavior,
+  });
+}
+
 /**
  * Focus goes where a "#name" link led, so the next Tab continues from there rather than from
  * the link, now off screen. An element that takes no focus of its own is let take it.
@@ -134,13 +145,7 @@ function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
           scrollToAnchor(name);
           return;
         }
-        const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        // The scroll view's element carries react-native-web's own scrollTo({ x, y }); the
-        // element's own method is the one that takes a DOM scroll position.
-        (Element.prototype.scrollTo as (options: ScrollToOptions) => void).call(scroller, {
-          top: scroller.scrollTop + top,
-          behavior: 'smooth',
-        });
+        scrollReaderTo(scroller, target, 'smooth');
         focusAnchorTarget(target);
       };
       // A place further down a topic still being built is there once it is built.
@@ -171,7 +176,8 @@ function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
     const land = () => {
       const target = anchorTarget(build.root, name);
       if (!target) return;
-      target.scrollIntoView({ block: 'start' });
+      const scroller = scrollParentOf(containerRef.current!);
+      if (scroller) scrollReaderTo(scroller, target, 'instant');
       focusAnchorTarget(target);
     };
     build.whenBuilt(land);
