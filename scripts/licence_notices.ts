@@ -72,7 +72,7 @@ async function main() {
     );
     const rule = `\n\n${'='.repeat(72)}\n\n`;
     const text = [
-      'Licence notices of the libraries in this site\'s scripts.',
+      "Licence notices of the libraries in this site's scripts.",
       [...notices].join(rule),
       licences.join(rule),
     ].join(rule);
