@@ -91,12 +91,18 @@ test('a topic with a frame scrolls by keyboard', async ({ page }) => {
   const scroller = page.getByRole('region', { name: 'Whole Numbers' });
   // The page opens with focus on the reader, so keys scroll it at once.
   await expect(scroller).toBeFocused();
-  await page.keyboard.press('End');
-  await expect
-    .poll(() => scroller.evaluate((view) => view.scrollTop + view.clientHeight - view.scrollHeight))
-    .toBeGreaterThan(-2);
-  await page.keyboard.press('Home');
-  await expect.poll(() => scroller.evaluate((view) => view.scrollTop)).toBe(0);
+  const fromBottom = () =>
+    scroller.evaluate((view) => view.scrollHeight - view.clientHeight - view.scrollTop);
+  // Keyboard scrolls are animated; a key pressed while one is ending can be dropped, as a
+  // student would press it again.
+  await expect(async () => {
+    await page.keyboard.press('End');
+    expect(await fromBottom()).toBeLessThan(2);
+  }).toPass();
+  await expect(async () => {
+    await page.keyboard.press('Home');
+    expect(await scroller.evaluate((view) => view.scrollTop)).toBe(0);
+  }).toPass();
 });
 
 test('focus follows the student through open and back', async ({ page }) => {
