@@ -15,4 +15,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The libraries' licence comments are a fifth of the largest script: the site serves them once,
+// in public/licences.txt, which scripts/licence_notices.ts writes from an export that keeps them.
+if (!process.env.ORVANTA_KEEP_LICENCE_COMMENTS) {
+  const minifierConfig = config.transformer.minifierConfig ?? {};
+  config.transformer.minifierConfig = {
+    ...minifierConfig,
+    output: { ...minifierConfig.output, comments: false },
+  };
+}
+
 module.exports = config;

@@ -24,6 +24,7 @@ import { CareersCounsellingPage } from './pages/career_counselling/views/career_
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
 import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
+import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
 import { warmUpFirestore } from './platform/firestore_client';
@@ -31,6 +32,7 @@ import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
 import { SectionPage } from './widgets/section_page';
+import { shownOnce } from './widgets/shown_once';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -84,15 +86,23 @@ const kPageViews: { [Kind in Exclude<PageKind, SectionPageKind>]: PageView } & {
   NumeralLiteracyPage,
   DataRepresentationPage,
   HTMLDataPage: ReaderScreen,
+  NotFoundPage,
 };
 
-function pageView(kind: PageKind): PageView {
+function namedOrSectionView(kind: PageKind): PageView {
   const named = kPageViews[kind];
   if (named) return named;
   const section = kind as SectionPageKind;
   const SectionView = () => <SectionPage kind={section} />;
   SectionView.displayName = kind;
   return SectionView;
+}
+
+// A page that can lie beneath a topic opened from its address is drawn once it comes on top,
+// so a deep link loads none of the pictures and lists of pages the student may never see.
+function pageView(kind: PageKind): PageView {
+  const view = namedOrSectionView(kind);
+  return kind === 'HTMLDataPage' || kind === 'NotFoundPage' ? view : shownOnce(view);
 }
 
 const kScreens = kPageKinds.map((kind) => ({ name: routeName(kind), component: pageView(kind) }));

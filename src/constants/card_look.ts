@@ -15,12 +15,24 @@ export function elevationShadow(elevation: number): ViewStyle {
   return { boxShadow: `0px ${offset}px ${blur}px rgba(0, 0, 0, 0.22)` };
 }
 
+/**
+ * An outline nobody sees, drawn inside the edge: forced colours drop shadows and backgrounds,
+ * and give it their text colour instead, so what can be tapped keeps its box.
+ */
+export const kForcedColorsOutline: ViewStyle = {
+  outlineWidth: 1,
+  outlineStyle: 'solid',
+  outlineColor: 'transparent',
+  outlineOffset: -1,
+};
+
 /** The outer card: rounded, shadowed, no border and no margin. */
 export function cardOuter(elevation: number): ViewStyle {
   return {
     borderRadius: kCardRadius,
     backgroundColor: kCardSurfaceColor,
     ...elevationShadow(elevation),
+    ...kForcedColorsOutline,
   };
 }
 

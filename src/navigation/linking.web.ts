@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { type PageKind, type RootStackParamList, routeName } from './navigation';
+import { type PageKind, type PageParams, type RootStackParamList, routeName } from './navigation';
 import { kPageKinds, kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 
@@ -15,6 +15,15 @@ const kScreens = Object.fromEntries(
   kPageKinds.map((kind) => [routeName(kind), kPages[kind].path]),
 ) as PathConfigMap<RootStackParamList>;
 
+const kNotFound = { routes: [{ name: routeName('NotFoundPage') }] };
+
+/** A topic address names both a collection and a document; without them there is no topic. */
+function namesNoTopic(route: { name: string; params?: object }): boolean {
+  if (route.name !== routeName('HTMLDataPage')) return false;
+  const topic = route.params as Partial<PageParams['HTMLDataPage']> | undefined;
+  return !topic?.collectionName || !topic.documentId;
+}
+
 type LinkState = ReturnType<typeof getStateFromPath>;
 
 /** The page an address names, with the pages a user taps through to reach it beneath it. */
@@ -22,6 +31,7 @@ export function stateForPath(path: string): LinkState {
   const parsed = getStateFromPath<RootStackParamList>(path, { screens: kScreens });
   const top = parsed?.routes.at(-1);
   if (!top) return parsed;
+  if (namesNoTopic(top)) return kNotFound;
   const beneath = pagesBeneath({ kind: top.name.slice(1) as PageKind, params: top.params });
   return {
     routes: [...beneath.map((kind) => ({ name: routeName(kind) })), top],

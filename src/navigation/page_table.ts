@@ -10,6 +10,8 @@ import {
 } from '../models/content_layout';
 import type { TopicAddress } from '../models/topic_read';
 
+export const kNotFoundTitle = 'Page not found';
+
 type PageRow<Kind extends string> = {
   /** The page's address below the site's root ("" is the root itself). */
   path: string;
@@ -38,7 +40,8 @@ const kRows = {
   },
   // Its title is its topic's (page_titles.ts).
   HTMLDataPage: { path: 'topic' },
-  // The page for an address that no row names goes here (path '*'), its view in my_app.tsx.
+  // Any address that no other row names, and a topic address without its topic.
+  NotFoundPage: { path: '*', title: kNotFoundTitle },
 } as const satisfies Record<string, PageRow<string>>;
 
 export type PageKind = keyof typeof kRows;

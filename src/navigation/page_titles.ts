@@ -5,6 +5,7 @@ import { displayTitle } from '../models/topic_titles';
 import { kPages, type PageKind } from './page_table';
 
 export const kAppName = 'Orvanta';
+export { kNotFoundTitle } from './page_table';
 
 /** What a topic is called where the user tapped it: its card, tile or the guide card. */
 function topicTitle(params: Partial<TopicAddress> | undefined): string {
@@ -16,17 +17,19 @@ function topicTitle(params: Partial<TopicAddress> | undefined): string {
   return displayTitle(params.documentId, params.collectionName).trim();
 }
 
-function ownTitle(name: string, params: object | undefined): string | undefined {
-  if (name === '/HTMLDataPage') return topicTitle(params);
-  const kind = name.slice(1);
-  if (!Object.hasOwn(kPages, kind)) return undefined;
+type Route = { name: string; params?: object };
+
+/** A page's own name, where it has one: a section's, or the topic's where the user tapped it. */
+export function pageName(route: Route): string {
+  if (route.name === '/HTMLDataPage') return topicTitle(route.params);
+  const kind = route.name.slice(1);
+  if (!Object.hasOwn(kPages, kind)) return '';
   const { title, section } = kPages[kind as PageKind];
-  return title ?? (section && sectionTitle(section));
+  return title ?? (section ? sectionTitle(section) : '');
 }
 
 /** The tab title of a page: the app's name, after the page's own name where it has one. */
-export function pageTitle(route: { name: string; params?: object } | undefined): string {
-  if (!route) return kAppName;
-  const name = ownTitle(route.name, route.params);
+export function pageTitle(route: Route | undefined): string {
+  const name = route ? pageName(route) : '';
   return name ? `${name} · ${kAppName}` : kAppName;
 }

@@ -3,8 +3,13 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
+import { kBoldBase } from '../constants/text_styles';
 import type { FittedTitleProps } from './fitted_title_props';
-import { fittedFontSize } from './fitted_title_size';
+import { fitTitle, type TitleFit } from './fitted_title_size';
+import { kTitleLevel } from './page_heading';
+
+// The base text size: a title zoomed past it wraps rather than shrinking further.
+const kSmallestTitleSize = kBoldBase.fontSize!;
 
 let measuringContext: CanvasRenderingContext2D | null | undefined;
 
@@ -17,27 +22,37 @@ function naturalWidth(element: HTMLElement, text: string, fontSize: number): num
   return measuringContext.measureText(text).width;
 }
 
-export function FittedTitle({ title, style, accessibilityRole }: FittedTitleProps) {
+export function FittedTitle({ title, style, accessibilityRole, titleRef }: FittedTitleProps) {
   const ref = useRef<Text>(null);
-  const [fontSize, setFontSize] = useState(style.fontSize);
+  const [{ fontSize, oneLine }, setFit] = useState<TitleFit>({
+    fontSize: style.fontSize,
+    oneLine: true,
+  });
 
   const fit = useCallback(() => {
     // On the web a Text's ref is its DOM element.
     const element = ref.current as unknown as HTMLElement | null;
     if (!element) return;
     const natural = naturalWidth(element, title, style.fontSize);
-    setFontSize(fittedFontSize(style.fontSize, natural, element.clientWidth));
+    const next = fitTitle(style.fontSize, natural, element.clientWidth, kSmallestTitleSize);
+    setFit((shown) =>
+      shown.fontSize === next.fontSize && shown.oneLine === next.oneLine ? shown : next,
+    );
   }, [title, style.fontSize]);
 
   useLayoutEffect(fit, [fit]);
 
   return (
     <Text
-      ref={ref}
+      ref={(text) => {
+        ref.current = text;
+        if (titleRef) titleRef.current = text;
+      }}
       onLayout={fit}
       style={[style, { alignSelf: 'stretch', fontSize }]}
       accessibilityRole={accessibilityRole}
-      numberOfLines={1}
+      {...(accessibilityRole === 'header' && kTitleLevel)}
+      numberOfLines={oneLine ? 1 : undefined}
     >
       {title}
     </Text>

@@ -8,13 +8,15 @@ import { kEdgePadding, kSpacing } from '../constants/utils/padding';
 import type { TopicReadResult } from '../models/read_results';
 import { useTopicRead } from '../models/topic_read';
 import type { RootStackParamList } from '../navigation/navigation';
+import { usePageFocus } from '../navigation/page_focus';
+import { pageName } from '../navigation/page_titles';
 import { AnchoredScrollView } from './html/anchors';
 import { chooseHtmlText } from './html/choose_html';
 import { HtmlDocument } from './html/html_document';
 
 /** Builds the renderer view for whatever a read returned, with the fallback when it is empty. */
-export function getHtmlWidget(result: TopicReadResult, contentWidth: number) {
-  return <HtmlDocument html={chooseHtmlText(result)} contentWidth={contentWidth} />;
+export function getHtmlWidget(result: TopicReadResult, contentWidth: number, title?: string) {
+  return <HtmlDocument html={chooseHtmlText(result)} contentWidth={contentWidth} title={title} />;
 }
 
 const kColumnInset = kSpacing.edge;
@@ -30,10 +32,13 @@ export function HTMLDataPage({ route }: HTMLDataPageProps) {
   const onLayout = (event: LayoutChangeEvent) => setColumnWidth(event.nativeEvent.layout.width);
   const contentWidth = Math.max((columnWidth ?? windowWidth) - 2 * kColumnInset, 0);
 
+  const { mainRef, headingRef } = usePageFocus();
+  const title = pageName(route);
+
   return (
-    <SafeAreaView style={styles.page} onLayout={onLayout}>
-      <AnchoredScrollView contentStyle={kEdgePadding}>
-        {result ? getHtmlWidget(result, contentWidth) : <View />}
+    <SafeAreaView ref={mainRef} role="main" style={styles.page} onLayout={onLayout}>
+      <AnchoredScrollView contentStyle={kEdgePadding} label={title} scrollViewRef={headingRef}>
+        {result ? getHtmlWidget(result, contentWidth, title) : <View />}
       </AnchoredScrollView>
     </SafeAreaView>
   );

@@ -7,6 +7,7 @@ import { firebaseVm } from '../constants/global';
 import { kSectionLooks } from '../constants/section_looks';
 import { kEdgePaddContainerTop, kEdgePadding } from '../constants/utils/padding';
 import { sectionTitle } from '../models/content_layout';
+import { usePageFocus } from '../navigation/page_focus';
 import { sectionOf, type SectionPageKind } from '../navigation/page_table';
 import { BannerImage } from './asset_image';
 import { BackButtonWidget } from './back_button';
@@ -26,14 +27,20 @@ export function SectionPage({ kind }: SectionPageProps) {
   }, [sectionName]);
 
   const { banner, insets, pageBackground } = kSectionLooks[sectionName];
+  const { mainRef, headingRef } = usePageFocus();
+
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: pageBackground }]}>
+    <SafeAreaView
+      ref={mainRef}
+      role="main"
+      style={[styles.page, { backgroundColor: pageBackground }]}
+    >
       <View style={[styles.body, insets === 'aroundScroll' && kEdgePadding]}>
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={insets === 'withContent' && kEdgePadding}
         >
-          <BackButtonWidget title={sectionTitle(sectionName)} />
+          <BackButtonWidget title={sectionTitle(sectionName)} titleRef={headingRef} />
           <BannerImage source={banner} />
           {kEdgePaddContainerTop}
           <FirebaseItemBuilder sectionName={sectionName} />

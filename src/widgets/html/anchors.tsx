@@ -3,6 +3,7 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useMemo,
@@ -26,6 +27,10 @@ export function useAnchors(): Anchors {
 
 type AnchoredScrollViewProps = {
   contentStyle: StyleProp<ViewStyle>;
+  /** What a screen reader calls the scroll view: the topic's title. */
+  label?: string;
+  /** Handed the scroll view, for the page to put focus on it. */
+  scrollViewRef?: RefObject<unknown>;
   children: ReactNode;
 };
 
@@ -33,7 +38,12 @@ type AnchoredScrollViewProps = {
  * A vertical scroll view whose content can be scrolled to by anchor name: the "#name" links
  * of the topic land on the element with that id (or `<a name>`).
  */
-export function AnchoredScrollView({ contentStyle, children }: AnchoredScrollViewProps) {
+export function AnchoredScrollView({
+  contentStyle,
+  label,
+  scrollViewRef,
+  children,
+}: AnchoredScrollViewProps) {
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<View>(null);
   const targets = useRef(new Map<string, View>());
@@ -73,7 +83,17 @@ export function AnchoredScrollView({ contentStyle, children }: AnchoredScrollVie
 
   return (
     <AnchorContext.Provider value={anchors}>
-      <ScrollView ref={scrollRef}>
+      {/* A keyboard stop of its own: browsers make a scroll view focusable only when nothing
+          inside it is, so a topic holding a link or a frame could not be scrolled by keys. */}
+      <ScrollView
+        ref={(view) => {
+          scrollRef.current = view;
+          if (scrollViewRef) scrollViewRef.current = view;
+        }}
+        tabIndex={0}
+        role="region"
+        aria-label={label}
+      >
         <View ref={contentRef} collapsable={false} style={contentStyle}>
           {children}
         </View>

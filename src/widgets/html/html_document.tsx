@@ -56,6 +56,7 @@ import { kFallbackHtml } from './choose_html';
 import { contentBaseUrl } from './content_base_url';
 import { kElementModels } from './element_models';
 import { hardenEngineRecords } from './engine_records';
+import type { HtmlDocumentProps } from './html_document_props';
 import {
   HtmlStreamParser,
   kParseStepMs,
@@ -170,8 +171,6 @@ function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
     </BuildErrorBoundary>
   );
 }
-
-type HtmlDocumentProps = { html: string; contentWidth: number };
 
 /**
  * Topic HTML as native views, in one plain column, with our media and link handling; a topic

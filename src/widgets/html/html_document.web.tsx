@@ -4,14 +4,17 @@
 //   slices, one per frame, the first screenful first; the built nodes are kept until the text
 //   changes. A text longer than the reader shows is cut, with a line saying so under it.
 // - Anchors: a click on a "#name" link scrolls the reader's scroll view to the element with that
-//   id (or <a name>), once it is built; any other link goes through followLink, which opens a
-//   new tab.
+//   id (or <a name>), once it is built, and moves focus there; so does an address opened with
+//   "#name" at its end. Any other link goes through followLink, which opens a new tab.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { takeAddressAnchor } from '../../navigation/address_anchor';
 import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
+import type { HtmlDocumentProps } from './html_document_props';
 import { anchorNameOf, followLink } from './links';
+import { nameMedia } from './media_names.web';
 import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './sanitise.web';
 import { TopicBuild } from './topic_build.web';
 import { kTooLongLine, shownHtmlOf } from './topic_limit';
@@ -86,9 +89,32 @@ function brokenImageMark(): SVGElement {
   return svg;
 }
 
-type TopicBodyProps = { build: TopicBuild; contentWidth: number };
+/** Scrolls the reader's scroll view (and nothing around it) until `target` is at its top. */
+function scrollReaderTo(scroller: HTMLElement, target: Element, behavior: ScrollBehavior) {
+  const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  // The scroll view's element carries react-native-web's own scrollTo({ x, y }); the
+  // element's own method is the one that takes a DOM scroll position.
+  (Element.prototype.scrollTo as (options: ScrollToOptions) => void).call(scroller, {
+    top: scroller.scrollTop + top,
+    behavior,
+  });
+}
 
-function TopicBody({ build, contentWidth }: TopicBodyProps) {
+/**
+ * Focus goes where a "#name" link led, so the next Tab continues from there rather than from
+ * the link, now off screen. An element that takes no focus of its own is let take it.
+ */
+function focusAnchorTarget(target: Element) {
+  if (!(target instanceof HTMLElement || target instanceof SVGElement)) return;
+  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) {
+    target.setAttribute('tabindex', '-1');
+  }
+  target.focus({ preventScroll: true });
+}
+
+type TopicBodyProps = { build: TopicBuild; contentWidth: number; title: string };
+
+function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const { scrollToAnchor } = useAnchors();
 
@@ -125,13 +151,8 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
           scrollToAnchor(name);
           return;
         }
-        const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        // The scroll view's element carries react-native-web's own scrollTo({ x, y }); the
-        // element's own method is the one that takes a DOM scroll position.
-        (Element.prototype.scrollTo as (options: ScrollToOptions) => void).call(scroller, {
-          top: scroller.scrollTop + top,
-          behavior: 'smooth',
-        });
+        scrollReaderTo(scroller, target, 'smooth');
+        focusAnchorTarget(target);
       };
       // A place further down a topic still being built is there once it is built; of the
       // taps made meanwhile, the last one says where to go.
@@ -184,6 +205,22 @@ function TopicBody({ build, contentWidth }: TopicBodyProps) {
     };
   }, [build, scrollToAnchor]);
 
+  // An address with "#name" opened afresh lands there once that part is built.
+  useEffect(() => {
+    const name = takeAddressAnchor();
+    if (name === null) return;
+    const land = () => {
+      const target = anchorTarget(build.root, name);
+      if (!target) return;
+      const scroller = scrollParentOf(containerRef.current!);
+      if (scroller) scrollReaderTo(scroller, target, 'instant');
+      focusAnchorTarget(target);
+    };
+    build.whenBuilt(land);
+  }, [build]);
+
+  useEffect(() => build.whenBuilt(() => nameMedia(build.root, title)), [build, title]);
+
   return <div ref={containerRef} />;
 }
 
@@ -193,10 +230,8 @@ function BuildErrorView() {
 
 const noBuild = () => () => {};
 
-type HtmlDocumentProps = { html: string; contentWidth: number };
-
 /** Topic HTML drawn by the browser, sanitised, in one plain column with our link handling. */
-export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
+export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentProps) {
   const { build, cut } = useBuild(html);
   const status = useSyncExternalStore(build?.subscribe ?? noBuild, () => build?.status ?? 'failed');
   if (status === 'failed') {
@@ -213,7 +248,7 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
           <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
         </View>
       )}
-      <TopicBody build={build!} contentWidth={contentWidth} />
+      <TopicBody build={build!} contentWidth={contentWidth} title={title} />
       {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}
     </View>
   );
@@ -265,6 +300,8 @@ const kTopicCss = `
 .orvanta-topic [data-control="select"] { display: inline-block; vertical-align: top; }
 .orvanta-topic [data-control="option"], .orvanta-topic [data-control="optgroup"] { display: block; }
 .orvanta-topic [data-control="textarea"] { white-space: pre-wrap; }
+/* Forced colours replace text colours but leave an inline chart's fills. */
+@media (forced-colors: active) { .orvanta-topic svg text { fill: CanvasText; } }
 .orvanta-topic .broken-image { display: flex; width: fit-content; align-items: center; justify-content: center;
   box-sizing: border-box; max-width: 100%; min-width: 24px; min-height: 24px; padding: 2px 4px;
   overflow: hidden; border: 1px solid #c0c0c0; color: #555; font-size: 13px; text-align: center; }

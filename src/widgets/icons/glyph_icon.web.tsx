@@ -10,8 +10,9 @@ export function GlyphIcon({ glyph, size, color, style }: GlyphIconProps) {
   const height = size * glyph.height;
   return (
     <View style={[{ width, height }, style]} aria-hidden>
-      <svg width={width} height={height} viewBox={glyph.viewBox}>
-        <path d={glyph.path} fill={color} />
+      {/* Filled with the text colour, which forced colours replace (a fill they leave). */}
+      <svg width={width} height={height} viewBox={glyph.viewBox} style={{ color }}>
+        <path d={glyph.path} fill="currentColor" />
       </svg>
     </View>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
 import {
@@ -22,6 +22,8 @@ export async function launchAptitudeTest(): Promise<void> {
   }
 }
 
+const kNarrowestPhone = 320;
+
 const kGuide = { collectionName: kAptitudeCollection, documentId: kGuideDocument };
 
 function openAptitudeGuide(): void {
@@ -35,31 +37,35 @@ const kTestSubtitle = 'Challenge yourself with tests to analyse your standings.'
 
 /** The home page's two aptitude cards: the external test and the guide. */
 export function AptitudeTestRow() {
+  // Narrower than any phone (a browser zoomed in), one card under the other: side by side the
+  // guide's words would be cut to a few letters.
+  const stacked = useWindowDimensions().width < kNarrowestPhone;
+  const cardStyle = stacked && styles.stackedCard;
   return (
-    <View style={styles.row}>
+    <View style={stacked ? undefined : styles.row}>
       <TapCard
         elevation={10}
         padding={kEdgePadding}
         onPress={launchAptitudeTest}
         accessibilityLabel={`${kTestTitle} ${kTestSubtitle}`}
-        style={styles.testCard}
+        style={[styles.testCard, cardStyle]}
       >
         <View style={styles.band}>
-          <Text style={styles.title}>{kTestTitle}</Text>
+          <Text style={[styles.title, styles.bandText]}>{kTestTitle}</Text>
         </View>
         {kEdgePaddContainerTopHalf}
         <View style={styles.band}>
-          <Text style={styles.subtitle}>{kTestSubtitle}</Text>
+          <Text style={[styles.subtitle, styles.bandText]}>{kTestSubtitle}</Text>
         </View>
       </TapCard>
-      {kEdgePaddContainerLeftHalf}
+      {stacked ? kEdgePaddContainerTopHalf : kEdgePaddContainerLeftHalf}
       <TapCard
         elevation={10}
         padding={kEdgePadding}
         onPress={openAptitudeGuide}
         onPressIn={readGuideEarly}
         accessibilityLabel="Aptitude Test Guide"
-        style={styles.guideCard}
+        style={[styles.guideCard, cardStyle]}
         contentStyle={styles.guideContent}
       >
         <Text style={styles.guide}>{'Aptitude\nTest\nGuide'}</Text>
@@ -71,9 +77,15 @@ export function AptitudeTestRow() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   // Two thirds and one third of the width left after the gap.
-  testCard: { flex: 2, height: 130 },
-  guideCard: { flex: 1, height: 130 },
-  band: { height: 40, justifyContent: 'center', alignItems: 'flex-start' },
+  // At least 130 and 40: larger text than the design's (a browser's minimum font size, wider
+  // text spacing) grows the card instead of running the title into the line under it.
+  testCard: { flex: 2, minHeight: 130 },
+  guideCard: { flex: 1, minHeight: 130 },
+  stackedCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  band: { minHeight: 40, justifyContent: 'center', alignItems: 'flex-start' },
+  // A band's text may reach 2 into the card's spacing before the band grows: the subtitle's
+  // three lines on a 320-wide phone are 42 high, and the card stays the design's 130 there.
+  bandText: { marginVertical: -2 },
   title: { ...kBoldBase, fontSize: 16 },
   subtitle: { ...kRegularBase, fontSize: 12 },
   guideContent: { alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,9 +19,11 @@ import {
 import { kSections, type SectionName, sectionTitle } from '../../../models/content_layout';
 import { useSectionWarmUp } from '../../../models/store_warm_up';
 import { open } from '../../../navigation/navigation';
+import { usePageFocus } from '../../../navigation/page_focus';
 import { sectionPage } from '../../../navigation/page_table';
 import { FittedImage } from '../../../widgets/asset_image';
 import { MaterialIcons } from '../../../widgets/icons/icons';
+import { kTitleLevel } from '../../../widgets/page_heading';
 import { TapCard } from '../../../widgets/tap_card';
 import { AptitudeTestRow } from './aptitude_test';
 
@@ -32,8 +35,9 @@ function openSection(section: SectionName): void {
 /** The main menu: greeting, aptitude row and one card per guidance section. */
 export function HomePage() {
   useSectionWarmUp();
+  const { mainRef, headingRef } = usePageFocus();
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView ref={mainRef} role="main" style={styles.page}>
       {/* Still when the menu fits; a short screen (or a large text size) scrolls it instead of
           cutting the last cards off. */}
       <ScrollView
@@ -46,7 +50,14 @@ export function HomePage() {
             <MaterialIcons name="person-outline" size={32} color={kOnAccentColor} />
           </View>
           {kEdgePaddContainerLeft}
-          <Text style={styles.hello}>Hi, Welcome Back!</Text>
+          <Text
+            ref={headingRef as RefObject<Text>}
+            style={styles.hello}
+            accessibilityRole="header"
+            {...kTitleLevel}
+          >
+            Hi, Welcome Back!
+          </Text>
         </View>
         {kEdgePaddContainerTop}
         <AptitudeTestRow />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kAccentColor, kPageBackgroundColor } from '../../../constants/colors';
@@ -20,6 +20,7 @@ import {
 } from '../../../models/content_layout';
 import { readTopicEarly } from '../../../models/topic_read';
 import { open } from '../../../navigation/navigation';
+import { usePageFocus } from '../../../navigation/page_focus';
 import { naturalSize } from '../../../widgets/asset_image';
 import { BackButtonWidget } from '../../../widgets/back_button';
 import { scaledAsset } from '../../../widgets/scaled_asset';
@@ -92,15 +93,20 @@ function tileRow(left: ReactNode, right: ReactNode) {
 
 /** The sub-menu of the four chart topics. */
 export function DataRepresentationPage() {
+  const { mainRef, headingRef } = usePageFocus();
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={kEdgePadding}>
-        <BackButtonWidget title="Data Representation" />
-      </View>
-      {kEdgePaddContainer}
-      {tileRow(items('pie_chart', 'Pie Chart'), items('bar_graphs', 'Bar Graphs'))}
-      {kEdgePaddContainerTop}
-      {tileRow(items('linear_graph', 'Linear Graph'), items('histograms', 'Histograms'))}
+    <SafeAreaView ref={mainRef} role="main" style={styles.page}>
+      {/* Drawn to fit a phone without scrolling; zoomed in, or with large text, it scrolls
+          rather than cutting the lower tiles off. */}
+      <ScrollView alwaysBounceVertical={false}>
+        <View style={kEdgePadding}>
+          <BackButtonWidget title="Data Representation" titleRef={headingRef} />
+        </View>
+        {kEdgePaddContainer}
+        {tileRow(items('pie_chart', 'Pie Chart'), items('bar_graphs', 'Bar Graphs'))}
+        {kEdgePaddContainerTop}
+        {tileRow(items('linear_graph', 'Linear Graph'), items('histograms', 'Histograms'))}
+      </ScrollView>
     </SafeAreaView>
   );
 }

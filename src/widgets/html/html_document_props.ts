@@ -1,0 +1,8 @@
+// The props both reader twins take, in a file of their own so that the browser's twin is held
+// to the same shape as the phones' one.
+export type HtmlDocumentProps = {
+  html: string;
+  contentWidth: number;
+  /** The topic's title, as its card shows it: the name of players the content left unnamed. */
+  title?: string;
+};
