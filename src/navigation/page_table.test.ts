@@ -17,7 +17,10 @@ describe('the table of pages', () => {
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it.each(kPageKinds.filter((kind) => kind !== 'LogoPage'))(
+  // An unknown address leads nowhere a tap leads: its page stands alone, with its way home.
+  const kAlone = ['LogoPage', 'NotFoundPage'];
+
+  it.each(kPageKinds.filter((kind) => !kAlone.includes(kind)))(
     'lays %s above the welcome page',
     (kind) => {
       const beneath = pagesBeneath({ kind });
@@ -25,4 +28,8 @@ describe('the table of pages', () => {
       expect(new Set(beneath).size).toBe(beneath.length);
     },
   );
+
+  it.each(kAlone)('lays nothing beneath %s', (kind) => {
+    expect(pagesBeneath({ kind: kind as (typeof kPageKinds)[number] })).toEqual([]);
+  });
 });
