@@ -65,3 +65,8 @@ jest.mock('../platform/firestore_client', () => ({
   firestoreClient: jest.fn(() => new Promise(() => {})),
   warmUpFirestore: jest.fn(() => Promise.resolve()),
 }));
+// Nor does the store's REST interface, which lists sections.
+jest.mock('../platform/firestore_rest', () => ({
+  configureStoreRest: jest.fn(),
+  listDocumentIds: jest.fn(() => new Promise(() => {})),
+}));
