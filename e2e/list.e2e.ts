@@ -186,8 +186,7 @@ test('a section the store cannot be reached for says so, and offers Retry', asyn
   store,
   guard,
 }) => {
-  // The store goes before the home page can list the sections into the client's cache (it
-  // does so while it shows, and a section read once would then open from there).
+  // The store goes before the home page warms the sections (it does so while it shows).
   await openApp(page);
   await store.stop();
   // With its backend unreachable the SDK probes the internet; the guard blocks that too.
@@ -195,9 +194,8 @@ test('a section the store cannot be reached for says so, and offers Retry', asyn
   await button(page, 'Welcome').click();
   await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await button(page, 'English Literacy').click();
-  // The spinner may show for a frame only: the client already knows the store is gone, since the
-  // home page could not warm the sections. Nothing of this section is in the cache, and an
-  // empty answer from there is no answer.
+  // The spinner may show for a frame only: the listing fails at once with the store gone, and
+  // nothing of this section was kept.
   const failed = page.getByText('Could not load the topics. Check your connection.');
   await expect(failed).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Loading topics')).toHaveCount(0);

@@ -78,5 +78,16 @@ test.describe('with the service worker', () => {
     await expect(pageHeader(page, 'English Literacy')).toBeVisible();
     await expect(button(page, topic.id)).toBeVisible({ timeout: 30_000 });
     await snap(page, 'offline section read before');
+
+    // The home page listed every section on the first visit, but only to open the connection:
+    // a section never opened has nothing kept, and says so.
+    await openApp(page);
+    await button(page, 'Welcome').click();
+    await button(page, 'Career Counselling').click();
+    await expect(pageHeader(page, 'Career Counselling')).toBeVisible();
+    await expect(page.getByText('Could not load the topics. Check your connection.')).toBeVisible({
+      timeout: 30_000,
+    });
+    await snap(page, 'offline section never read');
   });
 });

@@ -35,9 +35,14 @@ export type StoreReads = {
   hold(): () => void;
 };
 
-/** A Firestore read over WebChannel is an "addTarget" in a POST to the Listen channel. */
+/**
+ * A Firestore read over WebChannel is an "addTarget" in a POST to the Listen channel; a listing
+ * is a POST of a query to the REST interface.
+ */
 export function readsIn(request: Request): number {
-  if (request.method() !== 'POST' || !request.url().includes('/Listen/channel')) return 0;
+  if (request.method() !== 'POST') return 0;
+  if (new URL(request.url()).pathname.endsWith(':runQuery')) return 1;
+  if (!request.url().includes('/Listen/channel')) return 0;
   let body = request.postData() ?? '';
   try {
     body = decodeURIComponent(body.replace(/\+/g, ' '));

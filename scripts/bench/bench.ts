@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumArgs, ensureChromium } from '../lib/chromium';
 import { startEmulator } from '../lib/emulator';
@@ -33,12 +33,24 @@ import {
   kSmallSection,
   seedBenchStore,
 } from './bench_fixtures';
+import type { EmulatorTarget } from './bench_page';
 import {
   kLongBuildTopics,
   type ReaderTasks,
   readerTasksRun,
   seedLongBuildTopics,
 } from './bench_reader_tasks';
+import {
+  clientReads,
+  type ClientSamples,
+  kListingSection,
+  kReadClients,
+  kReads,
+  listingBody,
+  type ReadClient,
+  seedReadBench,
+  serveReadsPage,
+} from './bench_reads';
 import {
   type AppColdStart,
   appColdStart,
@@ -75,7 +87,8 @@ const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
   },
 ];
 
-const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--unfinished]
+const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--reads-only]
+                 [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -91,6 +104,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --runs N      runs per profile (default 5)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)
   --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
+  --reads-only  only the store's three reads made by the full SDK, Firestore Lite and plain
+                REST in a page of their own: time, requests and bytes of each (no build)
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
 
@@ -103,6 +118,7 @@ type ProfileSamples = {
   visitBlank: FirstVisit[];
   passes: AppRunSamples[];
   heaps: HeapSamples[];
+  reads: Record<ReadClient, ClientSamples[]>;
 };
 
 function parseOptions(argv: string[]) {
@@ -112,6 +128,7 @@ function parseOptions(argv: string[]) {
       runs: { type: 'string', default: '5' },
       'no-phones': { type: 'boolean', default: false },
       'start-up-only': { type: 'boolean', default: false },
+      'reads-only': { type: 'boolean', default: false },
       unfinished: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -124,6 +141,7 @@ function parseOptions(argv: string[]) {
     runs,
     phones: !values['no-phones'],
     startUpOnly: values['start-up-only'],
+    readsOnly: values['reads-only'],
     finish: !values.unfinished,
     help: values.help,
   };
@@ -138,6 +156,69 @@ const ratioGoal = (ratio: number): Pick<FigureDefinition, 'goal' | 'meets'> => (
   goal: `<= ${ratio}x`,
   meets: (_value, _reference, measured) => measured <= ratio,
 });
+
+const readFigure = (samples: ProfileSamples, client: ReadClient, read: (typeof kReads)[number]) =>
+  samples.reads[client].map((run) => run[read]);
+
+/** What the app's reads cost on the wire, against the full SDK making the same read. */
+function readFigures(samples: ProfileSamples): FigureResult[] {
+  if (samples.reads.REST.length === 0) return [];
+  const listing = (client: ReadClient) =>
+    readFigure(samples, client, 'listing').map((read) => read.bytes / kKiB);
+  const requests = (client: ReadClient, read: (typeof kReads)[number]) =>
+    readFigure(samples, client, read).map((sample) => sample.requests);
+  return [
+    summarise(
+      {
+        figure: `section listing bytes, ${kListingSection.count} topics of ${kListingSection.kilobytes} KB`,
+        unit: 'KB',
+        referenceName: 'full SDK, as the app listed before',
+        goal: '<= 12 KB',
+        meets: (value) => value <= 12,
+      },
+      listing('REST'),
+      listing('full SDK'),
+    ),
+    summarise(
+      {
+        figure: 'requests a read makes: a listing',
+        unit: 'requests',
+        referenceName: 'full SDK, as the app listed before',
+        goal: '<= 1',
+        meets: (value) => value <= 1,
+      },
+      requests('REST', 'listing'),
+      requests('full SDK', 'listing'),
+    ),
+    summarise(
+      {
+        figure: 'requests a read makes: a topic (full SDK)',
+        unit: 'requests',
+        referenceName: 'plain REST',
+        goal: '<= 1',
+        meets: (value) => value <= 1,
+      },
+      requests('full SDK', 'topic'),
+      requests('REST', 'topic'),
+    ),
+  ];
+}
+
+/** Each client's reads: time, requests and kilobytes received, medians. */
+function explainReads(samples: ProfileSamples): string[] {
+  if (samples.reads.REST.length === 0) return [];
+  return kReadClients.map((client) => {
+    const parts = kReads.map((read) => {
+      const runs = readFigure(samples, client, read);
+      return (
+        `${read} ${ms(runs.map((run) => run.ms))}, ` +
+        `${median(runs.map((run) => run.requests))} req, ` +
+        `${median(runs.map((run) => run.bytes / kKiB)).toFixed(1)} KB`
+      );
+    });
+    return `${client}: ${parts.join('; ')}`;
+  });
+}
 
 /** The issue's goals, each against its reference from the same runs. */
 function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
@@ -198,12 +279,13 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
     samples.repeatApp.map((repeat) => repeat.live),
     samples.repeatBlank,
   );
+  results.push(...readFigures(samples));
   if (passes.length === 0) return results;
   add(
     {
       figure: 'section tap to first topic card',
       unit: 'ms',
-      referenceName: 'same client, read alone',
+      referenceName: 'the SDK client listing it alone',
       goal: '<= 1.2x + 1 frame',
       meets: (value, reference) => value <= 1.2 * reference + kFrameMs,
     },
@@ -368,10 +450,90 @@ function printPhones(phones: PhoneBundles | undefined) {
   );
 }
 
+function emptySamples(): ProfileSamples {
+  return {
+    coldApp: [],
+    coldBlank: [],
+    repeatApp: [],
+    repeatBlank: [],
+    visitApp: [],
+    visitBlank: [],
+    passes: [],
+    heaps: [],
+    reads: { 'full SDK': [], 'Firestore Lite': [], REST: [] },
+  };
+}
+
+/** Each client's three reads once, into the profile's samples. */
+async function readRun(
+  browser: Browser,
+  pageUrl: string,
+  store: EmulatorTarget,
+  into: ProfileSamples,
+  run: number,
+) {
+  // Alternate the order, so a warming machine favours no client.
+  const clients = run % 2 === 0 ? [...kReadClients] : [...kReadClients].reverse();
+  for (const client of clients) {
+    into.reads[client].push(await clientReads(browser, pageUrl, store, client));
+  }
+}
+
+/** --reads-only: the three clients' reads on both profiles, with no export built. */
+async function readsOnly(runs: number, executablePath: string) {
+  const emulator = await startEmulator({ port: await freePort(), projectId: kBenchProjectId });
+  const cleanups: (() => Promise<unknown>)[] = [() => emulator.stop()];
+  try {
+    const relay = await startDelayProxy(emulator, 0);
+    cleanups.push(relay.close);
+    const admin = adminStore(kBenchProjectId, emulator.address);
+    await seedReadBench(admin);
+    await admin.terminate();
+    const page = await serveReadsPage();
+    cleanups.push(page.close);
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    cleanups.push(() => browser.close());
+    const store = { host: relay.host, port: relay.port, projectId: kBenchProjectId };
+    const samples = kProfiles.map(emptySamples);
+    await readRun(browser, page.url, store, emptySamples(), 0);
+    for (let run = 0; run < runs; run += 1) {
+      for (const [index, profile] of kProfiles.entries()) {
+        process.stdout.write(`run ${run + 1} of ${runs}, ${profile.name}...`);
+        relay.oneWayMs = profile.oneWayMs;
+        await readRun(browser, page.url, store, samples[index], run);
+        process.stdout.write(' done\n');
+      }
+    }
+    for (const [index, profile] of kProfiles.entries()) {
+      console.log(`\n${profile.name}:\n`);
+      printTable(readFigures(samples[index]));
+      console.log('\n  Each client, medians (first listing: on a fresh client):');
+      for (const line of explainReads(samples[index])) console.log(`  - ${line}`);
+    }
+    await printListingBody(store);
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  }
+}
+
+/** Why the listing's figure is what it is on the emulator. */
+async function printListingBody(store: EmulatorTarget) {
+  const body = await listingBody(store);
+  console.log(
+    `\nThe listing of ${kListingSection.count} names, its body alone: ${(body.raw / kKiB).toFixed(1)} KB ` +
+      `as the emulator sends it (pretty-printed JSON, never compressed); ` +
+      `${(body.gzip / kKiB).toFixed(1)} KB gzipped, as a server that compresses sends it.`,
+  );
+}
+
 async function main() {
   const options = parseOptions(process.argv.slice(2));
   if (options.help) {
     console.log(kUsage);
+    return;
+  }
+  if (options.readsOnly) {
+    await readsOnly(options.runs, ensureChromium());
     return;
   }
   const { runs } = options;
@@ -386,6 +548,7 @@ async function main() {
     await seedBenchStore(emulator.address);
     const admin = adminStore(kBenchProjectId, emulator.address);
     await seedLongBuildTopics(admin);
+    await seedReadBench(admin);
     await admin.terminate();
     const [builds, phones] = await Promise.all([
       buildBoth(storeRelay.address, kBenchProjectId, options.finish),
@@ -410,16 +573,9 @@ async function main() {
     cleanups.push(() => browser.close());
 
     const readerTasks: ReaderTasks[][] = [];
-    const samples: ProfileSamples[] = kProfiles.map(() => ({
-      coldApp: [],
-      coldBlank: [],
-      repeatApp: [],
-      repeatBlank: [],
-      visitApp: [],
-      visitBlank: [],
-      passes: [],
-      heaps: [],
-    }));
+    const readsPage = await serveReadsPage();
+    cleanups.push(readsPage.close);
+    const samples: ProfileSamples[] = kProfiles.map(emptySamples);
     // One pass unrecorded: the emulator's first queries and the browser's first pages are
     // slower than any later ones (JIT, disk caches), which would load the first run only.
     process.stdout.write('warming up...');
@@ -453,6 +609,7 @@ async function main() {
         }
         into.passes.push(await appRun(browser, appRelay.url, store, run));
         into.heaps.push(await heapRun(browser, appRelay.url));
+        await readRun(browser, readsPage.url, store, into, run);
         if (profile.oneWayMs === 0) readerTasks.push(await readerTasksRun(browser, appRelay.url));
         process.stdout.write(' done\n');
       }
@@ -468,9 +625,12 @@ async function main() {
       results[profile.name] = figures(samples[index], profile.goals);
       printTable(results[profile.name]);
       console.log('\n  Where the time goes (medians):');
-      for (const line of explain(samples[index])) console.log(`  - ${line}`);
+      for (const line of [...explain(samples[index]), ...explainReads(samples[index])]) {
+        console.log(`  - ${line}`);
+      }
     }
     const readerBuilds = readerTasks.length > 0 ? printReaderTasks(readerTasks) : null;
+    if (!options.startUpOnly) await printListingBody(store);
     printVisit(samples[0].visitApp[0]);
     const webScripts = {
       app: (await gzipJsBytes(builds.appDir)) / kKiB,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
+import { configureStoreRest } from '../../src/platform/firestore_rest';
 import type { ContentTree } from '../content/content_files';
 import { type ContentTarget, openStore, readStoreTree } from '../content/content_remote';
 
@@ -29,8 +30,8 @@ export async function clearProject(projectId: string): Promise<void> {
 }
 
 /**
- * The app's own SDK as the default Firebase app on the emulator, so the app's reads run as they
- * do in the app. Call `close` after the tests, or jest waits on the open connection.
+ * The app's own SDK as the default Firebase app on the emulator, and its listings sent there
+ * too, so the app's reads run as they do in the app. Call `close` after the tests, or jest waits on the open connection.
  */
 export function clientAppOnEmulator(projectId: string): {
   app: FirebaseApp;
@@ -40,6 +41,7 @@ export function clientAppOnEmulator(projectId: string): {
   const app = initializeApp({ projectId });
   const [host, port] = emulatorAddress.split(':');
   connectFirestoreEmulator(getFirestore(app), host, Number(port));
+  configureStoreRest({ options: { projectId }, emulator: { host, port: Number(port) } });
   return {
     app,
     async close() {

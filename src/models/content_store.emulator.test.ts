@@ -38,12 +38,20 @@ async function startApp(disk: Record<string, string>, online: boolean): Promise<
   const db = sdk.getFirestore(app);
   const [host, port] = emulatorAddress!.split(':');
   sdk.connectFirestoreEmulator(db, host, Number(port));
-  if (!online) await sdk.disableNetwork(db);
+  jest
+    .requireActual<typeof import('../platform/firestore_rest')>('../platform/firestore_rest')
+    .configureStoreRest({ options: { projectId }, emulator: { host, port: Number(port) } });
+  if (!online) {
+    await sdk.disableNetwork(db);
+    // Listings go by fetch, which fails as a browser's does with no network.
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+  }
   const session: Session = {
     store: jest.requireActual('./content_store'),
     kept: jest.requireMock('../platform/kept_reads'),
     disk: jest.requireMock('@react-native-async-storage/async-storage'),
     async close() {
+      jest.restoreAllMocks();
       await sdk.terminate(db);
       await appSdk.deleteApp(app);
     },
@@ -90,13 +98,12 @@ describeWithEmulator('store reads kept on a phone, against the emulator', () => 
     }
   });
 
-  it('answers as the SDK does for what was never read', async () => {
+  it('fails for what was never read', async () => {
     const offline = await startApp(disk, false);
     try {
-      await expect(offline.store.listCollectionIds('Career Counselling')).resolves.toEqual({
-        ids: [],
-        fromCache: true,
-      });
+      await expect(offline.store.listCollectionIds('Career Counselling')).rejects.toThrow(
+        'fetch failed',
+      );
       await expect(
         offline.store.getTopicDocument('English Literacy', 'Punctuation'),
       ).rejects.toThrow(/offline/);

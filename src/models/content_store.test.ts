@@ -2,8 +2,9 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import { chooseHtmlText, kFallbackHtml } from '../widgets/html/choose_html';
 
-// A stand-in for the store client: each read answers what the test last set for its path, as
-// the server would (`served`), as the SDK's memory cache would (`cacheOnly`), or fails.
+// A stand-in for the store client and its REST listing: each read answers what the test last set
+// for its path, as the server would (`served`), as the SDK's memory cache would (`cacheOnly`;
+// the SDK's reads only), or fails.
 type Fields = Record<string, unknown>;
 type StoreAnswer = { docs: [id: string, fields: Fields][]; fromCache: boolean } | Error;
 const answers = new Map<string, StoreAnswer>();
@@ -35,6 +36,9 @@ jest.mock('../platform/firestore_client', () => {
   };
   return { firestoreClient: () => Promise.resolve({ sdk, db: {} }) };
 });
+jest.mock('../platform/firestore_rest', () => ({
+  listDocumentIds: async (name: string) => (await mockAnswerFor(name)).docs.map(({ id }) => id),
+}));
 
 let warn: jest.SpyInstance;
 let AsyncStorage: typeof AsyncStorageType;
@@ -62,6 +66,7 @@ const reads = [
   {
     read: 'a collection listing',
     path: 'English Literacy',
+    throughSdk: false,
     first: served(['Parts of Speech', {}], ['Spelling', {}]),
     second: served(['Spelling', {}]),
     shows: async () => (await listCollectionIds('English Literacy')).ids,
@@ -71,6 +76,7 @@ const reads = [
   {
     read: 'a document',
     path: 'English Literacy/Spelling',
+    throughSdk: true,
     first: served(['Spelling', { data: '<p>i before e</p>' }]),
     second: served(['Spelling', { data: '<p>except after c</p>' }]),
     shows: async () => chooseHtmlText(await getTopicDocument('English Literacy', 'Spelling')),
@@ -80,6 +86,7 @@ const reads = [
   {
     read: "a sub-collection's first document",
     path: 'Numeral Literacy/8,Data Representation/Pie Chart',
+    throughSdk: true,
     first: served(['a', { data: '<p>first pie</p>' }], ['b', { data: '<p>second pie</p>' }]),
     second: served(['a', { data: '<p>new pie</p>' }]),
     shows: async () =>
@@ -102,13 +109,6 @@ describe.each(reads)('$read', ({ path, first, second, shows, firstShown, secondS
     expect(await shows()).toEqual(secondShown);
   });
 
-  it('answers an empty answer from the memory cache with the kept copy', async () => {
-    answers.set(path, first);
-    await shows();
-    answers.set(path, cacheOnly());
-    expect(await shows()).toEqual(firstShown);
-  });
-
   it('fails as the store did when nothing was kept', async () => {
     answers.set(path, offline());
     await expect(shows()).rejects.toThrow('client is offline');
@@ -124,6 +124,18 @@ describe.each(reads)('$read', ({ path, first, second, shows, firstShown, secondS
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe.each(reads.filter(({ throughSdk }) => throughSdk))(
+  '$read',
+  ({ path, first, shows, firstShown }) => {
+    it('answers an empty answer from the memory cache with the kept copy', async () => {
+      answers.set(path, first);
+      await shows();
+      answers.set(path, cacheOnly());
+      expect(await shows()).toEqual(firstShown);
+    });
+  },
+);
 
 describe('what a kept copy answers', () => {
   it('reports a kept listing as from the cache, so an empty one reads as failed', async () => {
@@ -145,13 +157,12 @@ describe('what a kept copy answers', () => {
   });
 
   it('takes a memory-cache answer that holds topics as it is', async () => {
-    answers.set('English Literacy', served(['Old', {}]));
-    await listCollectionIds('English Literacy');
-    answers.set('English Literacy', cacheOnly(['Newer', {}]));
-    expect(await listCollectionIds('English Literacy')).toEqual({
-      ids: ['Newer'],
-      fromCache: true,
-    });
+    answers.set('English Literacy/Spelling', served(['Spelling', { data: '<p>old</p>' }]));
+    await getTopicDocument('English Literacy', 'Spelling');
+    answers.set('English Literacy/Spelling', cacheOnly(['Spelling', { data: '<p>newer</p>' }]));
+    expect(chooseHtmlText(await getTopicDocument('English Literacy', 'Spelling'))).toBe(
+      '<p>newer</p>',
+    );
   });
 
   it.each([

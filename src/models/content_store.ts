@@ -1,34 +1,38 @@
 import { firestoreClient } from '../platform/firestore_client';
-import { keepRead, keptRead } from '../platform/kept_reads';
+import { listDocumentIds } from '../platform/firestore_rest';
+import { keepRead, keptRead, kKeepsTopics } from '../platform/kept_reads';
 import { kHtmlField } from './content_layout';
 import type { KeptValue } from './kept_copies';
 import type { TopicQueryResult, TopicSnapshot } from './read_results';
 
-// The three reads the app makes, each a one-shot request with the SDK's default options
-// (server first, then the local cache) on the store client of the default Firebase app.
-// The app never writes, listens or orders.
+// The three reads the app makes, each a one-shot request. A listing asks the store's REST
+// interface for names only; a topic and a sub-collection go through the SDK with its default
+// options (server first, then the local cache) on the store client of the default Firebase app.
+// The app never writes or listens.
 //
-// On phones each answer the server gave is kept on the device, and answers a read that fails,
-// or that the SDK could only answer from its memory cache with nothing. The server still comes
-// first, so an edit in the store shows as soon as the phone is online.
+// Each listing the server gave is kept on the device, and on phones each topic too (browsers
+// hold topics in the SDK's IndexedDB cache); a kept copy answers a read that fails, or that the
+// SDK could only answer from its memory cache with nothing. The server still comes first, so an
+// edit in the store shows as soon as the device is online.
 
 /**
- * What read 1 answers: the identifiers in store order, and whether they came from the local
- * cache alone (the SDK answers an unreachable store from its cache instead of failing). A
- * copy kept on the device counts as the cache.
+ * What read 1 answers: the identifiers in store order, and whether they came from the copy kept
+ * on the device rather than from the store.
  */
 export type CollectionListing = { ids: string[]; fromCache: boolean };
 
 type StoreAnswer<T> = { answer: T; fromCache: boolean; empty: boolean; kept: KeptValue };
 
 /**
- * Runs a read, keeps what the server answered under `path`, and falls back on the kept copy
- * when the read fails or the cache alone answered nothing.
+ * Runs a read, keeps what the server answered under `path` (unless `keeps` is false: the SDK's
+ * own cache keeps it), and falls back on the kept copy when the read fails or the cache alone
+ * answered nothing.
  */
 async function readKept<T>(
   path: string,
   read: () => Promise<StoreAnswer<T>>,
   fromKept: (kept: KeptValue) => T | undefined,
+  keeps = true,
 ): Promise<T> {
   const keptAnswer = async () => {
     const kept = await keptRead(path);
@@ -43,6 +47,7 @@ async function readKept<T>(
     return answer;
   }
   if (!result.fromCache) {
+    if (!keeps) return result.answer;
     // Not awaited: the page need not wait for the disk.
     void keepRead(path, result.kept);
   } else if (result.empty) {
@@ -62,11 +67,9 @@ export function listCollectionIds(collectionName: string): Promise<CollectionLis
   return readKept(
     collectionName,
     async () => {
-      const { sdk, db } = await firestoreClient();
-      const result = await sdk.getDocs(sdk.collection(db, collectionName));
-      const ids = result.docs.map((document) => document.id);
-      const { fromCache } = result.metadata;
-      return { answer: { ids, fromCache }, fromCache, empty: ids.length === 0, kept: ids };
+      const ids = await listDocumentIds(collectionName);
+      const answer = { ids, fromCache: false };
+      return { answer, fromCache: false, empty: ids.length === 0, kept: ids };
     },
     // An empty kept list answers as the cache does when it holds nothing, so the section reads
     // as failed rather than as having no topics.
@@ -92,6 +95,7 @@ export function getTopicDocument(
       };
     },
     (kept) => (typeof kept === 'object' && kept !== null ? undefined : keptSnapshot(kept)),
+    kKeepsTopics,
   );
 }
 
@@ -117,6 +121,7 @@ export function listSubCollection(
       };
     },
     (kept) => (typeof kept === 'object' && kept !== null ? undefined : keptQueryResult(kept)),
+    kKeepsTopics,
   );
 }
 

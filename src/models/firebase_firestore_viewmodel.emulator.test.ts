@@ -1,6 +1,7 @@
 import { getFirestore, terminate } from 'firebase/firestore';
 import { observe } from 'mobx';
 
+import { freePort } from '../../scripts/lib/free_port';
 import {
   adminStore,
   clearProject,
@@ -8,6 +9,7 @@ import {
   describeWithEmulator,
   testProjectId,
 } from '../../scripts/test/emulator_test_support';
+import { configureStoreRest } from '../platform/firestore_rest';
 import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
 
 const projectId = testProjectId('topic-list');
@@ -91,11 +93,14 @@ describeWithEmulator('topic list against the emulator', () => {
     expect(vm.state.get().firebaseItems).toEqual(['Choosing a Path']);
   });
 
-  // Runs last: it shuts the client down to make every read fail for real.
+  // Runs last: it shuts the client down and sends listings to a port nobody listens on, to make
+  // every read fail for real.
   it('leaves the list empty after a failed read, without a rejection', async () => {
     const vm = new FirebaseFirestoreViewModel();
     vm.setFirebaseItems(['Choosing a Path']);
     await terminate(getFirestore(client.app));
+    const closed = { host: '127.0.0.1', port: await freePort() };
+    configureStoreRest({ options: { projectId }, emulator: closed });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     await expect(vm.getList('Career Counselling')).resolves.toBeUndefined();

@@ -1,17 +1,17 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { firebaseVm } from '../constants/global';
-import { firestoreClient } from '../platform/firestore_client';
+import { listDocumentIds } from '../platform/firestore_rest';
 import { renderPageStack } from '../test/page_stack';
 import { listCollectionIds } from './content_store';
 import { useSectionWarmUp } from './store_warm_up';
 
 jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
+jest.mock('../platform/firestore_rest', () => ({ listDocumentIds: jest.fn() }));
 
 // The warm-up is once a run, so these steps share one module and run in order.
 describe('warming the store on the home page', () => {
-  const getDocs = jest.fn(async () => ({ docs: [{ id: 'Warm topic' }] }));
-  const sdk = { collection: (_db: unknown, name: string) => name, getDocs };
+  const listNames = jest.mocked(listDocumentIds);
 
   async function visit() {
     const { unmount } = await renderHook(() => useSectionWarmUp());
@@ -19,17 +19,17 @@ describe('warming the store on the home page', () => {
     await unmount();
   }
 
-  it('tries again on the next visit when the store client could not open', async () => {
+  it('tries again on the next visit when the store could not be reached', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.mocked(firestoreClient).mockRejectedValueOnce(new Error('offline'));
+    listNames.mockRejectedValueOnce(new Error('offline'));
     await visit();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(getDocs).not.toHaveBeenCalled();
     warn.mockRestore();
+    listNames.mockClear();
   });
 
-  it('lists the three sections through the store client and leaves the shared list alone', async () => {
-    jest.mocked(firestoreClient).mockResolvedValue({ sdk, db: {} } as never);
+  it('lists the three sections by name, keeping nothing and leaving the shared list alone', async () => {
+    listNames.mockResolvedValue(['Warm topic']);
     firebaseVm.setFirebaseItems(['Choosing a Path']);
     const shared = firebaseVm.state.get();
 
@@ -37,17 +37,18 @@ describe('warming the store on the home page', () => {
     await act(async () => {});
 
     expect(screen.getByText('Hi, Welcome Back!')).toBeTruthy();
-    expect(getDocs.mock.calls).toEqual([
+    expect(listNames.mock.calls).toEqual([
       ['Career Counselling'],
       ['English Literacy'],
       ['Numeral Literacy'],
     ]);
     expect(firebaseVm.state.get()).toBe(shared);
+    // The kept reads go through the listing the section page makes, not this one.
     expect(listCollectionIds).not.toHaveBeenCalled();
   });
 
   it('does not list them again on later visits of the run', async () => {
     await visit();
-    expect(getDocs).toHaveBeenCalledTimes(3);
+    expect(listNames).toHaveBeenCalledTimes(3);
   });
 });

@@ -7,6 +7,9 @@ import { KeptCopies, type KeptValue } from '../models/kept_copies';
 // under it; the whole sample content is about 140 KB.
 export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
 
+/** The store client has no disk cache here, so topics are kept along with listings. */
+export const kKeepsTopics = true;
+
 const copies = new KeptCopies(AsyncStorage, kKeptReadsBudgetBytes);
 
 /** Keeps what the store answered for a path; never rejects, a failed write is only logged. */

@@ -1,7 +1,9 @@
 import type { KeptValue } from '../models/kept_copies';
 
-// Phones keep copies of the store's answers (kept_reads.native.ts). Browsers keep the store
-// client's own cache in IndexedDB, so nothing is kept twice there, and plain Node keeps none.
+// Phones and browsers keep copies of the store's answers (kept_reads.native.ts,
+// kept_reads.web.ts); plain Node keeps none.
+export const kKeepsTopics = false;
+
 export async function keepRead(_path: string, _value: KeptValue): Promise<void> {}
 
 export async function keptRead(_path: string): Promise<KeptValue | undefined> {

@@ -67,6 +67,11 @@ jest.mock('../platform/firestore_client', () => ({
   firestoreClient: jest.fn(() => new Promise(() => {})),
   warmUpFirestore: jest.fn(() => Promise.resolve()),
 }));
+// Nor does the store's REST interface, which lists sections.
+jest.mock('../platform/firestore_rest', () => ({
+  configureStoreRest: jest.fn(),
+  listDocumentIds: jest.fn(() => new Promise(() => {})),
+}));
 
 // Known noise, kept out of the output on purpose so that a new error or warning stands out:
 // - a page transition's last animation frames (React Navigation's stack, and the app's

@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, getDocs } from 'firebase/firestore';
+
+import {
+  adminStore,
+  clearProject,
+  describeWithEmulator,
+  emulatorAddress,
+  testProjectId,
+} from '../../scripts/test/emulator_test_support';
+import { configureStoreRest, listDocumentIds } from './firestore_rest';
+
+const projectId = testProjectId('rest-listing');
+const kRules = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+const kTopicHtml = `<p>${'long topic text '.repeat(1300)}</p>`; // about 20 KB
+
+// Identifiers that sort differently by bytes, by number and by locale, with the characters the
+// content uses; and a chart parent that holds only sub-collections, as a store may.
+const kNumeralIds = ['10,Ratios', '2,Place Value', '9,Decimals', 'Zeta', 'a lower', 'é accent'];
+const kChartParentOnly = '8,Data Representation';
+
+describeWithEmulator('listing names through the REST interface, against the emulator', () => {
+  let rules: RulesTestEnvironment;
+  let sent: { url: string; bytes: number }[];
+
+  beforeAll(async () => {
+    await clearProject(projectId);
+    const [host, port] = emulatorAddress!.split(':');
+    rules = await initializeTestEnvironment({
+      projectId,
+      firestore: { rules: kRules, host, port: Number(port) },
+    });
+    const admin = adminStore(projectId);
+    for (const id of kNumeralIds) {
+      await admin.doc(`Numeral Literacy/${id}`).set({ data: kTopicHtml, editor: 'A.' });
+    }
+    await admin.doc(`Numeral Literacy/${kChartParentOnly}/Pie Chart/a`).set({ data: '<p>pie</p>' });
+    await admin.doc('Users/someone').set({ name: 'private' });
+    await admin.terminate();
+    configureStoreRest({ options: { projectId }, emulator: { host, port: Number(port) } });
+  });
+
+  beforeEach(() => {
+    sent = [];
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      const bytes = (await response.clone().arrayBuffer()).byteLength;
+      sent.push({ url: String(input), bytes });
+      return response;
+    });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+  afterAll(() => rules?.cleanup());
+
+  it('answers the names the SDK lists, in its order, in one request without the HTML', async () => {
+    const sdkIds = (
+      await getDocs(collection(rules.unauthenticatedContext().firestore(), 'Numeral Literacy'))
+    ).docs.map(({ id }) => id);
+    expect(sdkIds).not.toContain(kChartParentOnly);
+
+    sent = [];
+    await expect(listDocumentIds('Numeral Literacy')).resolves.toEqual(sdkIds);
+    expect(sdkIds).toHaveLength(kNumeralIds.length);
+    expect(sent).toHaveLength(1);
+    // Six topics of 20 KB each: the answer is their names and read times, not 120 KB of HTML.
+    expect(sent[0].bytes).toBeLessThan(2_000);
+  });
+
+  it('answers an empty collection with no names', async () => {
+    await expect(listDocumentIds('English Literacy')).resolves.toEqual([]);
+  });
+
+  it.each(['Users', 'Pie Chart', 'Numeral Literacy/8,Data Representation/Pie Chart'])(
+    'fails as the rules refuse a listing of %s',
+    async (collectionId) => {
+      await expect(listDocumentIds(collectionId)).rejects.toThrow(/HTTP (403|400)/);
+    },
+  );
+});

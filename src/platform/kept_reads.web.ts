@@ -1,0 +1,37 @@
+import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+
+import { KeptCopies, type KeptStorage, type KeptValue } from '../models/kept_copies';
+
+// Browsers: topics live in the store client's IndexedDB cache, but listings come from the
+// REST interface, which no cache holds, so they are kept here, in IndexedDB as well, under the
+// phones' budget and rule (least recently read goes first).
+export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
+
+/** Topics are in the store client's own cache: keeping them here would hold them twice. */
+export const kKeepsTopics = false;
+
+// Opened on first use, not on import: the welcome page is rendered at build time, where there
+// is no IndexedDB. Where it is refused (some private windows) each call rejects, which kept
+// copies take as no copy.
+let database: UseStore | undefined;
+const store = (): UseStore => (database ??= createStore('orvanta-kept-reads', 'copies'));
+
+const indexedDbStorage: KeptStorage = {
+  getItem: async (key) => (await get<string>(key, store())) ?? null,
+  setItem: async (key, value) => set(key, value, store()),
+  multiRemove: async (keysToRemove) => delMany([...keysToRemove], store()),
+  getAllKeys: async () =>
+    (await keys(store())).filter((key): key is string => typeof key === 'string'),
+};
+
+const copies = new KeptCopies(indexedDbStorage, kKeptReadsBudgetBytes);
+
+/** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
+export function keepRead(path: string, value: KeptValue): Promise<void> {
+  return copies.keep(path, value);
+}
+
+/** What was kept for a path, if anything. */
+export function keptRead(path: string): Promise<KeptValue | undefined> {
+  return copies.read(path);
+}
