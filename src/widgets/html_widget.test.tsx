@@ -263,6 +263,33 @@ describe('HTMLDataPage media', () => {
     expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   });
 
+  it('covers a video with its poster until it plays, as browsers do', async () => {
+    await openTopic(
+      '<p>Clip</p><video src="https://media.example.org/clip.mp4" poster="https://media.example.org/clip.jpg" controls></video>',
+      'Clip',
+    );
+    const cover = screen.getByRole('button', { name: 'Play video' });
+    expect(screen.getByTestId('video-poster').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://media.example.org/clip.jpg' }),
+    ]);
+    const player = screen.getByTestId('video-view').props.player as { play: jest.Mock };
+    await fireEvent.press(cover);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', ''])(
+    'shows no poster from %j',
+    async (poster) => {
+      await openTopic(
+        `<p>Clip</p><video src="https://media.example.org/clip.mp4" poster="${poster}"></video>`,
+        'Clip',
+      );
+      expect(screen.getByTestId('video-view')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+    },
+  );
+
   it('draws inline SVG with its viewBox, scaled down to the column', async () => {
     const column = Dimensions.get('window').width - 40;
     await openTopic(

@@ -1,15 +1,20 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type CustomBlockRenderer, useContentWidth } from '@native-html/render';
 import { useEventListener } from 'expo';
+import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView, type VideoViewProps } from 'expo-video';
 import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   allowFullscreenTurn,
   type FullscreenTurn,
   lockPortraitUp,
 } from '../../platform/orientation';
+import { contentBaseUrl } from './content_base_url';
 import { fitToColumn, parseLength } from './media_size';
 import { mediaUrlOf } from './media_source';
+import { safeContentUrl } from './url_safety';
 import { fullscreenTurnFor } from './video_turn';
 
 type FullscreenOrientation = NonNullable<VideoViewProps['fullscreenOptions']>['orientation'];
@@ -20,9 +25,9 @@ const kPlayerOrientation: Record<FullscreenTurn, FullscreenOrientation> = {
   all: 'default',
 };
 
-type VideoPlayerProps = { url: string; width?: number; height?: number };
+type VideoPlayerProps = { url: string; poster: string | null; width?: number; height?: number };
 
-function VideoPlayer({ url, width, height }: VideoPlayerProps) {
+function VideoPlayer({ url, poster, width, height }: VideoPlayerProps) {
   const columnWidth = useContentWidth();
   const player = useVideoPlayer(url);
   const [videoSize, setVideoSize] = useState<{ width: number; height: number } | null>(null);
@@ -32,8 +37,14 @@ function VideoPlayer({ url, width, height }: VideoPlayerProps) {
   const turn = fullscreenTurnFor(videoSize);
   const ratio = videoSize && videoSize.height > 0 ? videoSize.width / videoSize.height : 16 / 9;
   const size = fitToColumn(width ?? columnWidth, height, columnWidth, ratio);
+  // The native player draws its controls over its own surface, with no room for a picture
+  // beneath them: a poster covers the player, with a play button, until the first play.
+  const [started, setStarted] = useState(false);
+  useEventListener(player, 'playingChange', ({ isPlaying }) => {
+    if (isPlaying) setStarted(true);
+  });
 
-  return (
+  const view = (
     <VideoView
       player={player}
       nativeControls
@@ -45,6 +56,33 @@ function VideoPlayer({ url, width, height }: VideoPlayerProps) {
       style={size}
     />
   );
+  if (poster === null) return view;
+  // One tree before and after the first play, so the player's view is never mounted again.
+  return (
+    <View style={size}>
+      {view}
+      {started ? null : (
+        <Pressable
+          style={styles.poster}
+          accessibilityRole="button"
+          accessibilityLabel="Play video"
+          onPress={() => {
+            setStarted(true);
+            player.play();
+          }}
+        >
+          <Image
+            source={{ uri: poster }}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            accessibilityIgnoresInvertColors
+            testID="video-poster"
+          />
+          <MaterialIcons name="play-circle-outline" size={64} color={kPlayIconColor} />
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 /** `<video>`: a player with native controls and a full-screen button. */
@@ -55,8 +93,26 @@ export const VideoRenderer: CustomBlockRenderer = function VideoRenderer({ tnode
   return (
     <VideoPlayer
       url={url}
+      poster={safeContentUrl('image', tnode.attributes.poster, contentBaseUrl())}
       width={parseLength(tnode.attributes.width, columnWidth)}
       height={parseLength(tnode.attributes.height, columnWidth)}
     />
   );
 };
+
+// The player's own look, black bars and a white button, as the native player draws them.
+const kLetterboxColor = '#000000';
+const kPlayIconColor = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  poster: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: kLetterboxColor,
+  },
+});
