@@ -3,6 +3,13 @@
 // operation swallows storage errors: a copy that cannot be kept or read only means no copy,
 // never an older copy served as current nor earlier copies lost.
 
+/**
+ * What the copies of one device may take, on phones and in browsers alike. Android's
+ * AsyncStorage refuses to grow past 6 MB, so it stays under that; the whole sample content is
+ * about 140 KB.
+ */
+export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
+
 /** What a kept copy holds: a collection's identifiers, or a topic's HTML (null: none to show). */
 export type KeptValue = readonly string[] | string | null;
 

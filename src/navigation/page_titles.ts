@@ -5,7 +5,6 @@ import { displayTitle } from '../models/topic_titles';
 import { kPages, type PageKind } from './page_table';
 
 export const kAppName = 'Orvanta';
-export { kNotFoundTitle } from './page_table';
 
 /** What a topic is called where the user tapped it: its card, tile or the guide card. */
 function topicTitle(params: Partial<TopicAddress> | undefined): string {

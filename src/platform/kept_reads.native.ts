@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KeptCopies, type KeptValue } from '../models/kept_copies';
+import { KeptCopies, type KeptValue, kKeptReadsBudgetBytes } from '../models/kept_copies';
 
 // Phones: the store client has only a memory cache there, so the store's answers are kept on
-// the device as well. Android's AsyncStorage refuses to grow past 6 MB, so the budget stays
-// under it; the whole sample content is about 140 KB.
-export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
+// the device as well.
 
 /** The store client has no disk cache here, so topics are kept along with listings. */
 export const kKeepsTopics = true;

@@ -1,11 +1,15 @@
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
-import { KeptCopies, type KeptStorage, type KeptValue } from '../models/kept_copies';
+import {
+  KeptCopies,
+  type KeptStorage,
+  type KeptValue,
+  kKeptReadsBudgetBytes,
+} from '../models/kept_copies';
 
 // Browsers: topics live in the store client's IndexedDB cache, but listings come from the
 // REST interface, which no cache holds, so they are kept here, in IndexedDB as well, under the
 // phones' budget and rule (least recently read goes first).
-export const kKeptReadsBudgetBytes = 5 * 1024 * 1024;
 
 /** Topics are in the store client's own cache: keeping them here would hold them twice. */
 export const kKeepsTopics = false;

@@ -12,7 +12,7 @@ import {
 } from '../../../constants/utils/padding';
 import { open } from '../../../navigation/navigation';
 import { usePageFocus } from '../../../navigation/page_focus';
-import { kNotFoundTitle } from '../../../navigation/page_titles';
+import { kNotFoundTitle } from '../../../navigation/page_table';
 import { kTitleLevel } from '../../../widgets/page_heading';
 import { TapCard } from '../../../widgets/tap_card';
 
