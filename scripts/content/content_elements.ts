@@ -3,7 +3,7 @@ import {
   kLeftOutTags,
   kRenderedTags,
   kStructuralTags,
-} from '../../src/widgets/html/rendered_tags';
+} from '../../src/widgets/html/rules/rendered_tags';
 
 // The elements of the HTML standard, current and obsolete (browsers still lay the obsolete
 // ones out), so validation can tell a typo such as <stong> from an element an author meant.

@@ -3,7 +3,7 @@
 // file before an import, so a topic never goes live with an alt-text box where its picture was.
 import { join } from 'node:path';
 
-import { cleanUrl, resolveContentUrl } from '../../src/widgets/html/url_safety';
+import { cleanUrl, resolveContentUrl } from '../../src/widgets/html/rules/url_safety';
 import {
   type ContentCollection,
   ContentError,

@@ -13,16 +13,16 @@ import {
   kSections,
 } from '../../src/models/content_layout';
 import { displayTitle, opensChartPage } from '../../src/models/topic_titles';
-import { countsForDepth, kMaxHtmlDepth } from '../../src/widgets/html/html_depth';
-import { isLeftOutTag } from '../../src/widgets/html/rendered_tags';
-import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/topic_limit';
+import { countsForDepth, kMaxHtmlDepth } from '../../src/widgets/html/rules/html_depth';
+import { isLeftOutTag } from '../../src/widgets/html/rules/rendered_tags';
+import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/rules/topic_limit';
 import {
   cleanUrl,
   isSafeUrl,
   resolveContentUrl,
   urlScheme,
   type UrlUse,
-} from '../../src/widgets/html/url_safety';
+} from '../../src/widgets/html/rules/url_safety';
 import { isHtmlElement } from './content_elements';
 import {
   compareIds,

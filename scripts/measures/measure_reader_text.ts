@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { kLeftOutTags, kStructuralTags } from '../../src/widgets/html/rendered_tags';
+import { kLeftOutTags, kStructuralTags } from '../../src/widgets/html/rules/rendered_tags';
 import { chromiumArgs, ensureChromium } from '../lib/chromium';
 import { kDemoProjectId, startEmulator } from '../lib/emulator';
 import { adminStore } from '../lib/emulator_admin';

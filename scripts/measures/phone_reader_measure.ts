@@ -17,16 +17,16 @@ import TRenderEngine, {
 } from '@native-html/transient-render-engine';
 import { parseDocument } from 'htmlparser2';
 
-import { kElementModels } from '../../src/widgets/html/element_models';
-import { hardenEngineRecords } from '../../src/widgets/html/engine_records';
+import { kElementModels } from '../../src/widgets/html/phone/element_models';
+import { hardenEngineRecords } from '../../src/widgets/html/phone/engine_records';
 import {
   HtmlStreamParser,
   kParseStepMs,
   type ParsedHtml,
   parseHtml,
   piecesOf,
-} from '../../src/widgets/html/html_pieces';
-import { htmlDisplayOf } from '../../src/widgets/html/rendered_tags';
+} from '../../src/widgets/html/phone/html_pieces';
+import { htmlDisplayOf } from '../../src/widgets/html/rules/rendered_tags';
 
 /** The engine as the reader configures it (its models on top of the engine's own). */
 export function readerEngine(): TRenderEngine {

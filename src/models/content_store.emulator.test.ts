@@ -7,7 +7,7 @@ import {
   emulatorAddress,
   testProjectId,
 } from '../../scripts/test/emulator_test_support';
-import { chooseHtmlText } from '../widgets/html/choose_html';
+import { chooseHtmlText } from '../widgets/html/rules/choose_html';
 
 // The phone build of the reads, against the real SDK: what a phone read online must still open
 // after the app restarts with no connection, when the SDK's memory cache is empty.

@@ -1,6 +1,6 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
-import { chooseHtmlText, kFallbackHtml } from '../widgets/html/choose_html';
+import { chooseHtmlText, kFallbackHtml } from '../widgets/html/rules/choose_html';
 
 // A stand-in for the store client and its REST listing: each read answers what the test last set
 // for its path, as the server would (`served`), as the SDK's memory cache would (`cacheOnly`;

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { firestoreClient } from '../platform/firestore_client';
-import { chooseHtmlText } from '../widgets/html/choose_html';
+import { chooseHtmlText } from '../widgets/html/rules/choose_html';
 import { getTopicDocument, listSubCollection } from './content_store';
 import { readTopicEarly, type TopicAddress, type TopicAnswer, useTopicRead } from './topic_read';
 

@@ -11,8 +11,8 @@ import type { RootStackParamList } from '../navigation/navigation';
 import { usePageFocus } from '../navigation/page_focus';
 import { pageName } from '../navigation/page_titles';
 import { AnchoredScrollView } from './html/anchors';
-import { chooseHtmlText } from './html/choose_html';
 import { HtmlDocument } from './html/html_document';
+import { chooseHtmlText } from './html/rules/choose_html';
 
 /** Builds the renderer view for whatever a read returned, with the fallback when it is empty. */
 export function getHtmlWidget(result: TopicReadResult, contentWidth: number, title?: string) {

@@ -1,6 +1,6 @@
 import { appExtra } from '../../platform/app_config';
 import { localOrigin } from '../../platform/local_origin';
-import { pickContentBaseUrl } from './url_safety';
+import { pickContentBaseUrl } from './rules/url_safety';
 
 let cached: string | undefined | null = null;
 

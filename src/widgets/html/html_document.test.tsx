@@ -3,9 +3,9 @@ import { ScrollView } from 'react-native';
 
 import { mockAnchorPositions } from '../../test/anchor_positions';
 import { AnchoredScrollView } from './anchors';
-import { kMaxHtmlDepth } from './html_depth';
 import { HtmlDocument } from './html_document';
-import { kMaxShownHtmlLength, kTooLongLine } from './topic_limit';
+import { kMaxHtmlDepth } from './rules/html_depth';
+import { kMaxShownHtmlLength, kTooLongLine } from './rules/topic_limit';
 
 function renderTopic(html: string) {
   return render(

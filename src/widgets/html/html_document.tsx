@@ -51,26 +51,26 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { afterNextPaint } from '../../platform/after_next_paint';
 import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
-import { AudioRenderer } from './audio';
-import { kFallbackHtml } from './choose_html';
 import { contentBaseUrl } from './content_base_url';
-import { kElementModels } from './element_models';
-import { hardenEngineRecords } from './engine_records';
 import type { HtmlDocumentProps } from './html_document_props';
+import { followLink } from './links';
+import { AudioRenderer } from './phone/audio';
+import { kElementModels } from './phone/element_models';
+import { hardenEngineRecords } from './phone/engine_records';
 import {
   HtmlStreamParser,
   kParseStepMs,
   type ParsedHtml,
   parseHtml,
   showsNothing,
-} from './html_pieces';
-import { IframeRenderer } from './iframe';
-import { ImageRenderer } from './image';
-import { followLink } from './links';
-import { BodyRenderer, ProgressiveBody } from './progressive_body';
-import { HtmlTextContext, InlineSvgRenderer } from './svg';
-import { kTooLongLine, shownHtmlOf } from './topic_limit';
-import { VideoRenderer } from './video';
+} from './phone/html_pieces';
+import { IframeRenderer } from './phone/iframe';
+import { ImageRenderer } from './phone/image';
+import { BodyRenderer, ProgressiveBody } from './phone/progressive_body';
+import { HtmlTextContext, InlineSvgRenderer } from './phone/svg';
+import { VideoRenderer } from './phone/video';
+import { kFallbackHtml } from './rules/choose_html';
+import { kTooLongLine, shownHtmlOf } from './rules/topic_limit';
 
 // Records without a prototype: a tag never finds Object.prototype's members in them.
 const kRenderers: CustomTagRendererRecord = Object.assign(Object.create(null), {

@@ -14,10 +14,10 @@ import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
 import type { HtmlDocumentProps } from './html_document_props';
 import { anchorNameOf, followLink } from './links';
-import { nameMedia } from './media_names.web';
-import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './sanitise.web';
-import { TopicBuild } from './topic_build.web';
-import { kTooLongLine, shownHtmlOf } from './topic_limit';
+import { kTooLongLine, shownHtmlOf } from './rules/topic_limit';
+import { nameMedia } from './web/media_names.web';
+import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './web/sanitise.web';
+import { TopicBuild } from './web/topic_build.web';
 
 const kSvgNamespace = 'http://www.w3.org/2000/svg';
 /** Broken images replaced by their boxes in one frame, at most. */

@@ -1,5 +1,5 @@
 import { canOpenUrl, openExternalUrl } from '../../platform/url_opener';
-import { cleanUrl, safeContentUrl } from './url_safety';
+import { cleanUrl, safeContentUrl } from './rules/url_safety';
 
 /** The anchor name of an in-page link ("#name"), or null for any other link. */
 export function anchorNameOf(href: string): string | null {

@@ -8,7 +8,7 @@ import { HomePage } from '../../pages/home/views/home_page';
 import { LogoPage } from '../../pages/logo/views/logo_page';
 import { hostElements } from '../../test/host_tree';
 import { BackButtonWidget } from '../back_button';
-import { AudioRenderer } from '../html/audio';
+import { AudioRenderer } from '../html/phone/audio';
 import { type IconGlyph, kIoniconsGlyphs, kMaterialIconsGlyphs } from './glyphs';
 
 const kFamilies = [

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { HtmlDocument } from './html_document';
+import { HtmlDocument } from '../html_document';
 
 // The native image view reports load errors through its own events; a stand-in that keeps its
 // props lets the test fail a load as the view would.

@@ -11,9 +11,9 @@
 // - Forms and their controls become inert elements holding their text: nothing can submit.
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
 
-import { contentBaseUrl } from './content_base_url';
-import { anchorNameOf } from './links';
-import { isLeftOutTag } from './rendered_tags';
+import { contentBaseUrl } from '../content_base_url';
+import { anchorNameOf } from '../links';
+import { isLeftOutTag } from '../rules/rendered_tags';
 import {
   controlStandIn,
   isAddressAttribute,

@@ -9,7 +9,7 @@ import {
   type HTMLModelRecord,
 } from '@native-html/transient-render-engine';
 
-import { htmlDisplayOf, kDefaultBlockTags, kMediaTags } from './rendered_tags';
+import { htmlDisplayOf, kDefaultBlockTags, kMediaTags } from '../rules/rendered_tags';
 
 type Model = HTMLElementModel<string, HTMLContentModel>;
 type Models = Record<string, Model>;

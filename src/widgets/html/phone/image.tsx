@@ -4,11 +4,11 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kRegularBase } from '../../constants/text_styles';
-import { contentBaseUrl } from './content_base_url';
-import { type BoxSize, fitToColumn, parseLength } from './media_size';
+import { kRegularBase } from '../../../constants/text_styles';
+import { contentBaseUrl } from '../content_base_url';
+import { type BoxSize, fitToColumn, parseLength } from '../rules/media_size';
+import { safeContentUrl } from '../rules/url_safety';
 import { isSvgUrl, SvgImage } from './svg';
-import { safeContentUrl } from './url_safety';
 
 type NetworkImageProps = { url: string; alt?: string; width?: number; height?: number };
 

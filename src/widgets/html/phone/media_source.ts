@@ -1,7 +1,7 @@
 import type { Element, TNode } from '@native-html/render';
 
-import { contentBaseUrl } from './content_base_url';
-import { safeContentUrl } from './url_safety';
+import { contentBaseUrl } from '../content_base_url';
+import { safeContentUrl } from '../rules/url_safety';
 
 /**
  * The address an `<audio>` or `<video>` plays: its own src, else the first `<source>` child

@@ -11,9 +11,9 @@ import {
 } from '@native-html/transient-render-engine';
 import { DomHandler, Parser } from 'htmlparser2';
 
+import { countsForDepth, kMaxHtmlDepth } from '../rules/html_depth';
+import { isLeftOutTag, showsSomething } from '../rules/rendered_tags';
 import { effectiveModelOf, shownTagOf } from './element_models';
-import { countsForDepth, kMaxHtmlDepth } from './html_depth';
-import { isLeftOutTag, showsSomething } from './rendered_tags';
 
 /** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
 const kParseChunk = 4_096;

@@ -1,8 +1,8 @@
 import type { CustomBlockRenderer } from '@native-html/render';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { isSafeUrl } from '../rules/url_safety';
 import { useIframeFrame } from './iframe_frame';
-import { isSafeUrl } from './url_safety';
 
 // The embedded page is outside input too: it may not read files, open windows or move the
 // view anywhere but to web addresses.

@@ -1,4 +1,4 @@
-import type { FullscreenTurn } from '../../platform/orientation';
+import type { FullscreenTurn } from '../../../platform/orientation';
 
 /**
  * Which way the screen may turn while a video plays full screen: landscape for a wide video,

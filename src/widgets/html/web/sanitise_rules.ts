@@ -2,14 +2,14 @@
 // address an attribute may hold, and which style declarations stay. The sanitiser's hooks in
 // sanitise.web.ts only ask these; the URL rule itself is url_safety.ts's.
 
-import { anchorNameOf } from './links';
+import { anchorNameOf } from '../links';
 import {
   htmlDisplayOf,
   kBlockTags as kRenderedBlockTags,
   kDefaultBlockTags,
   kMediaTags,
-} from './rendered_tags';
-import { cleanUrl, safeContentUrl, type UrlUse } from './url_safety';
+} from '../rules/rendered_tags';
+import { cleanUrl, safeContentUrl, type UrlUse } from '../rules/url_safety';
 
 /** Elements that show nothing themselves but feed a player. */
 const kMediaSourceTags: ReadonlySet<string> = new Set(['source', 'track']);

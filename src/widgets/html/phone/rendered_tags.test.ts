@@ -1,6 +1,5 @@
 import { defaultHTMLElementModels, HTMLContentModel } from '@native-html/render';
 
-import { effectiveModelOf, shownTagOf } from './element_models';
 import {
   htmlDisplayOf,
   isKnownTag,
@@ -10,7 +9,8 @@ import {
   kLeftOutTags,
   kRenderedTags,
   kStructuralTags,
-} from './rendered_tags';
+} from '../rules/rendered_tags';
+import { effectiveModelOf, shownTagOf } from './element_models';
 
 // The media elements the phone renderer leaves unrendered by default; ours draw them.
 const kOwnRenderers = ['audio', 'iframe', 'svg', 'video'];

@@ -4,8 +4,8 @@ import {
   clientAppOnEmulator,
   describeWithEmulator,
   testProjectId,
-} from '../../../scripts/test/emulator_test_support';
-import { getTopicDocument, listSubCollection } from '../../models/content_store';
+} from '../../../../scripts/test/emulator_test_support';
+import { getTopicDocument, listSubCollection } from '../../../models/content_store';
 import { chooseHtmlText, kFallbackHtml } from './choose_html';
 
 const projectId = testProjectId('topic-reader');

@@ -2,9 +2,9 @@ import type { CustomBlockRenderer } from '@native-html/render';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kAccentColor, kCardSurfaceColor, kMediaTrackColor } from '../../constants/colors';
-import { kRegularBase } from '../../constants/text_styles';
-import { MaterialIcons } from '../icons/icons';
+import { kAccentColor, kCardSurfaceColor, kMediaTrackColor } from '../../../constants/colors';
+import { kRegularBase } from '../../../constants/text_styles';
+import { MaterialIcons } from '../../icons/icons';
 import { mediaUrlOf } from './media_source';
 
 function clock(seconds: number): string {

@@ -16,11 +16,11 @@
 //   it lands in the frame after it. So each slice lays out what it put in before it ends, and
 //   the next puts in as many nodes as keep that layout near kLayoutMs: a frame stays short
 //   on a busy machine and for a heavy text alike.
-import { afterNextPaint } from '../../platform/after_next_paint';
-import { kFallbackHtml } from './choose_html';
-import { kMaxHtmlDepth } from './html_depth';
-import { iframeBoxSize } from './media_size';
-import { htmlDisplayOf, showsSomething } from './rendered_tags';
+import { afterNextPaint } from '../../../platform/after_next_paint';
+import { kFallbackHtml } from '../rules/choose_html';
+import { kMaxHtmlDepth } from '../rules/html_depth';
+import { iframeBoxSize } from '../rules/media_size';
+import { htmlDisplayOf, showsSomething } from '../rules/rendered_tags';
 import {
   isSplittable,
   kAnchorIdAttribute,

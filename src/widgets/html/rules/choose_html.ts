@@ -1,7 +1,7 @@
 // Which HTML text a read yields. Kept free of React Native and of the Firebase runtime so the
 // store tests under plain Node can check it against real snapshots.
-import { kHtmlField } from '../../models/content_layout';
-import type { TopicReadResult } from '../../models/read_results';
+import { kHtmlField } from '../../../models/content_layout';
+import type { TopicReadResult } from '../../../models/read_results';
 
 /** Shown whenever a topic has no usable content: six headings, h1 to h6. */
 export const kFallbackHtml =

@@ -2,7 +2,7 @@ import { type CustomBlockRenderer, type Element, useContentWidth } from '@native
 import { createContext, useContext, useEffect, useState } from 'react';
 import { SvgXml } from 'react-native-svg';
 
-import { fitToColumn, parseLength } from './media_size';
+import { fitToColumn, parseLength } from '../rules/media_size';
 
 /** The HTML text being rendered, so inline `<svg>` can be handed on exactly as written. */
 export const HtmlTextContext = createContext('');

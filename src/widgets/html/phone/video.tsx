@@ -10,11 +10,11 @@ import {
   allowFullscreenTurn,
   type FullscreenTurn,
   lockPortraitUp,
-} from '../../platform/orientation';
-import { contentBaseUrl } from './content_base_url';
-import { fitToColumn, parseLength } from './media_size';
+} from '../../../platform/orientation';
+import { contentBaseUrl } from '../content_base_url';
+import { fitToColumn, parseLength } from '../rules/media_size';
+import { safeContentUrl } from '../rules/url_safety';
 import { mediaUrlOf } from './media_source';
-import { safeContentUrl } from './url_safety';
 import { fullscreenTurnFor } from './video_turn';
 
 type FullscreenOrientation = NonNullable<VideoViewProps['fullscreenOptions']>['orientation'];

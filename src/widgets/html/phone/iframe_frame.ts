@@ -1,8 +1,8 @@
 import { type TNode, useContentWidth } from '@native-html/render';
 
-import { contentBaseUrl } from './content_base_url';
-import { iframeBoxSize } from './media_size';
-import { safeContentUrl } from './url_safety';
+import { contentBaseUrl } from '../content_base_url';
+import { iframeBoxSize } from '../rules/media_size';
+import { safeContentUrl } from '../rules/url_safety';
 
 export type IframeFrame = {
   url: string;
