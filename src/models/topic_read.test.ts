@@ -1,17 +1,19 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { firestoreClient } from '../platform/firestore_client';
 import { chooseHtmlText } from '../widgets/html/rules/choose_html';
-import { getTopicDocument, listSubCollection } from './content_store';
+import { getTopicDocument, keptTopic, listSubCollection } from './content_store';
 import { readTopicEarly, type TopicAddress, type TopicAnswer, useTopicRead } from './topic_read';
 
 jest.mock('./content_store', () => ({
+  ...jest.requireActual('./content_store'),
   getTopicDocument: jest.fn(),
   listSubCollection: jest.fn(),
+  keptTopic: jest.fn(),
 }));
 
 const getDocument = jest.mocked(getTopicDocument);
 const listSub = jest.mocked(listSubCollection);
+const kept = jest.mocked(keptTopic);
 
 /** A document snapshot holding this HTML, told apart by its text. */
 const snapshot = (html: string) => ({ exists: () => true, data: () => ({ data: html }) }) as never;
@@ -51,6 +53,8 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   getDocument.mockReset();
   listSub.mockReset();
+  // Nothing kept on the device unless a test says so.
+  kept.mockReset().mockResolvedValue(null);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -182,46 +186,36 @@ describe('reads begun on press-in', () => {
   });
 });
 
-describe('a copy in the client cache', () => {
-  /** The store client's cache, answering for one document when the test releases it. */
-  function cacheHolding(html: string | undefined) {
-    const cacheRead = heldRead();
-    const sdk = {
-      doc: () => 'ref',
-      collection: () => 'ref',
-      getDocFromCache: jest.fn(() => cacheRead.read),
-      getDocsFromCache: jest.fn(async () => ({ empty: true, docs: [] })),
-    };
-    jest.mocked(firestoreClient).mockResolvedValue({ sdk, db: {} } as never);
+describe('a copy kept on the device', () => {
+  /** The kept copy of one document, answering when the test releases it. */
+  function keptHolding(html: string | undefined) {
+    const keptRead = heldRead();
+    kept.mockReturnValue(keptRead.read);
     return () =>
       act(async () =>
-        html === undefined
-          ? cacheRead.fail(new Error('not cached'))
-          : cacheRead.answer(snapshot(html)),
+        html === undefined ? keptRead.answer(null) : keptRead.answer(snapshot(html)),
       );
   }
 
-  afterEach(() => jest.mocked(firestoreClient).mockImplementation(() => new Promise(() => {})));
-
   it('shows at once and gives way to the store answer when it comes', async () => {
-    const releaseCache = cacheHolding('<p>Cached</p>');
+    const releaseKept = keptHolding('<p>Kept</p>');
     const store = heldRead();
     getDocument.mockReturnValue(store.read);
     const { result } = await openReader(freshTopic());
 
-    await releaseCache();
-    expect(shown(result)).toBe('<p>Cached</p>');
+    await releaseKept();
+    expect(shown(result)).toBe('<p>Kept</p>');
     await act(async () => store.answer(snapshot('<p>Served</p>')));
     expect(shown(result)).toBe('<p>Served</p>');
   });
 
   it.each`
-    case                                        | cached             | store                  | first      | shows
-    ${'is ignored once the store has answered'} | ${'<p>Cached</p>'} | ${'<p>Served</p>'}     | ${'store'} | ${'<p>Served</p>'}
-    ${'stays when the store read fails'}        | ${'<p>Cached</p>'} | ${new Error('denied')} | ${'cache'} | ${'<p>Cached</p>'}
-    ${'missing, a failed read leaves it empty'} | ${undefined}       | ${new Error('denied')} | ${'cache'} | ${null}
-  `('$case', async ({ cached, store, first, shows }) => {
-    const releaseCache = cacheHolding(cached);
+    case                                        | keptHtml         | store                  | first      | shows
+    ${'is ignored once the store has answered'} | ${'<p>Kept</p>'} | ${'<p>Served</p>'}     | ${'store'} | ${'<p>Served</p>'}
+    ${'stays when the store read fails'}        | ${'<p>Kept</p>'} | ${new Error('denied')} | ${'kept'}  | ${'<p>Kept</p>'}
+    ${'missing, a failed read leaves it empty'} | ${undefined}     | ${new Error('denied')} | ${'kept'}  | ${null}
+  `('$case', async ({ keptHtml, store, first, shows }) => {
+    const releaseKept = keptHolding(keptHtml);
     const served = heldRead();
     getDocument.mockReturnValue(served.read);
     const { result } = await openReader(freshTopic());
@@ -231,8 +225,8 @@ describe('a copy in the client cache', () => {
       );
 
     if (first === 'store') await answerStore();
-    await releaseCache();
-    if (first === 'cache') await answerStore();
+    await releaseKept();
+    if (first === 'kept') await answerStore();
     expect(shown(result)).toBe(shows);
   });
 });
