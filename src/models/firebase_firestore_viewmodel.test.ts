@@ -99,6 +99,27 @@ describe('FirebaseFirestoreViewModel', () => {
     warn.mockRestore();
   });
 
+  it('takes the read its card began on press-in, once, and still empties the list first', async () => {
+    listIds
+      .mockReset()
+      .mockResolvedValueOnce({ ids: ['Early'], fromCache: false })
+      .mockResolvedValueOnce({ ids: ['Later'], fromCache: false });
+    const vm = new FirebaseFirestoreViewModel();
+    vm.setFirebaseItems(['old']);
+    vm.readListEarly('English Literacy');
+    vm.readListEarly('English Literacy'); // a second finger-down before the page opens
+
+    const fetching = vm.getList('English Literacy');
+    expect(vm.state.get().firebaseItems).toEqual([]);
+    await fetching;
+    expect(vm.state.get().firebaseItems).toEqual(['Early']);
+    expect(listIds).toHaveBeenCalledTimes(1);
+
+    await vm.getList('English Literacy');
+    expect(vm.state.get().firebaseItems).toEqual(['Later']);
+    expect(listIds).toHaveBeenCalledTimes(2);
+  });
+
   it('replaces the record on every change, even with an equal list', () => {
     const vm = new FirebaseFirestoreViewModel();
     const first = vm.setFirebaseItems(['a']);

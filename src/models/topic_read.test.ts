@@ -2,7 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { chooseHtmlText } from '../widgets/html/rules/choose_html';
 import { getTopicDocument, keptTopic, listSubCollection } from './content_store';
-import { readTopicEarly, type TopicAddress, type TopicAnswer, useTopicRead } from './topic_read';
+import {
+  readTopicEarly,
+  readTopicsAhead,
+  type TopicAddress,
+  type TopicAnswer,
+  useTopicRead,
+} from './topic_read';
 
 jest.mock('./content_store', () => ({
   ...jest.requireActual('./content_store'),
@@ -228,5 +234,61 @@ describe('a copy kept on the device', () => {
     await releaseKept();
     if (first === 'kept') await answerStore();
     expect(shown(result)).toBe(shows);
+  });
+});
+
+describe('reading topics ahead', () => {
+  const kKiB = 'x'.repeat(1024);
+  const topics = (count: number) => Array.from({ length: count }, freshTopic);
+
+  it('reads in order until the HTML read adds up to the budget', async () => {
+    getDocument.mockResolvedValue(snapshot(kKiB.repeat(100)));
+    const list = topics(10);
+    await readTopicsAhead(list, 250 * 1024).done;
+    // Three at a time: the first three bring 300 KB, so no fourth is begun.
+    expect(getDocument.mock.calls).toEqual(
+      list.slice(0, 3).map(({ collectionName, documentId }) => [collectionName, documentId]),
+    );
+  });
+
+  it('reads a topic ahead once a run, but again after a failure', async () => {
+    const [failing, fine] = topics(2);
+    getDocument.mockImplementation(async (_collection, id) => {
+      if (id === failing.documentId) throw new Error('unavailable');
+      return snapshot('<p>Ahead</p>');
+    });
+    await readTopicsAhead([failing, fine]).done;
+    await readTopicsAhead([failing, fine]).done;
+    expect(getDocument.mock.calls.map(([, id]) => id)).toEqual([
+      failing.documentId,
+      fine.documentId,
+      failing.documentId,
+    ]);
+  });
+
+  it('begins no more reads once stopped', async () => {
+    const held = heldRead();
+    getDocument.mockReturnValue(held.read);
+    const reading = readTopicsAhead(topics(6));
+    await act(async () => {});
+    reading.stop();
+    held.answer(snapshot('<p>Ahead</p>'));
+    await reading.done;
+    expect(getDocument).toHaveBeenCalledTimes(3);
+  });
+
+  it('makes a reader opened meanwhile wait for it before looking for the kept copy', async () => {
+    const topic = freshTopic();
+    const ahead = heldRead();
+    const opening = heldRead();
+    getDocument.mockReturnValueOnce(ahead.read).mockReturnValueOnce(opening.read);
+    readTopicsAhead([topic]);
+    const { result } = await openReader(topic);
+    expect(kept).not.toHaveBeenCalled();
+
+    kept.mockResolvedValue(snapshot('<p>Read ahead</p>'));
+    await act(async () => ahead.answer(snapshot('<p>Read ahead</p>')));
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(shown(result)).toBe('<p>Read ahead</p>');
   });
 });
