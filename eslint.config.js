@@ -51,10 +51,6 @@ module.exports = defineConfig([
             {
               target: './src/platform',
               from: './src/models',
-              // kept_copies.ts is storage logic with no model in it: the phone's kept reads wrap
-              // it, and the web's will. It stays in models/ while its logic is reworked there,
-              // then moves into platform/ and this exception goes.
-              except: ['./kept_copies.ts'],
               message: 'Platform glue imports no models: hand it the values it needs.',
             },
             {

@@ -11,10 +11,13 @@ import {
 import { expect, type Store, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 
-/** Reads one English Literacy topic the way a user gets to it; gives its id and first line. */
+/**
+ * Reads one English Literacy topic the way a user gets to it; gives its id and first line, and
+ * those of the next topic, which the section read ahead but the user never opened.
+ */
 async function readTopicOnce(page: Page, store: Store) {
   const admin = store.admin();
-  const [topic] = (await admin.collection('English Literacy').get()).docs;
+  const [topic, next] = (await admin.collection('English Literacy').get()).docs;
   await admin.terminate();
   const text = firstTextOf(topic.get('data'));
 
@@ -24,21 +27,35 @@ async function readTopicOnce(page: Page, store: Store) {
   await button(page, topic.id).click();
   await expectReaderOn(page, { collectionName: 'English Literacy', documentId: topic.id });
   await expect(visibleText(page, text)).toBeVisible();
-  return { id: topic.id, text };
+  return { id: topic.id, text, readAhead: { id: next.id, text: firstTextOf(next.get('data')) } };
 }
 
-// With its backend unreachable the SDK probes the internet; the guard blocks that too.
-const kConnectivityProbe = /^https:\/\/www\.google\.com\/images\/cleardot\.gif/;
+/** Waits until the copy of a topic is kept in the browser (IndexedDB), as a read ahead keeps it. */
+async function keptInBrowser(page: Page, path: string) {
+  await page.waitForFunction(
+    (key) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('orvanta-kept-reads');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const copies = open.result.transaction('copies').objectStore('copies');
+          const found = copies.getKey(key);
+          found.onsuccess = () => resolve(found.result !== undefined);
+          found.onerror = () => resolve(false);
+        };
+      }),
+    `kept-read:${path}`,
+    { timeout: 30_000 },
+  );
+}
 
 test('a topic read once still shows after a reload with the store gone', async ({
   page,
   store,
-  guard,
 }) => {
   const topic = await readTopicOnce(page, store);
 
   await store.stop();
-  guard.expectBlocked(kConnectivityProbe);
   await page.reload();
   await expectReaderOn(page, { collectionName: 'English Literacy', documentId: topic.id });
   await expect(visibleText(page, topic.text)).toBeVisible({ timeout: 30_000 });
@@ -53,9 +70,9 @@ test.describe('with the service worker', () => {
     page,
     context,
     store,
-    guard,
   }) => {
     const topic = await readTopicOnce(page, store);
+    await keptInBrowser(page, `English Literacy/${topic.readAhead.id}`);
     // The worker has installed and taken the page over, so it holds the app's files.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
@@ -63,7 +80,6 @@ test.describe('with the service worker', () => {
 
     await store.stop();
     await context.setOffline(true);
-    guard.expectBlocked(kConnectivityProbe);
 
     await page.reload();
     await expectReaderOn(page, { collectionName: 'English Literacy', documentId: topic.id });
@@ -78,6 +94,15 @@ test.describe('with the service worker', () => {
     await expect(pageHeader(page, 'English Literacy')).toBeVisible();
     await expect(button(page, topic.id)).toBeVisible({ timeout: 30_000 });
     await snap(page, 'offline section read before');
+
+    // A topic of that section the user never opened was read ahead with its listing.
+    await button(page, topic.readAhead.id).click();
+    await expectReaderOn(page, {
+      collectionName: 'English Literacy',
+      documentId: topic.readAhead.id,
+    });
+    await expect(visibleText(page, topic.readAhead.text)).toBeVisible({ timeout: 30_000 });
+    await snap(page, 'offline topic read ahead');
 
     // The home page listed every section on the first visit, but only to open the connection:
     // a section never opened has nothing kept, and says so.

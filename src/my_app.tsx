@@ -27,7 +27,6 @@ import { LogoPage } from './pages/logo/views/logo_page';
 import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
-import { warmUpFirestore } from './platform/firestore_client';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
@@ -37,9 +36,9 @@ import { kTransitionListeners, TransitionGuard } from './widgets/transition_guar
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// The topic reader and the Firestore SDK are the larger half of the app's script. They load in
-// their own chunks, so the welcome page draws without waiting for them, and are fetched while
-// the user reads it (see prefetchLaterPages).
+// The topic reader is the larger half of the app's script. It loads in its own chunk, so the
+// welcome page draws without waiting for it, and is fetched while the user reads it (see
+// prefetchLaterPages).
 type ReaderProps = StackScreenProps<RootStackParamList, '/HTMLDataPage'>;
 type Reader = (props: ReaderProps) => ReactNode;
 
@@ -69,7 +68,6 @@ function ReaderScreen(props: ReaderProps) {
 /** Starts loading what later pages need, without holding up anything on screen. */
 export function prefetchLaterPages(): void {
   loadReader().catch(() => {});
-  warmUpFirestore().catch(() => {});
 }
 
 // The view of each kind of page. A section without a named page of its own is drawn by the

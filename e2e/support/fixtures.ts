@@ -29,27 +29,20 @@ export type Guard = {
 };
 
 export type StoreReads = {
-  /** Reads (listen targets added) that any page of this test has sent to the emulator so far. */
+  /** Reads that any page of this test has sent to the emulator so far. */
   count(): number;
   /** Holds every read from here on until the returned release is called. */
   hold(): () => void;
 };
 
 /**
- * A Firestore read over WebChannel is an "addTarget" in a POST to the Listen channel; a listing
- * is a POST of a query to the REST interface.
+ * The app reads the store through its REST interface: a listing or a chart topic is a POST of
+ * a query (`:runQuery`), a topic a GET of its document.
  */
 export function readsIn(request: Request): number {
-  if (request.method() !== 'POST') return 0;
-  if (new URL(request.url()).pathname.endsWith(':runQuery')) return 1;
-  if (!request.url().includes('/Listen/channel')) return 0;
-  let body = request.postData() ?? '';
-  try {
-    body = decodeURIComponent(body.replace(/\+/g, ' '));
-  } catch {
-    // A body that is not form-encoded holds no targets we could count.
-  }
-  return body.split('"addTarget"').length - 1;
+  const { pathname } = new URL(request.url());
+  if (request.method() === 'POST') return pathname.endsWith(':runQuery') ? 1 : 0;
+  return request.method() === 'GET' && /\/databases\/[^/]+\/documents\//.test(pathname) ? 1 : 0;
 }
 
 function isLoopback(url: string): boolean {

@@ -192,14 +192,36 @@ function readFigures(samples: ProfileSamples): FigureResult[] {
     ),
     summarise(
       {
-        figure: 'requests a read makes: a topic (full SDK)',
+        figure: 'requests a read makes: a topic',
         unit: 'requests',
-        referenceName: 'plain REST',
+        referenceName: 'full SDK, as the app read topics before',
         goal: '<= 1',
         meets: (value) => value <= 1,
       },
-      requests('full SDK', 'topic'),
       requests('REST', 'topic'),
+      requests('full SDK', 'topic'),
+    ),
+    summarise(
+      {
+        figure: 'requests a read makes: a chart topic',
+        unit: 'requests',
+        referenceName: 'full SDK, as the app read chart topics before',
+        goal: '<= 1',
+        meets: (value) => value <= 1,
+      },
+      requests('REST', 'sub-collection'),
+      requests('full SDK', 'sub-collection'),
+    ),
+    summarise(
+      {
+        figure: `topic read, ${kListingSection.kilobytes} KB`,
+        unit: 'ms',
+        referenceName: 'full SDK, as the app read topics before',
+        goal: '<= 1x',
+        meets: (_value, _reference, ratio) => ratio <= 1,
+      },
+      readFigure(samples, 'REST', 'topic').map((read) => read.ms),
+      readFigure(samples, 'full SDK', 'topic').map((read) => read.ms),
     ),
   ];
 }

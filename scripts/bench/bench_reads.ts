@@ -13,8 +13,9 @@ import { sizedTopicHtml } from './bench_fixtures';
 import type { EmulatorTarget } from './bench_page';
 
 // The app's three reads made by three clients in a page of their own, each on a fresh client
-// in a fresh browser context: the full SDK as the app sets it up in a browser, Firestore Lite
-// (the same package over REST), and plain REST calls as the app's listing makes them. Each read
+// in a fresh browser context: the full SDK as the app set it up in a browser before, Firestore
+// Lite (the same package over REST), and plain REST calls: the app's own reads
+// (src/platform/firestore_rest.ts), bundled into the page. Each read
 // is timed, and the requests it sent and the bytes it received (as sent, headers and all) are
 // counted from the browser's own network log.
 
@@ -50,6 +51,8 @@ const kPageScript = String.raw`
 import { initializeApp } from 'firebase/app';
 import * as full from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
+import { kHtmlField } from './src/models/content_layout';
+import * as rest from './src/platform/firestore_rest';
 
 const section = ${JSON.stringify(kListingSection.name)};
 const topic = ${JSON.stringify(kTopicId)};
@@ -64,25 +67,11 @@ function sdkReads(sdk, db) {
 }
 
 function restReads({ host, port, projectId }) {
-  const base = 'http://' + host + ':' + port + '/v1/projects/' + projectId +
-    '/databases/(default)/documents';
-  const parent = '/' + encodeURIComponent(section) + '/' + encodeURIComponent(topic);
-  const query = async (path, structuredQuery) => {
-    const response = await fetch(base + path + ':runQuery', {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain' },
-      body: JSON.stringify({ structuredQuery }),
-    });
-    return (await response.json()).filter((item) => item.document).length;
-  };
+  rest.configureStoreRest({ options: { projectId }, emulator: { host, port } });
   return {
-    listing: () => query('', {
-      from: [{ collectionId: section }],
-      select: { fields: [{ fieldPath: '__name__' }] },
-      orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
-    }),
-    topic: async () => (await (await fetch(base + parent)).json()).fields.data.stringValue.length,
-    sub: () => query(parent, { from: [{ collectionId: sub }] }),
+    listing: async () => (await rest.listDocumentIds(section)).length,
+    topic: async () => (await rest.getDocumentFields([section, topic], [kHtmlField]))[kHtmlField].length,
+    sub: async () => (await rest.listSubCollectionFields([section, topic], sub, [kHtmlField], 1)).length,
   };
 }
 

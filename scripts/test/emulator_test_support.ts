@@ -30,8 +30,9 @@ export async function clearProject(projectId: string): Promise<void> {
 }
 
 /**
- * The app's own SDK as the default Firebase app on the emulator, and its listings sent there
- * too, so the app's reads run as they do in the app. Call `close` after the tests, or jest waits on the open connection.
+ * The app's reads sent to the emulator, as they go in the app (by REST), and a Firebase SDK app
+ * there too for tests that look with the SDK. Call `close` after the tests, or jest waits on
+ * the SDK's open connection.
  */
 export function clientAppOnEmulator(projectId: string): {
   app: FirebaseApp;

@@ -1,5 +1,3 @@
-import type { FirebaseApp } from 'firebase/app';
-
 import {
   adminStore,
   clearProject,
@@ -9,8 +7,8 @@ import {
 } from '../../scripts/test/emulator_test_support';
 import { chooseHtmlText } from '../widgets/html/rules/choose_html';
 
-// The phone build of the reads, against the real SDK: what a phone read online must still open
-// after the app restarts with no connection, when the SDK's memory cache is empty.
+// The phone build of the reads, against the emulator: what a phone read online must still open
+// after the app restarts with no connection.
 jest.mock('../platform/kept_reads', () => jest.requireActual('../platform/kept_reads.native'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -26,25 +24,16 @@ type Session = {
   close(): Promise<void>;
 };
 
-/**
- * One run of the app: a fresh module registry (so a fresh SDK with an empty memory cache), the
- * device's storage as the last run left it, and the store reachable or not.
- */
+/** One run of the app: fresh modules, the device's storage as the last run left it, online or not. */
 async function startApp(disk: Record<string, string>, online: boolean): Promise<Session> {
   jest.resetModules();
-  const appSdk = jest.requireActual<typeof import('firebase/app')>('firebase/app');
-  const sdk = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
-  const app: FirebaseApp = appSdk.initializeApp({ projectId });
-  const db = sdk.getFirestore(app);
   const [host, port] = emulatorAddress!.split(':');
-  sdk.connectFirestoreEmulator(db, host, Number(port));
   jest
     .requireActual<typeof import('../platform/firestore_rest')>('../platform/firestore_rest')
     .configureStoreRest({ options: { projectId }, emulator: { host, port: Number(port) } });
   if (!online) {
-    await sdk.disableNetwork(db);
-    // Listings go by fetch, which fails as a browser's does with no network.
-    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    // Every read goes by fetch, which fails as a phone's does with no network.
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
   }
   const session: Session = {
     store: jest.requireActual('./content_store'),
@@ -52,8 +41,6 @@ async function startApp(disk: Record<string, string>, online: boolean): Promise<
     disk: jest.requireMock('@react-native-async-storage/async-storage'),
     async close() {
       jest.restoreAllMocks();
-      await sdk.terminate(db);
-      await appSdk.deleteApp(app);
     },
   };
   Object.assign(session.disk.__INTERNAL_MOCK_STORAGE__, disk);
@@ -102,11 +89,11 @@ describeWithEmulator('store reads kept on a phone, against the emulator', () => 
     const offline = await startApp(disk, false);
     try {
       await expect(offline.store.listCollectionIds('Career Counselling')).rejects.toThrow(
-        'fetch failed',
+        'Network request failed',
       );
       await expect(
         offline.store.getTopicDocument('English Literacy', 'Punctuation'),
-      ).rejects.toThrow(/offline/);
+      ).rejects.toThrow('Network request failed');
     } finally {
       await offline.close();
     }

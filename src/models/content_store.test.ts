@@ -2,42 +2,26 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 import { chooseHtmlText, kFallbackHtml } from '../widgets/html/rules/choose_html';
 
-// A stand-in for the store client and its REST listing: each read answers what the test last set
-// for its path, as the server would (`served`), as the SDK's memory cache would (`cacheOnly`;
-// the SDK's reads only), or fails.
+// A stand-in for the store's REST interface: each read answers the documents the test last set
+// for its path, as the server would (`served`), or fails.
 type Fields = Record<string, unknown>;
-type StoreAnswer = { docs: [id: string, fields: Fields][]; fromCache: boolean } | Error;
+type StoreAnswer = [id: string, fields: Fields][] | Error;
 const answers = new Map<string, StoreAnswer>();
-const served = (...docs: [string, Fields][]): StoreAnswer => ({ docs, fromCache: false });
-const cacheOnly = (...docs: [string, Fields][]): StoreAnswer => ({ docs, fromCache: true });
-const offline = () => new Error('Failed to get document because the client is offline.');
+const served = (...docs: [string, Fields][]): StoreAnswer => docs;
+const offline = () => new TypeError('Failed to fetch');
 
-function mockAnswerFor(path: string) {
+async function mockAnswerFor(path: string) {
   const answer = answers.get(path) ?? offline();
-  if (answer instanceof Error) return Promise.reject(answer);
-  const docs = answer.docs.map(([id, fields]) => ({ id, data: () => fields }));
-  return Promise.resolve({
-    docs,
-    empty: docs.length === 0,
-    metadata: { fromCache: answer.fromCache },
-  });
+  if (answer instanceof Error) throw answer;
+  return answer;
 }
 
-jest.mock('../platform/firestore_client', () => {
-  const sdk = {
-    collection: (_db: unknown, ...path: string[]) => path.join('/'),
-    doc: (_db: unknown, ...path: string[]) => path.join('/'),
-    getDocs: (path: string) => mockAnswerFor(path),
-    // A document read is the store's answer for its path holding at most that one document.
-    getDoc: async (path: string) => {
-      const { docs, metadata } = await mockAnswerFor(path);
-      return { exists: () => docs.length > 0, data: () => docs[0]?.data(), metadata };
-    },
-  };
-  return { firestoreClient: () => Promise.resolve({ sdk, db: {} }) };
-});
 jest.mock('../platform/firestore_rest', () => ({
-  listDocumentIds: async (name: string) => (await mockAnswerFor(name)).docs.map(({ id }) => id),
+  listDocumentIds: async (name: string) => (await mockAnswerFor(name)).map(([id]) => id),
+  // A document read is the store's answer for its path holding at most that one document.
+  getDocumentFields: async (path: string[]) => (await mockAnswerFor(path.join('/')))[0]?.[1],
+  listSubCollectionFields: async (parent: string[], name: string) =>
+    (await mockAnswerFor([...parent, name].join('/'))).map(([, fields]) => fields),
 }));
 
 let warn: jest.SpyInstance;
@@ -66,7 +50,6 @@ const reads = [
   {
     read: 'a collection listing',
     path: 'English Literacy',
-    throughSdk: false,
     first: served(['Parts of Speech', {}], ['Spelling', {}]),
     second: served(['Spelling', {}]),
     shows: async () => (await listCollectionIds('English Literacy')).ids,
@@ -76,7 +59,6 @@ const reads = [
   {
     read: 'a document',
     path: 'English Literacy/Spelling',
-    throughSdk: true,
     first: served(['Spelling', { data: '<p>i before e</p>' }]),
     second: served(['Spelling', { data: '<p>except after c</p>' }]),
     shows: async () => chooseHtmlText(await getTopicDocument('English Literacy', 'Spelling')),
@@ -86,7 +68,6 @@ const reads = [
   {
     read: "a sub-collection's first document",
     path: 'Numeral Literacy/8,Data Representation/Pie Chart',
-    throughSdk: true,
     first: served(['a', { data: '<p>first pie</p>' }], ['b', { data: '<p>second pie</p>' }]),
     second: served(['a', { data: '<p>new pie</p>' }]),
     shows: async () =>
@@ -111,7 +92,7 @@ describe.each(reads)('$read', ({ path, first, second, shows, firstShown, secondS
 
   it('fails as the store did when nothing was kept', async () => {
     answers.set(path, offline());
-    await expect(shows()).rejects.toThrow('client is offline');
+    await expect(shows()).rejects.toThrow('Failed to fetch');
   });
 
   it('still answers what the server said when the copy cannot be written', async () => {
@@ -120,22 +101,10 @@ describe.each(reads)('$read', ({ path, first, second, shows, firstShown, secondS
     expect(await shows()).toEqual(firstShown);
     // The copy is written after the answer: a later read waits its turn behind it.
     answers.set(path, offline());
-    await expect(shows()).rejects.toThrow('client is offline');
+    await expect(shows()).rejects.toThrow('Failed to fetch');
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });
-
-describe.each(reads.filter(({ throughSdk }) => throughSdk))(
-  '$read',
-  ({ path, first, shows, firstShown }) => {
-    it('answers an empty answer from the memory cache with the kept copy', async () => {
-      answers.set(path, first);
-      await shows();
-      answers.set(path, cacheOnly());
-      expect(await shows()).toEqual(firstShown);
-    });
-  },
-);
 
 describe('what a kept copy answers', () => {
   it('reports a kept listing as from the cache, so an empty one reads as failed', async () => {
@@ -154,15 +123,6 @@ describe('what a kept copy answers', () => {
       ids: [],
       fromCache: true,
     });
-  });
-
-  it('takes a memory-cache answer that holds topics as it is', async () => {
-    answers.set('English Literacy/Spelling', served(['Spelling', { data: '<p>old</p>' }]));
-    await getTopicDocument('English Literacy', 'Spelling');
-    answers.set('English Literacy/Spelling', cacheOnly(['Spelling', { data: '<p>newer</p>' }]));
-    expect(chooseHtmlText(await getTopicDocument('English Literacy', 'Spelling'))).toBe(
-      '<p>newer</p>',
-    );
   });
 
   it.each([

@@ -1,18 +1,20 @@
-import { firestoreClient } from '../platform/firestore_client';
-import { listDocumentIds } from '../platform/firestore_rest';
-import { keepRead, keptRead, kKeepsTopics } from '../platform/kept_reads';
+import {
+  getDocumentFields,
+  listDocumentIds,
+  listSubCollectionFields,
+  type StoreFields,
+} from '../platform/firestore_rest';
+import type { KeptValue } from '../platform/kept_copies';
+import { keepRead, keptRead } from '../platform/kept_reads';
 import { kHtmlField } from './content_layout';
-import type { KeptValue } from './kept_copies';
 import type { TopicQueryResult, TopicSnapshot } from './read_results';
 
-// The three reads the app makes, each a one-shot request. A listing asks the store's REST
-// interface for names only; a topic and a sub-collection go through the SDK with its default
-// options (server first, then the local cache) on the store client of the default Firebase app.
-// The app never writes or listens.
+// The three reads the app makes, each one request to the store's REST interface, asking for
+// no more than the app shows: a listing for names only, a topic for its HTML field only. The
+// app never writes or listens.
 //
-// Each listing the server gave is kept on the device, and on phones each topic too (browsers
-// hold topics in the SDK's IndexedDB cache); a kept copy answers a read that fails, or that the
-// SDK could only answer from its memory cache with nothing. The server still comes first, so an
+// What the server answered is kept on the device (see platform/kept_reads) and answers a read
+// that fails, so what was read once still opens offline. The server still comes first, so an
 // edit in the store shows as soon as the device is online.
 
 /**
@@ -21,55 +23,43 @@ import type { TopicQueryResult, TopicSnapshot } from './read_results';
  */
 export type CollectionListing = { ids: string[]; fromCache: boolean };
 
-type StoreAnswer<T> = { answer: T; fromCache: boolean; empty: boolean; kept: KeptValue };
-
-/**
- * Runs a read, keeps what the server answered under `path` (unless `keeps` is false: the SDK's
- * own cache keeps it), and falls back on the kept copy when the read fails or the cache alone
- * answered nothing.
- */
+/** Runs a read, keeps what it answered under `path`, and falls back on that copy on failure. */
 async function readKept<T>(
   path: string,
-  read: () => Promise<StoreAnswer<T>>,
+  read: () => Promise<{ answer: T; kept: KeptValue }>,
   fromKept: (kept: KeptValue) => T | undefined,
-  keeps = true,
 ): Promise<T> {
-  const keptAnswer = async () => {
-    const kept = await keptRead(path);
-    return kept === undefined ? undefined : fromKept(kept);
-  };
-  let result: StoreAnswer<T>;
+  let result: { answer: T; kept: KeptValue };
   try {
     result = await read();
   } catch (error) {
-    const answer = await keptAnswer();
+    const kept = await keptRead(path);
+    const answer = kept === undefined ? undefined : fromKept(kept);
     if (answer === undefined) throw error;
     return answer;
   }
-  if (!result.fromCache) {
-    if (!keeps) return result.answer;
-    // Not awaited: the page need not wait for the disk.
-    void keepRead(path, result.kept);
-  } else if (result.empty) {
-    return (await keptAnswer()) ?? result.answer;
-  }
+  // Not awaited: the page need not wait for the disk.
+  void keepRead(path, result.kept);
   return result.answer;
 }
 
 /** The HTML a document's fields hold, as the reader would take it; null when it has none. */
-function htmlOf(fields: Record<string, unknown> | undefined): string | null {
+export function htmlOf(fields: StoreFields | undefined): string | null {
   const html = fields?.[kHtmlField];
   return typeof html === 'string' ? html : null;
 }
 
+function topicPath(collectionName: string, documentId: string, subCollectionName?: string) {
+  return [collectionName, documentId, ...(subCollectionName ? [subCollectionName] : [])].join('/');
+}
+
 /** Read 1: the identifiers of all documents of a top-level collection, in store order. */
 export function listCollectionIds(collectionName: string): Promise<CollectionListing> {
-  return readKept(
+  return readKept<CollectionListing>(
     collectionName,
     async () => {
       const ids = await listDocumentIds(collectionName);
-      const answer = { ids, fromCache: false };
-      return { answer, fromCache: false, empty: ids.length === 0, kept: ids };
+      return { answer: { ids, fromCache: false }, kept: ids };
     },
     // An empty kept list answers as the cache does when it holds nothing, so the section reads
     // as failed rather than as having no topics.
@@ -83,46 +73,53 @@ export function getTopicDocument(
   documentId: string,
 ): Promise<TopicSnapshot> {
   return readKept<TopicSnapshot>(
-    `${collectionName}/${documentId}`,
+    topicPath(collectionName, documentId),
     async () => {
-      const { sdk, db } = await firestoreClient();
-      const snapshot = await sdk.getDoc(sdk.doc(db, collectionName, documentId));
-      return {
-        answer: snapshot,
-        fromCache: snapshot.metadata.fromCache,
-        empty: !snapshot.exists(),
-        kept: htmlOf(snapshot.data()),
-      };
+      const fields = await getDocumentFields([collectionName, documentId], [kHtmlField]);
+      const answer = { exists: () => fields !== undefined, data: () => fields };
+      return { answer, kept: htmlOf(fields) };
     },
     (kept) => (typeof kept === 'object' && kept !== null ? undefined : keptSnapshot(kept)),
-    kKeepsTopics,
   );
 }
 
-/** Read 3: all documents of a sub-collection of a document, in store order. */
+/**
+ * Read 3: the documents of a sub-collection of a document, in store order. The reader shows
+ * the first only, so only the first is asked for.
+ */
 export function listSubCollection(
   collectionName: string,
   documentId: string,
   subCollectionName: string,
 ): Promise<TopicQueryResult> {
   return readKept<TopicQueryResult>(
-    `${collectionName}/${documentId}/${subCollectionName}`,
+    topicPath(collectionName, documentId, subCollectionName),
     async () => {
-      const { sdk, db } = await firestoreClient();
-      const result = await sdk.getDocs(
-        sdk.collection(db, collectionName, documentId, subCollectionName),
+      const documents = await listSubCollectionFields(
+        [collectionName, documentId],
+        subCollectionName,
+        [kHtmlField],
+        1,
       );
-      return {
-        answer: result,
-        fromCache: result.metadata.fromCache,
-        empty: result.empty,
-        // The reader shows the first document only, so only its HTML is kept.
-        kept: htmlOf(result.docs[0]?.data()),
-      };
+      const answer = { docs: documents.map((fields) => ({ data: () => fields })) };
+      return { answer, kept: htmlOf(documents[0]) };
     },
     (kept) => (typeof kept === 'object' && kept !== null ? undefined : keptQueryResult(kept)),
-    kKeepsTopics,
   );
+}
+
+/**
+ * The copy of a topic (or of a sub-collection's first document) kept on the device, or null
+ * when none is kept or the one kept has nothing to show.
+ */
+export async function keptTopic(
+  collectionName: string,
+  documentId: string,
+  subCollectionName?: string,
+): Promise<TopicSnapshot | TopicQueryResult | null> {
+  const kept = await keptRead(topicPath(collectionName, documentId, subCollectionName));
+  if (typeof kept !== 'string') return null;
+  return subCollectionName ? keptQueryResult(kept) : keptSnapshot(kept);
 }
 
 // A kept null stands for a topic with nothing to show: the reader then shows its fallback.

@@ -25,13 +25,13 @@ describe('FirebaseFirestoreViewModel', () => {
   });
 
   it.each`
-    answer                                         | items               | status
-    ${{ ids: ['Writing a CV'], fromCache: false }} | ${['Writing a CV']} | ${'loaded'}
-    ${{ ids: [], fromCache: false }}               | ${[]}               | ${'loaded'}
-    ${{ ids: ['Writing a CV'], fromCache: true }}  | ${['Writing a CV']} | ${'loaded'}
-    ${{ ids: [], fromCache: true }}                | ${[]}               | ${'failed'}
-    ${new Error('unavailable')}                    | ${[]}               | ${'failed'}
-  `('reports the read of $answer as $status', async ({ answer, items, status }) => {
+    answer                                         | items               | status      | fromCache
+    ${{ ids: ['Writing a CV'], fromCache: false }} | ${['Writing a CV']} | ${'loaded'} | ${false}
+    ${{ ids: [], fromCache: false }}               | ${[]}               | ${'loaded'} | ${false}
+    ${{ ids: ['Writing a CV'], fromCache: true }}  | ${['Writing a CV']} | ${'loaded'} | ${true}
+    ${{ ids: [], fromCache: true }}                | ${[]}               | ${'failed'} | ${undefined}
+    ${new Error('unavailable')}                    | ${[]}               | ${'failed'} | ${undefined}
+  `('reports the read of $answer as $status', async ({ answer, items, status, fromCache }) => {
     let settle!: () => void;
     listIds.mockImplementationOnce(
       () =>
@@ -52,7 +52,11 @@ describe('FirebaseFirestoreViewModel', () => {
     settle();
     await fetching;
 
-    expect(vm.listStatus.get()).toEqual({ collectionName: 'Career Counselling', status });
+    expect(vm.listStatus.get()).toEqual({
+      collectionName: 'Career Counselling',
+      status,
+      fromCache,
+    });
     expect(vm.state.get().firebaseItems).toEqual(items);
     // The list keeps its own record type; the status lives beside it.
     expect(vm.state.get()).toBeInstanceOf(record.constructor);
@@ -75,7 +79,10 @@ describe('FirebaseFirestoreViewModel', () => {
     failNumeral();
     await numeral;
 
-    expect(vm.listStatus.get()).toEqual({ collectionName: 'Career Counselling', status: 'loaded' });
+    expect(vm.listStatus.get()).toMatchObject({
+      collectionName: 'Career Counselling',
+      status: 'loaded',
+    });
     warn.mockRestore();
   });
 
@@ -88,9 +95,29 @@ describe('FirebaseFirestoreViewModel', () => {
     await expect(vm.getList('English Literacy')).resolves.toBeUndefined();
 
     expect(vm.state.get().firebaseItems).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toContain('permission-denied');
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('permission-denied')]]);
     warn.mockRestore();
+  });
+
+  it('takes the read its card began on press-in, once, and still empties the list first', async () => {
+    listIds
+      .mockReset()
+      .mockResolvedValueOnce({ ids: ['Early'], fromCache: false })
+      .mockResolvedValueOnce({ ids: ['Later'], fromCache: false });
+    const vm = new FirebaseFirestoreViewModel();
+    vm.setFirebaseItems(['old']);
+    vm.readListEarly('English Literacy');
+    vm.readListEarly('English Literacy'); // a second finger-down before the page opens
+
+    const fetching = vm.getList('English Literacy');
+    expect(vm.state.get().firebaseItems).toEqual([]);
+    await fetching;
+    expect(vm.state.get().firebaseItems).toEqual(['Early']);
+    expect(listIds).toHaveBeenCalledTimes(1);
+
+    await vm.getList('English Literacy');
+    expect(vm.state.get().firebaseItems).toEqual(['Later']);
+    expect(listIds).toHaveBeenCalledTimes(2);
   });
 
   it('replaces the record on every change, even with an equal list', () => {

@@ -1,6 +1,7 @@
 import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
 import { type CollectionListing, listCollectionIds } from './content_store';
+import { EarlyReads } from './early_reads';
 
 /** The shared list of a section's topic identifiers, replaced as a whole on every change. */
 export class FirebaseFirestoreViewState {
@@ -19,6 +20,8 @@ export type FirebaseListStatus = {
   /** The section the latest read asked for; none before the first read. */
   collectionName?: string;
   status: 'pending' | 'loaded' | 'failed';
+  /** Loaded from the copy kept on the device, the store being out of reach. */
+  fromCache?: boolean;
 };
 
 export class FirebaseFirestoreViewModel {
@@ -34,6 +37,15 @@ export class FirebaseFirestoreViewModel {
   );
 
   private latestCollection: string | undefined;
+  private readonly earlyListings = new EarlyReads<CollectionListing>();
+
+  /**
+   * Starts a section's read as the finger goes down on its card (`onPressIn`): the section
+   * page's `getList` then takes it rather than reading again.
+   */
+  readListEarly(collectionName: string): void {
+    this.earlyListings.begin(collectionName, () => listCollectionIds(collectionName));
+  }
 
   setFirebaseItems(items: readonly string[]): FirebaseFirestoreViewState {
     const next = this.state.get().copyWith(items);
@@ -50,7 +62,9 @@ export class FirebaseFirestoreViewModel {
     });
     let listing: CollectionListing | undefined;
     try {
-      listing = await listCollectionIds(collectionName);
+      listing = await this.earlyListings.take(collectionName, () =>
+        listCollectionIds(collectionName),
+      );
     } catch (error) {
       console.warn(`could not read the topics of "${collectionName}": ${String(error)}`);
     }
@@ -58,10 +72,14 @@ export class FirebaseFirestoreViewModel {
     // left would otherwise show its topics on the page that is open now.
     if (collectionName !== this.latestCollection) return;
     // An unreachable store is answered from the cache; an empty cache is no answer at all.
-    const failed = !listing || (listing.fromCache && listing.ids.length === 0);
+    const answer = listing && !(listing.fromCache && listing.ids.length === 0) ? listing : null;
     runInAction(() => {
-      if (listing && !failed) this.setFirebaseItems(listing.ids);
-      this.listStatus.set({ collectionName, status: failed ? 'failed' : 'loaded' });
+      if (!answer) {
+        this.listStatus.set({ collectionName, status: 'failed' });
+        return;
+      }
+      this.setFirebaseItems(answer.ids);
+      this.listStatus.set({ collectionName, status: 'loaded', fromCache: answer.fromCache });
     });
   }
 }

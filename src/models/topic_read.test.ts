@@ -1,17 +1,25 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { firestoreClient } from '../platform/firestore_client';
 import { chooseHtmlText } from '../widgets/html/rules/choose_html';
-import { getTopicDocument, listSubCollection } from './content_store';
-import { readTopicEarly, type TopicAddress, type TopicAnswer, useTopicRead } from './topic_read';
+import { getTopicDocument, keptTopic, listSubCollection } from './content_store';
+import {
+  readTopicEarly,
+  readTopicsAhead,
+  type TopicAddress,
+  type TopicAnswer,
+  useTopicRead,
+} from './topic_read';
 
 jest.mock('./content_store', () => ({
+  ...jest.requireActual('./content_store'),
   getTopicDocument: jest.fn(),
   listSubCollection: jest.fn(),
+  keptTopic: jest.fn(),
 }));
 
 const getDocument = jest.mocked(getTopicDocument);
 const listSub = jest.mocked(listSubCollection);
+const kept = jest.mocked(keptTopic);
 
 /** A document snapshot holding this HTML, told apart by its text. */
 const snapshot = (html: string) => ({ exists: () => true, data: () => ({ data: html }) }) as never;
@@ -51,6 +59,8 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   getDocument.mockReset();
   listSub.mockReset();
+  // Nothing kept on the device unless a test says so.
+  kept.mockReset().mockResolvedValue(null);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -182,46 +192,36 @@ describe('reads begun on press-in', () => {
   });
 });
 
-describe('a copy in the client cache', () => {
-  /** The store client's cache, answering for one document when the test releases it. */
-  function cacheHolding(html: string | undefined) {
-    const cacheRead = heldRead();
-    const sdk = {
-      doc: () => 'ref',
-      collection: () => 'ref',
-      getDocFromCache: jest.fn(() => cacheRead.read),
-      getDocsFromCache: jest.fn(async () => ({ empty: true, docs: [] })),
-    };
-    jest.mocked(firestoreClient).mockResolvedValue({ sdk, db: {} } as never);
+describe('a copy kept on the device', () => {
+  /** The kept copy of one document, answering when the test releases it. */
+  function keptHolding(html: string | undefined) {
+    const keptRead = heldRead();
+    kept.mockReturnValue(keptRead.read);
     return () =>
       act(async () =>
-        html === undefined
-          ? cacheRead.fail(new Error('not cached'))
-          : cacheRead.answer(snapshot(html)),
+        html === undefined ? keptRead.answer(null) : keptRead.answer(snapshot(html)),
       );
   }
 
-  afterEach(() => jest.mocked(firestoreClient).mockImplementation(() => new Promise(() => {})));
-
   it('shows at once and gives way to the store answer when it comes', async () => {
-    const releaseCache = cacheHolding('<p>Cached</p>');
+    const releaseKept = keptHolding('<p>Kept</p>');
     const store = heldRead();
     getDocument.mockReturnValue(store.read);
     const { result } = await openReader(freshTopic());
 
-    await releaseCache();
-    expect(shown(result)).toBe('<p>Cached</p>');
+    await releaseKept();
+    expect(shown(result)).toBe('<p>Kept</p>');
     await act(async () => store.answer(snapshot('<p>Served</p>')));
     expect(shown(result)).toBe('<p>Served</p>');
   });
 
   it.each`
-    case                                        | cached             | store                  | first      | shows
-    ${'is ignored once the store has answered'} | ${'<p>Cached</p>'} | ${'<p>Served</p>'}     | ${'store'} | ${'<p>Served</p>'}
-    ${'stays when the store read fails'}        | ${'<p>Cached</p>'} | ${new Error('denied')} | ${'cache'} | ${'<p>Cached</p>'}
-    ${'missing, a failed read leaves it empty'} | ${undefined}       | ${new Error('denied')} | ${'cache'} | ${null}
-  `('$case', async ({ cached, store, first, shows }) => {
-    const releaseCache = cacheHolding(cached);
+    case                                        | keptHtml         | store                  | first      | shows
+    ${'is ignored once the store has answered'} | ${'<p>Kept</p>'} | ${'<p>Served</p>'}     | ${'store'} | ${'<p>Served</p>'}
+    ${'stays when the store read fails'}        | ${'<p>Kept</p>'} | ${new Error('denied')} | ${'kept'}  | ${'<p>Kept</p>'}
+    ${'missing, a failed read leaves it empty'} | ${undefined}     | ${new Error('denied')} | ${'kept'}  | ${null}
+  `('$case', async ({ keptHtml, store, first, shows }) => {
+    const releaseKept = keptHolding(keptHtml);
     const served = heldRead();
     getDocument.mockReturnValue(served.read);
     const { result } = await openReader(freshTopic());
@@ -231,8 +231,64 @@ describe('a copy in the client cache', () => {
       );
 
     if (first === 'store') await answerStore();
-    await releaseCache();
-    if (first === 'cache') await answerStore();
+    await releaseKept();
+    if (first === 'kept') await answerStore();
     expect(shown(result)).toBe(shows);
+  });
+});
+
+describe('reading topics ahead', () => {
+  const kKiB = 'x'.repeat(1024);
+  const topics = (count: number) => Array.from({ length: count }, freshTopic);
+
+  it('reads in order until the HTML read adds up to the budget', async () => {
+    getDocument.mockResolvedValue(snapshot(kKiB.repeat(100)));
+    const list = topics(10);
+    await readTopicsAhead(list, 250 * 1024).done;
+    // Three at a time: the first three bring 300 KB, so no fourth is begun.
+    expect(getDocument.mock.calls).toEqual(
+      list.slice(0, 3).map(({ collectionName, documentId }) => [collectionName, documentId]),
+    );
+  });
+
+  it('reads a topic ahead once a run, but again after a failure', async () => {
+    const [failing, fine] = topics(2);
+    getDocument.mockImplementation(async (_collection, id) => {
+      if (id === failing.documentId) throw new Error('unavailable');
+      return snapshot('<p>Ahead</p>');
+    });
+    await readTopicsAhead([failing, fine]).done;
+    await readTopicsAhead([failing, fine]).done;
+    expect(getDocument.mock.calls.map(([, id]) => id)).toEqual([
+      failing.documentId,
+      fine.documentId,
+      failing.documentId,
+    ]);
+  });
+
+  it('begins no more reads once stopped', async () => {
+    const held = heldRead();
+    getDocument.mockReturnValue(held.read);
+    const reading = readTopicsAhead(topics(6));
+    await act(async () => {});
+    reading.stop();
+    held.answer(snapshot('<p>Ahead</p>'));
+    await reading.done;
+    expect(getDocument).toHaveBeenCalledTimes(3);
+  });
+
+  it('makes a reader opened meanwhile wait for it before looking for the kept copy', async () => {
+    const topic = freshTopic();
+    const ahead = heldRead();
+    const opening = heldRead();
+    getDocument.mockReturnValueOnce(ahead.read).mockReturnValueOnce(opening.read);
+    readTopicsAhead([topic]);
+    const { result } = await openReader(topic);
+    expect(kept).not.toHaveBeenCalled();
+
+    kept.mockResolvedValue(snapshot('<p>Read ahead</p>'));
+    await act(async () => ahead.answer(snapshot('<p>Read ahead</p>')));
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(shown(result)).toBe('<p>Read ahead</p>');
   });
 });

@@ -1,8 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import { firestoreClient } from '../platform/firestore_client';
-import { getTopicDocument, listSubCollection } from './content_store';
+import { afterNextPaint } from '../platform/after_next_paint';
+import { utf8Length } from '../platform/kept_copies';
+import { getTopicDocument, htmlOf, keptTopic, listSubCollection } from './content_store';
+import { EarlyReads } from './early_reads';
 import type { TopicReadResult } from './read_results';
+import { opensChartPage } from './topic_titles';
+
+/** What a section's read-ahead may bring down: about a dozen topics of 20 KB. */
+export const kReadAheadBudgetBytes = 256 * 1024;
+// Reads ahead at once: few enough that a tap's own read is not stuck behind them.
+const kReadAheadLanes = 3;
 
 /** What the reader shows: a document, or the first document of one of its sub-collections. */
 export type TopicAddress = {
@@ -36,59 +44,90 @@ export function startRead(address: TopicAddress): Promise<TopicAnswer> {
   });
 }
 
-// Reads begun as a finger goes down on a card, each waiting for the one reader its tap opens.
-// One is handed out once, and only soon after it began: a press that turned into a scroll
-// leaves its read to expire, so a reader never shows an answer older than its own opening.
-const kEarlyReadLifetimeMs = 3000;
-const earlyReads = new Map<string, { answer: Promise<TopicReadResult>; startedAt: number }>();
-
-function dropExpiredReads(now: number): void {
-  for (const [key, read] of earlyReads) {
-    if (now - read.startedAt > kEarlyReadLifetimeMs) earlyReads.delete(key);
-  }
-}
+const earlyReads = new EarlyReads<TopicReadResult>();
 
 /** Starts the read a tap will need while the finger is still down (`onPressIn`). */
 export function readTopicEarly(address: TopicAddress): void {
-  const now = Date.now();
-  dropExpiredReads(now);
-  const key = readKey(address);
-  if (earlyReads.has(key)) return;
-  const answer = readStore(address);
-  // Whoever takes it handles a failure; one never taken must not report an unhandled one.
-  answer.catch(() => {});
-  earlyReads.set(key, { answer, startedAt: now });
+  earlyReads.begin(readKey(address), () => readStore(address));
 }
 
 /** The read of one opening of the reader: the one its press began, else a new one. */
 export function takeTopicRead(address: TopicAddress): Promise<TopicAnswer> {
-  dropExpiredReads(Date.now());
-  const key = readKey(address);
-  const early = earlyReads.get(key);
-  earlyReads.delete(key);
   // An early read that failed is made again, as an opening without one would make it.
-  return early ? early.answer.catch(() => startRead(address)) : startRead(address);
+  return earlyReads.take(readKey(address), () => startRead(address));
+}
+
+/** Topics read ahead this run, or being read: each is read ahead once. */
+const readAhead = new Map<string, Promise<void>>();
+
+/**
+ * Reads topics ahead of a tap, into the copies kept on the device, in the order given and a
+ * few at a time, until their HTML adds up to `budgetBytes` (a topic's size is known only once
+ * it is read) or `stop` is called. A topic read ahead once this run is not read ahead again:
+ * opening it reads it anew in any case. Failures are silent: the opening reads it again.
+ */
+export function readTopicsAhead(
+  addresses: readonly Omit<TopicAddress, 'subCollectionName'>[],
+  budgetBytes: number = kReadAheadBudgetBytes,
+): { done: Promise<void>; stop(): void } {
+  let stopped = false;
+  let spent = 0;
+  const queue = [...addresses];
+  const lane = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      if (stopped || spent >= budgetBytes) return;
+      const key = readKey(next);
+      if (readAhead.has(key)) continue;
+      const { collectionName, documentId } = next;
+      const read = Promise.resolve()
+        .then(() => getTopicDocument(collectionName, documentId))
+        .then(
+          (answer) => void (spent += utf8Length(htmlOf(answer.data()) ?? '')),
+          () => void readAhead.delete(key),
+        );
+      readAhead.set(key, read);
+      await read;
+    }
+  };
+  const done = Promise.all(Array.from({ length: kReadAheadLanes }, lane)).then(() => {});
+  return { done, stop: () => (stopped = true) };
 }
 
 /**
- * What the store client's local cache holds for a topic (a section's listing brings its topics
- * there), or null when it holds nothing: shown until the store's own answer arrives.
+ * Reads ahead the topics of the first `count` cards of a listing the store has just given,
+ * once the frame that shows them has been painted; leaving the section stops it.
  */
-export async function readFromCache({
-  collectionName,
-  documentId,
-  subCollectionName,
-}: TopicAddress): Promise<TopicReadResult | null> {
+export function useTopicsReadAhead(
+  sectionName: string,
+  firebaseItems: readonly string[],
+  count: number,
+  fresh: boolean,
+): void {
+  useEffect(() => {
+    if (!fresh || firebaseItems.length === 0) return;
+    let reading: { stop(): void } | undefined;
+    const addresses = firebaseItems
+      .slice(0, count)
+      .filter((documentId) => !opensChartPage(documentId))
+      .map((documentId) => ({ collectionName: sectionName, documentId }));
+    const cancel = afterNextPaint(() => (reading = readTopicsAhead(addresses)));
+    return () => {
+      cancel();
+      reading?.stop();
+    };
+  }, [sectionName, firebaseItems, count, fresh]);
+}
+
+/**
+ * The copy kept on the device for a topic (a read ahead brings it there), or null when none
+ * is kept: shown until the store's own answer arrives. A read ahead of it still under way is
+ * waited for.
+ */
+export async function readFromCache(address: TopicAddress): Promise<TopicReadResult | null> {
   try {
-    const { sdk, db } = await firestoreClient();
-    if (subCollectionName) {
-      const cached = await sdk.getDocsFromCache(
-        sdk.collection(db, collectionName, documentId, subCollectionName),
-      );
-      return cached.empty ? null : cached;
-    }
-    const cached = await sdk.getDocFromCache(sdk.doc(db, collectionName, documentId));
-    return cached.exists() ? cached : null;
+    await readAhead.get(readKey(address));
+    const { collectionName, documentId, subCollectionName } = address;
+    return await keptTopic(collectionName, documentId, subCollectionName);
   } catch {
     return null;
   }
@@ -98,9 +137,9 @@ type Read = { key: string; answer: Promise<TopicAnswer>; cached: Promise<TopicRe
 
 /**
  * The reader's read, started when it renders with new parameters: undefined while pending,
- * then the answer. A copy in the client's cache is shown at once and the store's answer
+ * then the answer. The copy kept on the device is shown at once and the store's answer
  * replaces it when it comes (the renderer rebuilds only if the text differs); a failed store
- * read leaves the cached copy, or else the empty page. What was shown stays until a newer
+ * read leaves the kept copy, or else the empty page. What was shown stays until a newer
  * read answers, so a re-render never blanks the page.
  */
 export function useTopicRead(address: TopicAddress): TopicAnswer | undefined {

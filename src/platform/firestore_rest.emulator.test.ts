@@ -11,7 +11,12 @@ import {
   emulatorAddress,
   testProjectId,
 } from '../../scripts/test/emulator_test_support';
-import { configureStoreRest, listDocumentIds } from './firestore_rest';
+import {
+  configureStoreRest,
+  getDocumentFields,
+  listDocumentIds,
+  listSubCollectionFields,
+} from './firestore_rest';
 
 const projectId = testProjectId('rest-listing');
 const kRules = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
@@ -22,7 +27,10 @@ const kTopicHtml = `<p>${'long topic text '.repeat(1300)}</p>`; // about 20 KB
 const kNumeralIds = ['10,Ratios', '2,Place Value', '9,Decimals', 'Zeta', 'a lower', 'é accent'];
 const kChartParentOnly = '8,Data Representation';
 
-describeWithEmulator('listing names through the REST interface, against the emulator', () => {
+// Identifiers as a page's address may bring them, with what a URL would otherwise read itself.
+const kAwkwardIds = ['What? #1 & 50% off', 'a+b=c', 'é, ü and 漢字', '8,Data Representation'];
+
+describeWithEmulator('reading through the REST interface, against the emulator', () => {
   let rules: RulesTestEnvironment;
   let sent: { url: string; bytes: number }[];
 
@@ -39,6 +47,11 @@ describeWithEmulator('listing names through the REST interface, against the emul
     }
     await admin.doc(`Numeral Literacy/${kChartParentOnly}/Pie Chart/a`).set({ data: '<p>pie</p>' });
     await admin.doc('Users/someone').set({ name: 'private' });
+    for (const id of kAwkwardIds) {
+      await admin.doc(`Career Counselling/${id}`).set({ data: `<p>${id}</p>`, editor: 'A.' });
+    }
+    // Written out of id order: the first by name is the one answered.
+    await admin.doc(`Numeral Literacy/${kChartParentOnly}/Pie Chart/b`).set({ data: '<p>b</p>' });
     await admin.terminate();
     configureStoreRest({ options: { projectId }, emulator: { host, port: Number(port) } });
   });
@@ -81,4 +94,54 @@ describeWithEmulator('listing names through the REST interface, against the emul
       await expect(listDocumentIds(collectionId)).rejects.toThrow(/HTTP (403|400)/);
     },
   );
+
+  it.each(kAwkwardIds)('reads the document "%s" whole, its HTML field alone', async (id) => {
+    await expect(getDocumentFields(['Career Counselling', id], ['data'])).resolves.toEqual({
+      data: `<p>${id}</p>`,
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('answers a missing document as none, and one without the field as no fields', async () => {
+    await expect(getDocumentFields(['Career Counselling', 'Nowhere'], ['data'])).resolves.toBe(
+      undefined,
+    );
+    await expect(getDocumentFields(['Numeral Literacy', kChartParentOnly], ['data'])).resolves.toBe(
+      undefined,
+    );
+    const admin = adminStore(projectId);
+    await admin.doc('Career Counselling/Title Only').set({ title: 'no data' });
+    await admin.terminate();
+    await expect(
+      getDocumentFields(['Career Counselling', 'Title Only'], ['data']),
+    ).resolves.toEqual({});
+  });
+
+  it('answers the first document of a sub-collection by name, its HTML field alone', async () => {
+    const parent = ['Numeral Literacy', kChartParentOnly];
+    await expect(listSubCollectionFields(parent, 'Pie Chart', ['data'], 1)).resolves.toEqual([
+      { data: '<p>pie</p>' },
+    ]);
+    await expect(listSubCollectionFields(parent, 'Histograms', ['data'], 1)).resolves.toEqual([]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('fails as the rules refuse a document outside the content', async () => {
+    await expect(getDocumentFields(['Users', 'someone'], ['name'])).rejects.toThrow(/HTTP 403/);
+  });
+
+  it.each([
+    ['..', '..'],
+    ['Career Counselling', '.'],
+    ['Career Counselling', 'a/b'],
+    ['Career Counselling', ''],
+  ])('refuses the path %j / %j without a request', async (collection, id) => {
+    await expect(getDocumentFields([collection, id], ['data'])).rejects.toThrow(
+      'not a store identifier',
+    );
+    await expect(
+      listSubCollectionFields([collection, id], 'Pie Chart', ['data'], 1),
+    ).rejects.toThrow('not a store identifier');
+    expect(sent).toEqual([]);
+  });
 });

@@ -1,19 +1,24 @@
 import type { FirebaseSettings } from './firebase_config';
 
-// The store's REST interface, for the one read the SDK cannot make small: a listing of a
-// collection's identifiers. The SDK has no field selection, so its listing brings every topic's
-// whole HTML; a `runQuery` with a field mask of `__name__` answers the names alone, under the
-// same security rules. On the emulator the REST interface answers on the SDK's own address.
+// The store's REST interface, which makes each of the app's reads one request: a listing of a
+// collection's names (a `runQuery` with a field mask of `__name__`), a document's named fields
+// (a GET with `mask.fieldPaths`), and the first documents of a sub-collection (a `runQuery` on
+// its parent). The same security rules apply as to the SDK. On the emulator the REST interface
+// answers on the SDK's own address.
+//
+// Every request is a simple one in the browser's sense (GET, or POST of text/plain, and no
+// header of our own), so a browser sends it without first asking the store's leave (a CORS
+// preflight): one round trip a read.
 
 type StoreRest = { documentsUrl: string; apiKey: string | undefined };
 
 let rest: StoreRest | undefined;
 
 // Long enough for a slow phone network, short enough that a read the network swallowed falls
-// back on the kept copy about when the SDK would call itself offline.
-const kListingTimeoutMs = 10_000;
+// back on the kept copy about when the SDK would have called itself offline.
+const kReadTimeoutMs = 10_000;
 
-/** Where listings are sent, from the settings the store client is set up with. */
+/** Where reads are sent, from the app's Firebase settings. */
 export function configureStoreRest(settings: FirebaseSettings): void {
   const { projectId, apiKey } = settings.options;
   if (!projectId) throw new Error('the store has no project id');
@@ -28,55 +33,175 @@ export function configureStoreRest(settings: FirebaseSettings): void {
   };
 }
 
-type RunQueryItem = { document?: { name?: unknown }; error?: { message?: unknown } };
+/** A document's fields as the app reads them: text as text, null as null (see `fieldValue`). */
+export type StoreFields = Record<string, unknown>;
+
+type RestValue = { stringValue?: unknown; nullValue?: unknown };
+type RestDocument = { name?: unknown; fields?: Record<string, RestValue> };
+type RestError = { error?: { message?: unknown } };
+type RunQueryItem = { document?: RestDocument } & RestError;
+
+// The app reads only text; any other kind of value stays as the store sent it, which no reader
+// takes for text.
+function fieldValue(value: RestValue): unknown {
+  if (typeof value.stringValue === 'string') return value.stringValue;
+  if ('nullValue' in value) return null;
+  return value;
+}
+
+function fieldsOf(document: RestDocument): StoreFields {
+  return Object.fromEntries(
+    Object.entries(document.fields ?? {}).map(([name, value]) => [name, fieldValue(value)]),
+  );
+}
 
 function errorMessage(body: unknown): string {
-  const item = (Array.isArray(body) ? body[0] : body) as RunQueryItem | undefined;
+  const item = (Array.isArray(body) ? body[0] : body) as RestError | undefined;
   return typeof item?.error?.message === 'string' ? item.error.message : 'no message';
 }
+
+/**
+ * The address of a document or collection below the database. Identifiers can come from a
+ * page's address in the browser, so each is encoded, and one that would change the path
+ * itself (empty, "." or "..", or holding a "/") is refused: the store allows none of them.
+ */
+function storePath(segments: readonly string[]): string {
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+      throw new Error(`not a store identifier: ${JSON.stringify(segment)}`);
+    }
+  }
+  return segments.map((segment) => `/${encodeURIComponent(segment)}`).join('');
+}
+
+function configured(): StoreRest {
+  if (!rest) throw new Error('the store is not configured');
+  return rest;
+}
+
+/** `?key=...` for the real service, then the given parameters. */
+function query(store: StoreRest, parameters: [string, string][] = []): string {
+  const all: [string, string][] =
+    store.apiKey === undefined ? parameters : [...parameters, ['key', store.apiKey]];
+  if (all.length === 0) return '';
+  const pairs = all.map(([name, value]) => `${name}=${encodeURIComponent(value)}`);
+  return `?${pairs.join('&')}`;
+}
+
+async function send(
+  url: string,
+  what: string,
+  init: RequestInit,
+): Promise<{ response: Response; body: unknown }> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), kReadTimeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: abort.signal });
+    const body: unknown = await response.json().catch(() => undefined);
+    return { response, body };
+  } catch (error) {
+    throw new Error(`${what} failed: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function httpError(what: string, response: Response, body: unknown): Error {
+  return new Error(`${what} failed: HTTP ${response.status}, ${errorMessage(body)}`);
+}
+
+/** The documents a structured query below `parent` answers, in the order it answers them. */
+async function runQuery(
+  parent: readonly string[],
+  structuredQuery: object,
+  what: string,
+): Promise<RestDocument[]> {
+  const store = configured();
+  const { response, body } = await send(
+    `${store.documentsUrl}${storePath(parent)}:runQuery${query(store)}`,
+    what,
+    {
+      method: 'POST',
+      // A JSON body as text/plain is still a simple request; the store reads it as JSON.
+      headers: { 'Content-Type': 'text/plain' },
+      // Collection ids travel inside the JSON body, never in the address.
+      body: JSON.stringify({ structuredQuery }),
+    },
+  );
+  if (!response.ok) throw httpError(what, response, body);
+  if (!Array.isArray(body)) throw new Error(`${what} answered no list`);
+  const documents: RestDocument[] = [];
+  for (const item of body as RunQueryItem[]) {
+    // An error can come as the last item of a stream that began well.
+    if (item.error) throw new Error(`${what} failed: ${errorMessage(item)}`);
+    // Without a document the item only carries the time of the read (an empty collection).
+    if (item.document && typeof item.document.name === 'string') documents.push(item.document);
+  }
+  return documents;
+}
+
+const byName = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }];
 
 /**
  * The identifiers of a top-level collection's documents, in the order the SDK lists them (by
  * identifier). A parent that holds only sub-collections is not a document, and is not listed.
  */
 export async function listDocumentIds(collectionId: string): Promise<string[]> {
-  if (!rest) throw new Error('the store is not configured');
-  const key = rest.apiKey === undefined ? '' : `?key=${encodeURIComponent(rest.apiKey)}`;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), kListingTimeoutMs);
-  try {
-    const response = await fetch(`${rest.documentsUrl}:runQuery${key}`, {
-      method: 'POST',
-      // A JSON body as text/plain with no other header is a simple request, which a browser
-      // sends without first asking the store's leave (a CORS preflight): one round trip.
-      headers: { 'Content-Type': 'text/plain' },
-      // The id travels inside the JSON body, never in the address.
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId }],
-          select: { fields: [{ fieldPath: '__name__' }] },
-          orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
-        },
-      }),
-      signal: abort.signal,
-    });
-    const body: unknown = await response.json().catch(() => undefined);
-    if (!response.ok) {
-      throw new Error(
-        `listing "${collectionId}" failed: HTTP ${response.status}, ${errorMessage(body)}`,
-      );
-    }
-    if (!Array.isArray(body)) throw new Error(`listing "${collectionId}" answered no list`);
-    const ids: string[] = [];
-    for (const item of body as RunQueryItem[]) {
-      // An error can come as the last item of a stream that began well.
-      if (item.error) throw new Error(`listing "${collectionId}" failed: ${errorMessage(item)}`);
-      const name = item.document?.name;
-      // Without a document the item only carries the time of the read (an empty collection).
-      if (typeof name === 'string') ids.push(name.slice(name.lastIndexOf('/') + 1));
-    }
-    return ids;
-  } finally {
-    clearTimeout(timer);
-  }
+  const documents = await runQuery(
+    [],
+    {
+      from: [{ collectionId }],
+      select: { fields: [{ fieldPath: '__name__' }] },
+      orderBy: byName,
+    },
+    `listing "${collectionId}"`,
+  );
+  return documents.map(({ name }) => {
+    const path = name as string;
+    return path.slice(path.lastIndexOf('/') + 1);
+  });
+}
+
+/**
+ * The named fields of the document at `path` (collection, identifier, ...), or undefined when
+ * it does not exist. Fields it lacks are missing from the answer.
+ */
+export async function getDocumentFields(
+  path: readonly string[],
+  fieldPaths: readonly string[],
+): Promise<StoreFields | undefined> {
+  const store = configured();
+  const what = `reading "${path.join('/')}"`;
+  const mask = fieldPaths.map((field): [string, string] => ['mask.fieldPaths', field]);
+  const { response, body } = await send(
+    `${store.documentsUrl}${storePath(path)}${query(store, mask)}`,
+    what,
+    { method: 'GET' },
+  );
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw httpError(what, response, body);
+  return fieldsOf((body ?? {}) as RestDocument);
+}
+
+/**
+ * The named fields of the first `limit` documents of the sub-collection `collectionId` of the
+ * document at `parent`, in the order the SDK lists them (by identifier).
+ */
+export async function listSubCollectionFields(
+  parent: readonly string[],
+  collectionId: string,
+  fieldPaths: readonly string[],
+  limit: number,
+): Promise<StoreFields[]> {
+  const documents = await runQuery(
+    parent,
+    {
+      from: [{ collectionId }],
+      select: { fields: fieldPaths.map((fieldPath) => ({ fieldPath })) },
+      orderBy: byName,
+      limit,
+    },
+    `listing "${[...parent, collectionId].join('/')}"`,
+  );
+  return documents.map(fieldsOf);
 }

@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KeptCopies, type KeptValue, kKeptReadsBudgetBytes } from '../models/kept_copies';
+import { KeptCopies, type KeptValue, kKeptReadsBudgetBytes } from './kept_copies';
 
-// Phones: the store client has only a memory cache there, so the store's answers are kept on
-// the device as well.
-
-/** The store client has no disk cache here, so topics are kept along with listings. */
-export const kKeepsTopics = true;
+// Phones: the store's answers are kept on the device, so what was read once opens again
+// without a connection, after a restart too.
 
 const copies = new KeptCopies(AsyncStorage, kKeptReadsBudgetBytes);
 

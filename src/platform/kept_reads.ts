@@ -1,8 +1,7 @@
-import type { KeptValue } from '../models/kept_copies';
+import type { KeptValue } from './kept_copies';
 
 // Phones and browsers keep copies of the store's answers (kept_reads.native.ts,
 // kept_reads.web.ts); plain Node keeps none.
-export const kKeepsTopics = false;
 
 export async function keepRead(_path: string, _value: KeptValue): Promise<void> {}
 

@@ -1,18 +1,9 @@
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
-import {
-  KeptCopies,
-  type KeptStorage,
-  type KeptValue,
-  kKeptReadsBudgetBytes,
-} from '../models/kept_copies';
+import { KeptCopies, type KeptStorage, type KeptValue, kKeptReadsBudgetBytes } from './kept_copies';
 
-// Browsers: topics live in the store client's IndexedDB cache, but listings come from the
-// REST interface, which no cache holds, so they are kept here, in IndexedDB as well, under the
-// phones' budget and rule (least recently read goes first).
-
-/** Topics are in the store client's own cache: keeping them here would hold them twice. */
-export const kKeepsTopics = false;
+// Browsers: the store's answers are kept in IndexedDB, under the phones' budget and rule
+// (least recently read goes first), so what was read once opens offline after a reload.
 
 // Opened on first use, not on import: the welcome page is rendered at build time, where there
 // is no IndexedDB. Where it is refused (some private windows) each call rejects, which kept

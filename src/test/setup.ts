@@ -60,17 +60,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The Firebase SDK does not load under jest-expo: views' tests replace the reads they need
-// (src/models/content_store), and the store client itself never answers here.
-jest.mock('../platform/firestore_client', () => ({
-  configureFirestore: jest.fn(),
-  firestoreClient: jest.fn(() => new Promise(() => {})),
-  warmUpFirestore: jest.fn(() => Promise.resolve()),
-}));
-// Nor does the store's REST interface, which lists sections.
+// No store answers here: views' tests replace the reads they need (src/models/content_store),
+// and the store's REST interface itself never answers.
 jest.mock('../platform/firestore_rest', () => ({
   configureStoreRest: jest.fn(),
   listDocumentIds: jest.fn(() => new Promise(() => {})),
+  getDocumentFields: jest.fn(() => new Promise(() => {})),
+  listSubCollectionFields: jest.fn(() => new Promise(() => {})),
 }));
 
 // Known noise, kept out of the output on purpose so that a new error or warning stands out:

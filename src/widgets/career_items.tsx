@@ -51,7 +51,8 @@ export function CareerItems({ itemId, sectionName }: CareerItemsProps) {
   );
 }
 
-const kCardHeight = 55;
+/** A topic card's fixed height. */
+export const kCardHeight = 55;
 
 const styles = StyleSheet.create({
   card: { height: kCardHeight },

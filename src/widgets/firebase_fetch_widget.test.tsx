@@ -2,12 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { firebaseVm } from '../constants/global';
 import { kNumeralLiteracy } from '../models/content_layout';
-import { listCollectionIds } from '../models/content_store';
+import { getTopicDocument, listCollectionIds } from '../models/content_store';
 import { FirebaseItemBuilder } from './firebase_fetch_widget';
 
-jest.mock('../models/content_store', () => ({ listCollectionIds: jest.fn() }));
+jest.mock('../models/content_store', () => ({
+  ...jest.requireActual('../models/content_store'),
+  listCollectionIds: jest.fn(),
+  getTopicDocument: jest.fn(),
+}));
 
 const listIds = jest.mocked(listCollectionIds);
+const getDocument = jest.mocked(getTopicDocument);
 
 const cardNames = () =>
   screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel);
@@ -17,6 +22,7 @@ const kFailed = 'Could not load the topics. Check your connection.';
 describe('FirebaseItemBuilder', () => {
   beforeEach(() => {
     listIds.mockReset();
+    getDocument.mockReset().mockResolvedValue({ exists: () => true, data: () => ({ data: '' }) });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
@@ -95,4 +101,41 @@ describe('FirebaseItemBuilder', () => {
     expect(screen.getByLabelText('Loading topics')).toBeTruthy();
     expect(screen.queryByText(kFailed)).toBeNull();
   });
+
+  it('draws the first screenful of a long list first, and the rest in the next frame', async () => {
+    const ids = Array.from({ length: 60 }, (_, n) => `Topic ${n + 1}`);
+    firebaseVm.setFirebaseItems([]);
+    await render(<FirebaseItemBuilder sectionName="English Literacy" />);
+    await act(async () => firebaseVm.setFirebaseItems(ids));
+    const first = cardNames();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(ids.length);
+    expect(first).toEqual(ids.slice(0, first.length));
+
+    expect(await screen.findByRole('button', { name: 'Topic 60' })).toBeTruthy();
+    expect(cardNames()).toEqual(ids);
+  });
+
+  it.each`
+    listing                  | fromCache | readAhead
+    ${'the store just gave'} | ${false}  | ${['Counting', 'Fractions']}
+    ${'kept on the device'}  | ${true}   | ${[]}
+  `(
+    'reads ahead the topics of a listing $listing: $readAhead',
+    async ({ fromCache, readAhead }) => {
+      // Each section of its own, since a topic is read ahead once a run.
+      const section = fromCache ? 'Career Counselling' : kNumeralLiteracy;
+      const ids = ['Counting', '8,Data Representation', 'Fractions'];
+      listIds.mockResolvedValueOnce({ ids, fromCache });
+      await render(<FirebaseItemBuilder sectionName={section} />);
+      await act(() => firebaseVm.getList(section));
+      expect(cardNames()).toHaveLength(3);
+      // Not before the cards are drawn.
+      expect(getDocument).not.toHaveBeenCalled();
+
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      // The chart card opens no topic, so it has none to read.
+      expect(getDocument.mock.calls).toEqual(readAhead.map((id: string) => [section, id]));
+    },
+  );
 });

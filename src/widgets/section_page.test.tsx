@@ -46,6 +46,19 @@ describe('section pages', () => {
     },
   );
 
+  it('starts reading a section as the finger goes down on its card, and reads it once', async () => {
+    await renderPageStack('HomePage');
+    await act(async () =>
+      fireEvent(screen.getByRole('button', { name: kEnglishLiteracy }), 'pressIn'),
+    );
+    expect(listIds.mock.calls).toEqual([[kEnglishLiteracy]]);
+    expect(stackNames()).toEqual(['/LogoPage', '/HomePage']);
+
+    await press(kEnglishLiteracy);
+    expect(await screen.findByRole('button', { name: 'Grammar Basics' })).toBeTruthy();
+    expect(listIds.mock.calls).toEqual([[kEnglishLiteracy]]);
+  });
+
   it('shows what the list held until its own fetch starts, then only its own topics', async () => {
     firebaseVm.setFirebaseItems(['Choosing a Path']);
     let answer!: (ids: string[]) => void;

@@ -8,6 +8,7 @@ import {
   kPageBackgroundColor,
   kThemeBackgroundColor,
 } from '../../../constants/colors';
+import { firebaseVm } from '../../../constants/global';
 import { kSectionLooks } from '../../../constants/section_looks';
 import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
 import {
@@ -68,6 +69,7 @@ export function HomePage() {
               elevation={10}
               padding={kEdgePaddingHalf}
               onPress={() => openSection(section)}
+              onPressIn={() => firebaseVm.readListEarly(section)}
               accessibilityLabel={sectionTitle(section)}
               contentStyle={styles.menuRow}
             >

@@ -1,0 +1,94 @@
+import type * as StoreRest from './firestore_rest';
+
+// The shared set-up stands the REST module in for every view test; here it is the real one,
+// with fetch answering what a request would get, so what each read sends can be looked at.
+const { configureStoreRest, getDocumentFields, listDocumentIds, listSubCollectionFields } =
+  jest.requireActual<typeof StoreRest>('./firestore_rest');
+
+type Sent = { url: string; init: RequestInit };
+let sent: Sent[];
+
+function answering(status: number, body: unknown) {
+  sent = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (url, init) => {
+    sent.push({ url: String(url), init: init ?? {} });
+    return new Response(JSON.stringify(body), { status });
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+const realProject = {
+  options: { projectId: 'orvanta-live', apiKey: 'browser key+/=' },
+  emulator: null,
+};
+const emulator = {
+  options: { projectId: 'demo-orvanta', apiKey: 'ignored' },
+  emulator: { host: '127.0.0.1', port: 8080 },
+};
+
+describe('the requests the reads send', () => {
+  const document = { name: 'projects/p/databases/(default)/documents/x/y', fields: {} };
+  it.each`
+    read               | answer            | call
+    ${'a listing'}     | ${[{ document }]} | ${() => listDocumentIds('Career Counselling')}
+    ${'a topic'}       | ${document}       | ${() => getDocumentFields(['Career Counselling', 'What? #1'], ['data'])}
+    ${'a chart topic'} | ${[{ document }]} | ${() => listSubCollectionFields(['Numeral Literacy', '8,Data Representation'], 'Pie Chart', ['data'], 1)}
+  `(
+    '$read is a simple request: no header but text/plain, the key in the address',
+    async ({ answer, call }) => {
+      configureStoreRest(realProject);
+      answering(200, answer);
+      await call();
+      expect(sent).toHaveLength(1);
+      const [{ url, init }] = sent;
+      expect(url.startsWith('https://firestore.googleapis.com/v1/projects/orvanta-live/')).toBe(
+        true,
+      );
+      expect(new URL(url).searchParams.get('key')).toBe('browser key+/=');
+      const headers = Object.keys(init.headers ?? {});
+      expect(headers.every((name) => name.toLowerCase() === 'content-type')).toBe(true);
+      if (init.method === 'POST') expect(init.headers).toEqual({ 'Content-Type': 'text/plain' });
+      else expect(init.method).toBe('GET');
+    },
+  );
+
+  it('sends a topic to the emulator by its encoded path, masked to the field asked for', async () => {
+    configureStoreRest(emulator);
+    answering(200, document);
+    await getDocumentFields(['Career Counselling', 'What? #1 & 50%'], ['data']);
+    const url = new URL(sent[0].url);
+    expect(url.origin).toBe('http://127.0.0.1:8080');
+    expect(url.pathname).toBe(
+      '/v1/projects/demo-orvanta/databases/(default)/documents/Career%20Counselling/What%3F%20%231%20%26%2050%25',
+    );
+    expect([...url.searchParams]).toEqual([['mask.fieldPaths', 'data']]);
+  });
+});
+
+describe('what a topic read answers', () => {
+  beforeEach(() => configureStoreRest(emulator));
+
+  it.each`
+    case                   | status | body                                                                   | answer
+    ${'text'}              | ${200} | ${{ fields: { data: { stringValue: '<p>x</p>' } } }}                   | ${{ data: '<p>x</p>' }}
+    ${'null'}              | ${200} | ${{ fields: { data: { nullValue: 'NULL_VALUE' } } }}                   | ${{ data: null }}
+    ${'a number, as sent'} | ${200} | ${{ fields: { data: { integerValue: '42' } } }}                        | ${{ data: { integerValue: '42' } }}
+    ${'no such field'}     | ${200} | ${{ name: 'x' }}                                                       | ${{}}
+    ${'no such document'}  | ${404} | ${{ error: { code: 404, message: 'not found', status: 'NOT_FOUND' } }} | ${undefined}
+  `('$case', async ({ status, body, answer }) => {
+    answering(status, body);
+    await expect(getDocumentFields(['Aptitude Test', 'Guide'], ['data'])).resolves.toEqual(answer);
+  });
+
+  it.each`
+    case                      | answer
+    ${'a refusal'}            | ${() => new Response('{"error":{"message":"denied"}}', { status: 403 })}
+    ${'a network that fails'} | ${() => Promise.reject(new TypeError('Failed to fetch'))}
+  `('fails on $case', async ({ answer }) => {
+    jest.spyOn(global, 'fetch').mockImplementation(answer);
+    await expect(getDocumentFields(['Aptitude Test', 'Guide'], ['data'])).rejects.toThrow(
+      /reading "Aptitude Test\/Guide" failed: (HTTP 403, denied|TypeError: Failed to fetch)/,
+    );
+  });
+});
