@@ -1,0 +1,61 @@
+import { isDomElement, isDomText, type Node } from '@native-html/transient-render-engine';
+
+import { type HtmlPiece, parseHtml, piecesOf } from './html_pieces';
+
+/** Each piece's texts, in document order, and the tags of the elements they lie in. */
+function textsOf(piece: HtmlPiece): { text: string; path: string }[] {
+  const texts: { text: string; path: string }[] = [];
+  const walk = (node: Node, path: string) => {
+    if (isDomText(node)) texts.push({ text: node.data, path });
+    else if (isDomElement(node))
+      for (const child of node.children) walk(child, `${path}/${node.name}`);
+    else for (const child of (node as { children: Node[] }).children) walk(child, path);
+  };
+  walk(piece.dom, '');
+  return texts;
+}
+
+function piecesFor(html: string): HtmlPiece[] {
+  const parsed = parseHtml(html);
+  if (!parsed) throw new Error('refused');
+  return [...piecesOf(parsed)];
+}
+
+describe('the phone reader cutting one long text', () => {
+  const kMiB = 1024 * 1024;
+  // [what the text is, the topic, the text as written]
+  const cases: [string, (text: string) => string, string][] = [
+    ['a megabyte of words', (text) => `<p>${text}</p>`, 'careers change '.repeat(kMiB / 16)],
+    ['lines in a pre', (text) => `<pre>${text}</pre>`, 'one line of code;\n'.repeat(20_000)],
+    ['CJK without spaces, in bold', (text) => `<p><b>${text}</b></p>`, '中文字'.repeat(100_000)],
+    ['pairs and accents only', (text) => `<div>${text}</div>`, '😀e\u0301'.repeat(40_000)],
+    ['the body itself', (text) => text, 'word '.repeat(50_000)],
+  ];
+
+  it.each(cases)('cuts %s into pieces, losing nothing', (_name, topic, text) => {
+    const pieces = piecesFor(topic(text));
+    const texts = pieces.flatMap(textsOf);
+    expect(pieces.length).toBeGreaterThan(text.length / 50_000);
+    expect(texts.map((part) => part.text).join('')).toBe(text);
+    for (const part of texts) {
+      expect(part.text.length).toBeLessThanOrEqual(4_000);
+      // Never a pair's second half or an accent left apart from its letter.
+      expect(part.text).not.toMatch(/^[\udc00-\udfff\p{M}]/u);
+    }
+    // Each piece holds its text inside copies of the elements the text lies in.
+    expect(new Set(texts.map((part) => part.path)).size).toBe(1);
+  });
+
+  it('cuts words at spaces and lines at line breaks', () => {
+    const words = piecesFor(`<p>${'careers change '.repeat(10_000)}</p>`).flatMap(textsOf);
+    expect(words.slice(0, -1).every((part) => part.text.endsWith(' '))).toBe(true);
+    const lines = piecesFor(`<pre>${'x = 1;\n'.repeat(10_000)}</pre>`).flatMap(textsOf);
+    expect(lines.slice(0, -1).every((part) => part.text.endsWith('\n'))).toBe(true);
+  });
+
+  it('leaves texts of an ordinary length whole', () => {
+    const text = 'A paragraph of a few hundred characters. '.repeat(50);
+    const texts = piecesFor(`<p>${text}</p><p>next</p>`).flatMap(textsOf);
+    expect(texts.map((part) => part.text)).toEqual([text, 'next']);
+  });
+});
