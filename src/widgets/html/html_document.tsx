@@ -14,7 +14,8 @@
 //   anchors.tsx           the reader's scroll view and the "#name" targets; renders the blocks
 //                         of kAnchoredBlockTags so the ids in them can be measured
 //   image.tsx, svg.tsx    <img> (a cached network image, or an SVG file) and inline <svg>
-//   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen)
+//   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen),
+//                         named by media_names.ts from topic_title.ts's title when unnamed
 //   iframe.tsx            <iframe> as a web view
 //   iframe_frame.ts, media_source.ts, media_size.ts   address and size of embedded media
 //   links.ts              a tap on <a>: scroll to an anchor, or leave the app
@@ -68,6 +69,7 @@ import { IframeRenderer } from './phone/iframe';
 import { ImageRenderer } from './phone/image';
 import { BodyRenderer, ProgressiveBody } from './phone/progressive_body';
 import { HtmlTextContext, InlineSvgRenderer } from './phone/svg';
+import { TopicTitleContext } from './phone/topic_title';
 import { VideoRenderer } from './phone/video';
 import { kFallbackHtml } from './rules/choose_html';
 import { kTooLongLine, shownHtmlOf } from './rules/topic_limit';
@@ -176,7 +178,7 @@ function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
  * Topic HTML as native views, in one plain column, with our media and link handling; a topic
  * too long to show well is shown up to the limit, with a line saying so.
  */
-export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
+export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentProps) {
   const { scrollToAnchor } = useAnchors();
   const shown = useMemo(() => shownHtmlOf(html), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
@@ -191,7 +193,9 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
   return (
     <TRenderEngineProvider customHTMLElementModels={kElementModels} tagsStyles={kTagsStyles}>
       <RenderHTMLConfigProvider renderers={kRenderers} renderersProps={renderersProps}>
-        <ParsedDocument html={shown.html} cut={shown.cut} contentWidth={contentWidth} />
+        <TopicTitleContext.Provider value={title}>
+          <ParsedDocument html={shown.html} cut={shown.cut} contentWidth={contentWidth} />
+        </TopicTitleContext.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );

@@ -7,9 +7,9 @@ function textsOf(piece: HtmlPiece): { text: string; path: string }[] {
   const texts: { text: string; path: string }[] = [];
   const walk = (node: Node, path: string) => {
     if (isDomText(node)) texts.push({ text: node.data, path });
-    else if (isDomElement(node))
-      for (const child of node.children) walk(child, `${path}/${node.name}`);
-    else for (const child of (node as { children: Node[] }).children) walk(child, path);
+    const inner = isDomElement(node) ? `${path}/${node.name}` : path;
+    for (const child of (node as unknown as { children?: Node[] }).children ?? [])
+      walk(child, inner);
   };
   walk(piece.dom, '');
   return texts;
