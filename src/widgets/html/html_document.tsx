@@ -5,7 +5,8 @@
 //                         renderer map below; ❌ when it is refused or cannot be built
 //   html_pieces.ts        the parser (refuses nesting deeper than html_depth.ts allows, drops
 //                         what is left out on purpose, renames elements the engine has no
-//                         model for) and the planner that cuts the document into small pieces
+//                         model for) and the planner that cuts the document into small pieces;
+//                         topic_parser.ts closes a <p> under open formatting as browsers do
 //   element_models.ts     the engine's models on top of its own: every element shown as
 //                         rendered_tags.ts's htmlDisplayOf says
 //   engine_records.ts     the engine's look-ups by id, class and tag made safe for names such

@@ -15,6 +15,18 @@ function textsOf(piece: HtmlPiece): { text: string; path: string }[] {
   return texts;
 }
 
+/** A parsed topic's body as markup, without attributes: the tree's shape. */
+function shapeOf(html: string): string | null {
+  const parsed = parseHtml(html);
+  if (!parsed) return null;
+  const write = (node: Node): string => {
+    if (isDomText(node)) return node.data;
+    if (!isDomElement(node)) return '';
+    return `<${node.name}>${node.children.map(write).join('')}</${node.name}>`;
+  };
+  return parsed.body.children.map(write).join('');
+}
+
 function piecesFor(html: string): HtmlPiece[] {
   const parsed = parseHtml(html);
   if (!parsed) throw new Error('refused');
@@ -57,5 +69,40 @@ describe('the phone reader cutting one long text', () => {
     const text = 'A paragraph of a few hundred characters. '.repeat(50);
     const texts = piecesFor(`<p>${text}</p><p>next</p>`).flatMap(textsOf);
     expect(texts.map((part) => part.text)).toEqual([text, 'next']);
+  });
+});
+
+describe('the phone parser closing a paragraph as browsers do', () => {
+  // [the topic, the tree a browser builds from it]
+  it.each([
+    ['<p><b>x<p>y', '<p><b>x</b></p><p><b>y</b></p>'],
+    ['<p><i><b>x<h2>y</h2>', '<p><i><b>x</b></i></p><h2><i><b>y</b></i></h2>'],
+    ['<p><b>x<div>y</div>z', '<p><b>x</b></p><div><b>y</b></div><b>z</b>'],
+    ['<p><b>x<ul><li>y</ul>', '<p><b>x</b></p><ul><li><b>y</b></li></ul>'],
+    ['<p><a href="#t">x<p>y</a>z', '<p><a>x</a></p><p><a>y</a>z</p>'],
+    // Formatting an end tag closed on its way stays in force; its own end tag ends it.
+    ['<div><b>x</div>y', '<div><b>x</b></div><b>y</b>'],
+    ['<p><b>x<div></b>y</div>', '<p><b>x</b></p><div>y</div>'],
+    // Browsers reopen at most three of one kind.
+    [
+      '<p><b>1<p><b>2<p><b>3<p><b>4<p><b>5',
+      '<p><b>1</b></p><p><b><b>2</b></b></p><p><b><b><b>3</b></b></b></p>' +
+        '<p><b><b><b><b>4</b></b></b></b></p><p><b><b><b><b>5</b></b></b></b></p>',
+    ],
+    // Left as before: a <span> is not reopened, and a cell keeps formatting out.
+    ['<p><span>x<div>y</div>', '<p><span>x<div>y</div></span></p>'],
+    [
+      '<p><b>x<table><tr><td>y</td></tr></table>',
+      '<p><b>x<table><tr><td>y</td></tr></table></b></p>',
+    ],
+  ])('%s', (html, tree) => {
+    expect(shapeOf(html)).toBe(tree);
+  });
+
+  it('shows a paragraph with unclosed bold repeated past the depth limit, as browsers do', () => {
+    const html = '<p><b>Careers change as people do.'.repeat(250);
+    const parsed = parseHtml(html);
+    expect(parsed?.body.children).toHaveLength(250);
+    expect(piecesFor(html).flatMap(textsOf)).toHaveLength(250);
   });
 });

@@ -10,12 +10,13 @@ import {
   type Node,
   Text,
 } from '@native-html/transient-render-engine';
-import { DomHandler, Parser } from 'htmlparser2';
+import { DomHandler } from 'htmlparser2';
 
 import { countsForDepth, kMaxHtmlDepth } from '../rules/html_depth';
 import { isLeftOutTag, showsSomething } from '../rules/rendered_tags';
 import { textCutOf } from '../rules/text_cut';
 import { effectiveModelOf, shownTagOf } from './element_models';
+import { TopicParser } from './topic_parser';
 
 /** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
 const kParseChunk = 4_096;
@@ -101,13 +102,12 @@ export class HtmlStreamParser {
     withStartIndices: true,
     withEndIndices: true,
   });
-  private readonly parser = new Parser(this.handler, {
-    decodeEntities: true,
-    lowerCaseTags: true,
-  });
+  private readonly parser: TopicParser;
   private offset = 0;
 
-  constructor(private readonly html: string) {}
+  constructor(private readonly html: string) {
+    this.parser = new TopicParser(this.handler, html);
+  }
 
   step(budgetMs: number, now: () => number = () => performance.now()): ParseStep {
     const until = now() + budgetMs;
