@@ -15,6 +15,7 @@ import { snap } from './support/screenshots';
 import { reader } from './support/topics';
 
 const kMinimumFontPx = 24;
+const kChart = { collectionName: 'Numeral Literacy', documentId: '8,Data Representation' };
 
 const test = base.extend({
   // Playwright reads fixture dependencies from the destructuring, so an empty one must stay.
@@ -81,6 +82,22 @@ const kPages: Shown[] = [
     name: 'page not found',
     path: '/no-such-page',
     shows: (page) => button(page, 'Go to the home page'),
+  },
+  {
+    name: 'english literacy',
+    path: '/english-literacy',
+    shows: (page) => button(page, 'Parts of Speech'),
+    topicCards: true,
+  },
+  {
+    name: 'pie chart',
+    path: topicPath({ ...kChart, subCollectionName: 'Pie Chart' }),
+    shows: (page) => reader(page).locator('svg').first(),
+  },
+  {
+    name: 'table topic',
+    path: topicPath({ ...kChart, subCollectionName: 'Histograms' }),
+    shows: (page) => reader(page).locator('table').first(),
   },
   {
     name: 'guide',
