@@ -80,6 +80,11 @@ describe('the phone parser closing a paragraph as browsers do', () => {
     ['<p><b>x<div>y</div>z', '<p><b>x</b></p><div><b>y</b></div><b>z</b>'],
     ['<p><b>x<ul><li>y</ul>', '<p><b>x</b></p><ul><li><b>y</b></li></ul>'],
     ['<p><a href="#t">x<p>y</a>z', '<p><a>x</a></p><p><a>y</a>z</p>'],
+    // A list item closes the open one through formatting, a paragraph or a division.
+    ['<ul><li><b>x<li>y</ul>', '<ul><li><b>x</b></li><li><b>y</b></li></ul>'],
+    ['<ul><li><div>x<li>y</ul>', '<ul><li><div>x</div></li><li>y</li></ul>'],
+    ['<dl><dt><i>a<dd>b<dt>c</dl>', '<dl><dt><i>a</i></dt><dd><i>b</i></dd><dt><i>c</i></dt></dl>'],
+    ['<ul><li>a<ul><li>b</ul><li>c</ul>', '<ul><li>a<ul><li>b</li></ul></li><li>c</li></ul>'],
     // Formatting an end tag closed on its way stays in force; its own end tag ends it.
     ['<div><b>x</div>y', '<div><b>x</b></div><b>y</b>'],
     ['<p><b>x<div></b>y</div>', '<p><b>x</b></p><div>y</div>'],
@@ -103,6 +108,11 @@ describe('the phone parser closing a paragraph as browsers do', () => {
     const html = '<p><b>Careers change as people do.'.repeat(250);
     const parsed = parseHtml(html);
     expect(parsed?.body.children).toHaveLength(250);
+    expect(piecesFor(html).flatMap(textsOf)).toHaveLength(250);
+  });
+
+  it('shows list items with unclosed bold repeated past the depth limit', () => {
+    const html = `<ul>${'<li><b>One step at a time.'.repeat(250)}</ul>`;
     expect(piecesFor(html).flatMap(textsOf)).toHaveLength(250);
   });
 });

@@ -1,9 +1,9 @@
-// htmlparser2 with one of the browsers' tree-building steps it lacks: a block's start tag
-// closes an open <p> even when formatting elements (<b>, <i>, <a>, ...) are open inside it,
-// and those formatting elements are opened again for the text that follows, as HTML's "close
-// a p element" and "reconstruct the active formatting elements" do. Without it, `<p><b>x`
-// repeated nests each paragraph in the one before, where browsers lay them side by side, and
-// a hundred of them pass the depth limit on phones only.
+// htmlparser2 with the browsers' tree-building steps it lacks: a block's start tag closes an
+// open <p> even when formatting elements (<b>, <i>, <a>, ...) are open inside it, a list
+// item's closes the open item likewise, and those formatting elements are opened again for the
+// text that follows, as HTML's "close a p element" and "reconstruct the active formatting
+// elements" do. Without it, `<p><b>x` repeated nests each paragraph in the one before, where
+// browsers lay them side by side, and a hundred of them pass the depth limit on phones only.
 //
 // htmlparser2 keeps its open elements in a private stack that this reads and changes; the
 // reader's tests of the shapes above fail if a release changes it.
@@ -72,6 +72,23 @@ const kClosesParagraph: ReadonlySet<string> = new Set([
   'summary',
   'ul',
   'xmp',
+]);
+
+const kParagraph: ReadonlySet<string> = new Set(['p']);
+
+/** A list item's start tag closes the open item of its kind, as browsers do. */
+const kItemsClosed: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['li', new Set(['li'])],
+  ['dd', new Set(['dd', 'dt'])],
+  ['dt', new Set(['dd', 'dt'])],
+]);
+
+/** What browsers close on the way to that item: formatting, and a p, div or address in it. */
+const kPassedToCloseItem: ReadonlySet<string> = new Set([
+  ...kFormattingTags,
+  'address',
+  'div',
+  'p',
 ]);
 
 /**
@@ -156,18 +173,21 @@ export class TopicParser extends Parser {
     return formatting;
   }
 
-  /** How many formatting elements are open above the <p> they lie in; -1 if not only those. */
-  private formattingOverParagraph(): number {
+  /**
+   * How many open elements lie above the innermost one named in `targets`, when each of them
+   * may be closed on the way (`passed`); -1 when there is none so reached.
+   */
+  private openAbove(targets: ReadonlySet<string>, passed: ReadonlySet<string>): number {
     for (let index = 0; index < this.openNames.length; index++) {
-      if (this.openNames[index] === 'p') return index;
-      if (!kFormattingTags.has(this.openNames[index])) return -1;
+      if (targets.has(this.openNames[index])) return index;
+      if (!passed.has(this.openNames[index])) return -1;
     }
     return -1;
   }
 
-  private closeParagraph() {
-    const above = this.formattingOverParagraph();
-    if (above <= 0) return; // none open, or the <p> on top: htmlparser2 closes it itself
+  /** Closes the top `above` open elements and the one under them, as browsers do. */
+  private closeThrough(above: number) {
+    if (above <= 0) return; // none, or the element on top: htmlparser2 closes it itself
     const closed = this.formattingOnTop(above);
     for (let index = 0; index <= above; index++) {
       this.openNames.shift();
@@ -188,7 +208,9 @@ export class TopicParser extends Parser {
 
   onopentagname(start: number, endIndex: number): void {
     const name = this.html.slice(start, endIndex).toLowerCase();
-    if (kClosesParagraph.has(name)) this.closeParagraph();
+    const items = kItemsClosed.get(name);
+    if (items) this.closeThrough(this.openAbove(items, kPassedToCloseItem));
+    if (kClosesParagraph.has(name)) this.closeThrough(this.openAbove(kParagraph, kFormattingTags));
     else if (!kKeepsFormattingOut.has(name)) this.reopenFormatting();
     super.onopentagname(start, endIndex);
   }
