@@ -31,6 +31,7 @@ const kDocuments = [
       (_, index) => `<p><strong>Paragraph ${index + 1}.</strong> ${kProse}</p>`,
     ).join('\n'),
   },
+  { name: '1 MiB text node', html: `<p>${'careers change '.repeat(69_905)}</p>` },
 ];
 
 const tasks = (globalThis as unknown as { __phoneMountTasks: number[] }).__phoneMountTasks;

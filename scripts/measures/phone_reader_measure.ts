@@ -89,7 +89,9 @@ export function longestSlice(html: string): { longest: number; slices: number } 
   return { longest, slices };
 }
 
-/** The documents the reader must not freeze on: a 1 MB topic and 100,000 siblings. */
+const kMiB = 1024 * 1024;
+
+/** The documents the reader must not freeze on: a 1 MB topic, 100,000 siblings, long texts. */
 export function sliceDocuments(): { name: string; html: string }[] {
   const paragraph =
     '<p>Careers change as people do: <b>skills</b>, <a href="#top">interests</a> and <i>values</i> ' +
@@ -103,6 +105,10 @@ export function sliceDocuments(): { name: string; html: string }[] {
     { name: '100,000 <div>', html: siblings('div') },
     { name: '100,000 <br>', html: siblings('br') },
     { name: '100,000 <p> in one <div>', html: `<div>${siblings('p')}</div>` },
+    // One text node as long as the store allows, in words, in CJK (no spaces) and in one line.
+    { name: '1 MiB text node', html: `<p>${'careers change '.repeat(Math.floor(kMiB / 15))}</p>` },
+    { name: '300,000 CJK characters', html: `<p>${'中文字'.repeat(100_000)}</p>` },
+    { name: '1 MiB of one letter', html: `<pre>${'x'.repeat(kMiB)}</pre>` },
   ];
 }
 

@@ -13,6 +13,19 @@ const kSmallestTitleSize = kBoldBase.fontSize!;
 
 let measuringContext: CanvasRenderingContext2D | null | undefined;
 
+/**
+ * The smallest font size the browser draws: a student's minimum font size setting raises every
+ * smaller size to it, which a title's fit must count with.
+ */
+function browserMinimumFontSize(): number {
+  const probe = document.createElement('span');
+  probe.style.fontSize = '1px';
+  document.body.appendChild(probe);
+  const size = parseFloat(getComputedStyle(probe).fontSize) || 0;
+  probe.remove();
+  return size;
+}
+
 /** The width of a one-line text in the font of `element`, at `fontSize`. */
 function naturalWidth(element: HTMLElement, text: string, fontSize: number): number {
   measuringContext ??= document.createElement('canvas').getContext('2d');
@@ -33,8 +46,11 @@ export function FittedTitle({ title, style, accessibilityRole, titleRef }: Fitte
     // On the web a Text's ref is its DOM element.
     const element = ref.current as unknown as HTMLElement | null;
     if (!element) return;
-    const natural = naturalWidth(element, title, style.fontSize);
-    const next = fitTitle(style.fontSize, natural, element.clientWidth, kSmallestTitleSize);
+    const minimum = browserMinimumFontSize();
+    const largest = Math.max(style.fontSize, minimum);
+    const natural = naturalWidth(element, title, largest);
+    const smallest = Math.max(kSmallestTitleSize, minimum);
+    const next = fitTitle(largest, natural, element.clientWidth, smallest);
     setFit((shown) =>
       shown.fontSize === next.fontSize && shown.oneLine === next.oneLine ? shown : next,
     );

@@ -290,6 +290,26 @@ describe('HTMLDataPage media', () => {
     },
   );
 
+  it('names the players the content leaves unnamed from the topic, and keeps its own names', async () => {
+    await openTopic(
+      '<p>Clip</p><video src="https://media.example.org/a.mp4"></video>' +
+        '<video title="Growing bars" src="https://media.example.org/b.mp4"></video>' +
+        '<audio src="https://media.example.org/c.mp3"></audio>',
+      'Clip',
+    );
+    const videos = screen.getAllByTestId('video-view').map((view) => view.props.accessibilityLabel);
+    expect(videos).toEqual(['Video: Choosing a Path', 'Growing bars']);
+    expect(screen.getByRole('progressbar', { name: 'Audio: Choosing a Path' })).toBeTruthy();
+  });
+
+  it('reads an inline SVG with a <title> as one image named by it', async () => {
+    await openTopic(
+      '<p>Chart</p><svg viewBox="0 0 10 10"><title>Travel to school</title><text>Walk</text></svg>',
+      'Chart',
+    );
+    expect(screen.getByRole('image', { name: 'Travel to school' })).toBeTruthy();
+  });
+
   it('draws inline SVG with its viewBox, scaled down to the column', async () => {
     const column = Dimensions.get('window').width - 40;
     await openTopic(

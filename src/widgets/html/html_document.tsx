@@ -5,7 +5,8 @@
 //                         renderer map below; ❌ when it is refused or cannot be built
 //   html_pieces.ts        the parser (refuses nesting deeper than html_depth.ts allows, drops
 //                         what is left out on purpose, renames elements the engine has no
-//                         model for) and the planner that cuts the document into small pieces
+//                         model for) and the planner that cuts the document into small pieces;
+//                         topic_parser.ts closes a <p> under open formatting as browsers do
 //   element_models.ts     the engine's models on top of its own: every element shown as
 //                         rendered_tags.ts's htmlDisplayOf says
 //   engine_records.ts     the engine's look-ups by id, class and tag made safe for names such
@@ -14,7 +15,8 @@
 //   anchors.tsx           the reader's scroll view and the "#name" targets; renders the blocks
 //                         of kAnchoredBlockTags so the ids in them can be measured
 //   image.tsx, svg.tsx    <img> (a cached network image, or an SVG file) and inline <svg>
-//   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen)
+//   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen),
+//                         named by media_names.ts from topic_title.ts's title when unnamed
 //   iframe.tsx            <iframe> as a web view
 //   iframe_frame.ts, media_source.ts, media_size.ts   address and size of embedded media
 //   links.ts              a tap on <a>: scroll to an anchor, or leave the app
@@ -68,6 +70,7 @@ import { IframeRenderer } from './phone/iframe';
 import { ImageRenderer } from './phone/image';
 import { BodyRenderer, ProgressiveBody } from './phone/progressive_body';
 import { HtmlTextContext, InlineSvgRenderer } from './phone/svg';
+import { TopicTitleContext } from './phone/topic_title';
 import { VideoRenderer } from './phone/video';
 import { kFallbackHtml } from './rules/choose_html';
 import { kTooLongLine, shownHtmlOf } from './rules/topic_limit';
@@ -176,7 +179,7 @@ function ParsedDocument({ html, cut, contentWidth }: ParsedDocumentProps) {
  * Topic HTML as native views, in one plain column, with our media and link handling; a topic
  * too long to show well is shown up to the limit, with a line saying so.
  */
-export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
+export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentProps) {
   const { scrollToAnchor } = useAnchors();
   const shown = useMemo(() => shownHtmlOf(html), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
@@ -191,7 +194,9 @@ export function HtmlDocument({ html, contentWidth }: HtmlDocumentProps) {
   return (
     <TRenderEngineProvider customHTMLElementModels={kElementModels} tagsStyles={kTagsStyles}>
       <RenderHTMLConfigProvider renderers={kRenderers} renderersProps={renderersProps}>
-        <ParsedDocument html={shown.html} cut={shown.cut} contentWidth={contentWidth} />
+        <TopicTitleContext.Provider value={title}>
+          <ParsedDocument html={shown.html} cut={shown.cut} contentWidth={contentWidth} />
+        </TopicTitleContext.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
@@ -38,8 +39,12 @@ const kTestSubtitle = 'Challenge yourself with tests to analyse your standings.'
 /** The home page's two aptitude cards: the external test and the guide. */
 export function AptitudeTestRow() {
   // Narrower than any phone (a browser zoomed in), one card under the other: side by side the
-  // guide's words would be cut to a few letters.
-  const stacked = useWindowDimensions().width < kNarrowestPhone;
+  // guide's words would be cut to a few letters. So too where a word of the guide's runs past
+  // its card's edges (a browser's minimum font size larger than the card's text), at that
+  // width and below.
+  const width = useWindowDimensions().width;
+  const [wordsCutAt, setWordsCutAt] = useState(0);
+  const stacked = width < kNarrowestPhone || width <= wordsCutAt;
   const cardStyle = stacked && styles.stackedCard;
   return (
     <View style={stacked ? undefined : styles.row}>
@@ -68,7 +73,14 @@ export function AptitudeTestRow() {
         style={[styles.guideCard, cardStyle]}
         contentStyle={styles.guideContent}
       >
-        <Text style={styles.guide}>{'Aptitude\nTest\nGuide'}</Text>
+        <Text
+          style={styles.guide}
+          onLayout={({ nativeEvent }) => {
+            if (!stacked && nativeEvent.layout.x < 0) setWordsCutAt(width);
+          }}
+        >
+          {'Aptitude\nTest\nGuide'}
+        </Text>
       </TapCard>
     </View>
   );

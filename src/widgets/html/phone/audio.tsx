@@ -1,18 +1,21 @@
 import type { CustomBlockRenderer } from '@native-html/render';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kAccentColor, kCardSurfaceColor, kMediaTrackColor } from '../../../constants/colors';
 import { kRegularBase } from '../../../constants/text_styles';
 import { MaterialIcons } from '../../icons/icons';
+import { playerNameOf } from '../rules/media_names';
 import { mediaUrlOf } from './media_source';
+import { TopicTitleContext } from './topic_title';
 
 function clock(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds || 0));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-function AudioPlayer({ url }: { url: string }) {
+function AudioPlayer({ url, name }: { url: string; name: string }) {
   const player = useAudioPlayer(url);
   const status = useAudioPlayerStatus(player);
   const { playing, currentTime, duration } = status;
@@ -44,7 +47,9 @@ function AudioPlayer({ url }: { url: string }) {
       </Pressable>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={name}
         accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(currentTime) }}
       >
         <View style={[styles.fill, { width: `${progress * 100}%` }]} />
@@ -56,8 +61,10 @@ function AudioPlayer({ url }: { url: string }) {
 
 /** `<audio>`: a play/pause button with the progress of the track. */
 export const AudioRenderer: CustomBlockRenderer = function AudioRenderer({ tnode }) {
+  const topicTitle = useContext(TopicTitleContext);
   const url = mediaUrlOf(tnode);
-  return url === null ? null : <AudioPlayer url={url} />;
+  if (url === null) return null;
+  return <AudioPlayer url={url} name={playerNameOf('audio', tnode.attributes, topicTitle)} />;
 };
 
 const styles = StyleSheet.create({

@@ -8,12 +8,15 @@ import {
   isDomElement,
   isDomText,
   type Node,
+  Text,
 } from '@native-html/transient-render-engine';
-import { DomHandler, Parser } from 'htmlparser2';
+import { DomHandler } from 'htmlparser2';
 
 import { countsForDepth, kMaxHtmlDepth } from '../rules/html_depth';
 import { isLeftOutTag, showsSomething } from '../rules/rendered_tags';
+import { textCutOf } from '../rules/text_cut';
 import { effectiveModelOf, shownTagOf } from './element_models';
+import { TopicParser } from './topic_parser';
 
 /** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
 const kParseChunk = 4_096;
@@ -29,6 +32,11 @@ const kCharsPerNode = 400;
  * bullet or number beside it, which only a pathological item is worth.
  */
 const kListItemCutCost = 20 * kPieceCost;
+/**
+ * A text longer than this is cut into texts of about this length, at a place a line may break,
+ * as the web build does: otherwise one text of a megabyte is one piece, and one native text.
+ */
+const kTextCutChars = 4_000;
 
 /** A parsed topic: its frame (html, head) and the content its body shows. */
 export type ParsedHtml = {
@@ -94,13 +102,12 @@ export class HtmlStreamParser {
     withStartIndices: true,
     withEndIndices: true,
   });
-  private readonly parser = new Parser(this.handler, {
-    decodeEntities: true,
-    lowerCaseTags: true,
-  });
+  private readonly parser: TopicParser;
   private offset = 0;
 
-  constructor(private readonly html: string) {}
+  constructor(private readonly html: string) {
+    this.parser = new TopicParser(this.handler, html);
+  }
 
   step(budgetMs: number, now: () => number = () => performance.now()): ParseStep {
     const until = now() + budgetMs;
@@ -145,11 +152,36 @@ function costUpTo(root: Node, limit: number): number {
   return cost;
 }
 
-/** Whether the engine draws an element's children, so they may go to several pieces. */
+const isLongText = (node: Node | undefined) => isDomText(node) && node.data.length > kTextCutChars;
+
+/** Cuts the long texts among an element's children into texts of about kTextCutChars. */
+function cutLongTexts(element: Element) {
+  if (!element.children.some(isLongText)) return;
+  element.children = element.children.flatMap((node) => {
+    if (!isLongText(node)) return [node];
+    const parts: Text[] = [];
+    let rest = (node as Text).data;
+    while (rest.length > kTextCutChars) {
+      const cut = textCutOf(rest, kTextCutChars);
+      parts.push(new Text(rest.slice(0, cut)));
+      rest = rest.slice(cut);
+    }
+    parts.push(new Text(rest));
+    for (const part of parts) part.parent = element;
+    return parts;
+  });
+}
+
+/**
+ * Whether the engine draws an element's children, so they may go to several pieces: two or
+ * more, or one that is a long text or may itself be cut (a long text in bold in a paragraph).
+ */
 function isSplittable(node: Node): node is Element {
-  if (!isDomElement(node) || node.children.length < 2) return false;
+  if (!isDomElement(node) || node.children.length === 0) return false;
   const model = effectiveModelOf(node.name);
-  return Boolean(model && !model.isOpaque && model.contentModel !== 'none');
+  if (!model || model.isOpaque || model.contentModel === 'none') return false;
+  const [only] = node.children;
+  return node.children.length > 1 || isLongText(only) || isSplittable(only);
 }
 
 function isCutWorth(element: Element): boolean {
@@ -170,6 +202,7 @@ function* runsOf(
 ): Generator<Run> {
   let nodes: Node[] = [];
   let total = 0;
+  cutLongTexts(container);
   for (const child of container.children) {
     const limit = cost();
     const size = costUpTo(child, limit);
@@ -238,7 +271,7 @@ function pieceOf(parsed: ParsedHtml, run: Run, started: Set<Element>, next: Run 
 /**
  * The document as pieces for the engine, in reading order: the first one small, so the first
  * screenful shows at once, and none over the cost, unless one element that cannot be cut
- * (an inline SVG, one huge text) is bigger.
+ * (an inline SVG, one huge word) is bigger.
  */
 export function* piecesOf(parsed: ParsedHtml): Generator<HtmlPiece> {
   const body = new Element('body', parsed.body.attribs, parsed.body.children as never);

@@ -1,7 +1,15 @@
-import { type CustomBlockRenderer, type Element, useContentWidth } from '@native-html/render';
+import {
+  type CustomBlockRenderer,
+  type Element,
+  isDomElement,
+  isDomText,
+  type Node,
+  useContentWidth,
+} from '@native-html/render';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { SvgXml } from 'react-native-svg';
 
+import { pictureNameOf } from '../rules/media_names';
 import { fitToColumn, parseLength } from '../rules/media_size';
 
 /** The HTML text being rendered, so inline `<svg>` can be handed on exactly as written. */
@@ -55,8 +63,24 @@ export const InlineSvgRenderer: CustomBlockRenderer = function InlineSvgRenderer
   const start = element?.startIndex;
   const end = element?.endIndex;
   if (start == null || end == null) return null;
-  return <SvgMarkup xml={html.slice(start, end + 1)} label={tnode.attributes['aria-label']} />;
+  const label =
+    tnode.attributes['aria-label'] ?? pictureNameOf(tnode.attributes, titleTextOf(element));
+  return <SvgMarkup xml={html.slice(start, end + 1)} label={label ?? undefined} />;
 };
+
+/** The text of a picture's own <title> (a child of its root, as SVG has it), if it has one. */
+function titleTextOf(picture: Element | null): string | null {
+  const title = picture?.children.find((child) => isDomElement(child) && child.name === 'title');
+  if (!title) return null;
+  const texts: string[] = [];
+  const stack: Node[] = [title];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isDomText(node)) texts.push(node.data);
+    else if (isDomElement(node)) stack.push(...[...node.children].reverse());
+  }
+  return texts.join('');
+}
 
 function decodeSvgDataUrl(url: string): string | null {
   const comma = url.indexOf(',');

@@ -3,7 +3,7 @@ import { type CustomBlockRenderer, useContentWidth } from '@native-html/render';
 import { useEventListener } from 'expo';
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView, type VideoViewProps } from 'expo-video';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -12,9 +12,11 @@ import {
   lockPortraitUp,
 } from '../../../platform/orientation';
 import { contentBaseUrl } from '../content_base_url';
+import { playerNameOf } from '../rules/media_names';
 import { fitToColumn, parseLength } from '../rules/media_size';
 import { safeContentUrl } from '../rules/url_safety';
 import { mediaUrlOf } from './media_source';
+import { TopicTitleContext } from './topic_title';
 import { fullscreenTurnFor } from './video_turn';
 
 type FullscreenOrientation = NonNullable<VideoViewProps['fullscreenOptions']>['orientation'];
@@ -25,9 +27,15 @@ const kPlayerOrientation: Record<FullscreenTurn, FullscreenOrientation> = {
   all: 'default',
 };
 
-type VideoPlayerProps = { url: string; poster: string | null; width?: number; height?: number };
+type VideoPlayerProps = {
+  url: string;
+  name: string;
+  poster: string | null;
+  width?: number;
+  height?: number;
+};
 
-function VideoPlayer({ url, poster, width, height }: VideoPlayerProps) {
+function VideoPlayer({ url, name, poster, width, height }: VideoPlayerProps) {
   const columnWidth = useContentWidth();
   const player = useVideoPlayer(url);
   const [videoSize, setVideoSize] = useState<{ width: number; height: number } | null>(null);
@@ -47,6 +55,7 @@ function VideoPlayer({ url, poster, width, height }: VideoPlayerProps) {
   const view = (
     <VideoView
       player={player}
+      accessibilityLabel={name}
       nativeControls
       contentFit="contain"
       fullscreenOptions={{ enable: true, orientation: kPlayerOrientation[turn] }}
@@ -88,11 +97,13 @@ function VideoPlayer({ url, poster, width, height }: VideoPlayerProps) {
 /** `<video>`: a player with native controls and a full-screen button. */
 export const VideoRenderer: CustomBlockRenderer = function VideoRenderer({ tnode }) {
   const columnWidth = useContentWidth();
+  const topicTitle = useContext(TopicTitleContext);
   const url = mediaUrlOf(tnode);
   if (url === null) return null;
   return (
     <VideoPlayer
       url={url}
+      name={playerNameOf('video', tnode.attributes, topicTitle)}
       poster={safeContentUrl('image', tnode.attributes.poster, contentBaseUrl())}
       width={parseLength(tnode.attributes.width, columnWidth)}
       height={parseLength(tnode.attributes.height, columnWidth)}

@@ -21,6 +21,7 @@ import { kFallbackHtml } from '../rules/choose_html';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
 import { htmlDisplayOf, showsSomething } from '../rules/rendered_tags';
+import { textCutOf } from '../rules/text_cut';
 import {
   isSplittable,
   kAnchorIdAttribute,
@@ -178,20 +179,6 @@ type Level = {
 };
 
 const newLine = () => ({ cost: 0, run: null, runCost: 0 });
-
-/**
- * Where a long text is cut: after the last line break or space in its second half, else after
- * `at` characters, never inside a surrogate pair or before a combining mark.
- */
-export function textCutOf(text: string, at: number): number {
-  const newline = text.lastIndexOf('\n', at - 1);
-  if (newline >= at / 2) return newline + 1;
-  const space = text.slice(at / 2, at).search(/\s\S*$/);
-  if (space >= 0) return at / 2 + space + 1;
-  let cut = at;
-  while (cut > 1 && /^[\udc00-\udfff\p{M}]/u.test(text.slice(cut, cut + 1))) cut -= 1;
-  return cut;
-}
 
 // Containers whose children lay out the same inside plain blocks (margins collapse through
 // them): a long run of children goes in groups, since the browser lays out and paints all the

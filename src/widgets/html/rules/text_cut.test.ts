@@ -1,4 +1,4 @@
-import { textCutOf } from './topic_build.web';
+import { textCutOf } from './text_cut';
 
 describe('textCutOf', () => {
   // [text, where it may be cut at most, the text before the cut]
