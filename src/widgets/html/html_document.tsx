@@ -50,10 +50,11 @@ import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { afterNextPaint } from '../../platform/after_next_paint';
-import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
+import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
 import type { HtmlDocumentProps } from './html_document_props';
 import { followLink } from './links';
+import { AnchoredBlockRenderer, kAnchoredBlockTags } from './phone/anchor_blocks';
 import { AudioRenderer } from './phone/audio';
 import { kElementModels } from './phone/element_models';
 import { hardenEngineRecords } from './phone/engine_records';

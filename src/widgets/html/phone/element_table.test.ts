@@ -1,54 +1,76 @@
 import { defaultHTMLElementModels, HTMLContentModel } from '@native-html/render';
 
 import {
+  elementRowOf,
   htmlDisplayOf,
-  isKnownTag,
-  kBlockTags,
-  kDefaultBlockTags,
-  kInlineTags,
-  kLeftOutTags,
-  kRenderedTags,
-  kStructuralTags,
-} from '../rules/rendered_tags';
+  isSplittable,
+  kElementTable,
+  type PhoneShow,
+  tagsWhere,
+} from '../rules/element_table';
 import { effectiveModelOf, shownTagOf } from './element_models';
 
-// The media elements the phone renderer leaves unrendered by default; ours draw them.
-const kOwnRenderers = ['audio', 'iframe', 'svg', 'video'];
+const kEngineModels = defaultHTMLElementModels as Record<
+  string,
+  { contentModel: HTMLContentModel; isOpaque: boolean }
+>;
+const engineTags = Object.keys(kEngineModels);
+const shownBy = (...shows: PhoneShow[]) => tagsWhere((row) => shows.includes(row.phone)).sort();
+const engineTagsWhere = (test: (model: { contentModel: HTMLContentModel }) => boolean) =>
+  engineTags.filter((tag) => test(kEngineModels[tag])).sort();
+// Names no table row has: custom elements, and names of object properties.
+const kUnknownTags = ['my-widget', 'constructor', 'tostring', '__proto__'];
 
-describe('the list of rendered tags', () => {
-  it("is exactly what the phone engine's own models draw, plus the media we have renderers for", () => {
-    const drawnByRenderer = Object.entries(defaultHTMLElementModels)
-      .filter(([, model]) => model.contentModel !== HTMLContentModel.none)
-      .map(([tag]) => tag);
-    expect([...kRenderedTags].sort()).toEqual([...drawnByRenderer, ...kOwnRenderers].sort());
+describe("the element table's phone column", () => {
+  it('names every element the engine has a model for', () => {
+    // The engine lists the accesskey attribute as an element; it is a row, not standard HTML.
+    expect(engineTags.filter((tag) => !(tag in kElementTable))).toEqual([]);
   });
 
-  it('groups blocks and inline elements as the phone renderer lays them out', () => {
-    const tagsOf = (...models: HTMLContentModel[]) =>
-      Object.entries(defaultHTMLElementModels)
-        .filter(([, model]) => models.includes(model.contentModel))
-        .map(([tag]) => tag)
-        .sort();
-    expect([...kBlockTags].sort()).toEqual(tagsOf(HTMLContentModel.block));
-    expect([...kInlineTags].sort()).toEqual(
-      tagsOf(HTMLContentModel.textual, HTMLContentModel.mixed),
+  it("marks as the engine's exactly what its own models draw, with blocks and inline alike", () => {
+    const drawn = (display: 'block' | 'inline') =>
+      tagsWhere((row) => row.phone === 'engine' && row.display === display).sort();
+    expect(drawn('block')).toEqual(
+      engineTagsWhere((model) => model.contentModel === HTMLContentModel.block),
+    );
+    expect(drawn('inline')).toEqual(
+      engineTagsWhere((model) =>
+        [HTMLContentModel.textual, HTMLContentModel.mixed].includes(model.contentModel),
+      ),
     );
   });
 
-  it.each([
-    ['p', true],
-    ['STRONG', true],
-    ['source', true],
-    ['stong', false],
-    ['form', false],
-    ['object', false],
-    ['canvas', false],
-  ])('knows <%s>: %s', (tag, known) => {
-    expect(isKnownTag(tag)).toBe(known);
+  it('renames exactly the elements the engine has no model for', () => {
+    const renamed = [...Object.keys(kElementTable), ...kUnknownTags].filter(
+      (tag) => shownTagOf(tag) !== tag,
+    );
+    expect(renamed.sort()).toEqual([...shownBy('renamed'), ...kUnknownTags].sort());
   });
 });
 
-describe('htmlDisplayOf', () => {
+describe("the phone reader's models", () => {
+  const modelOf = (tag: string) => effectiveModelOf(shownTagOf(tag));
+  const drawnAs = (tag: string) => {
+    const model = modelOf(tag);
+    if (!model || model.contentModel === HTMLContentModel.none) return 'none';
+    return model.contentModel === HTMLContentModel.block ? 'block' : 'inline';
+  };
+  const allTags = [...Object.keys(kElementTable), ...kUnknownTags, 'font', 'nobr', 'marquee'];
+  const byTag = (value: (tag: string) => unknown) =>
+    Object.fromEntries(allTags.map((tag) => [tag, value(tag)]));
+
+  it('show every element as the table says, unknown and custom ones included', () => {
+    expect(byTag(drawnAs)).toEqual(byTag(htmlDisplayOf));
+  });
+
+  it('cut an element into pieces only where the engine draws its children', () => {
+    const engineSplits = (tag: string) => {
+      const model = modelOf(tag);
+      return Boolean(model && !model.isOpaque && model.contentModel !== HTMLContentModel.none);
+    };
+    expect(byTag((tag) => isSplittable(shownTagOf(tag), 'phone'))).toEqual(byTag(engineSplits));
+  });
+
   it.each([
     ['p', 'block'],
     ['video', 'block'],
@@ -63,30 +85,8 @@ describe('htmlDisplayOf', () => {
     ['style', 'none'],
     ['head', 'none'],
     ['source', 'none'],
-  ])('shows <%s> as %s', (tag, display) => {
+  ])('lay out <%s> as %s', (tag, display) => {
     expect(htmlDisplayOf(tag)).toBe(display);
-  });
-});
-
-describe("the phone reader's models", () => {
-  const drawnAs = (tag: string) => {
-    const model = effectiveModelOf(shownTagOf(tag));
-    if (!model || model.contentModel === HTMLContentModel.none) return 'none';
-    return model.contentModel === HTMLContentModel.block ? 'block' : 'inline';
-  };
-
-  it('show every element as htmlDisplayOf says, unknown and custom ones included', () => {
-    const tags = [
-      ...new Set([
-        ...Object.keys(defaultHTMLElementModels),
-        ...kDefaultBlockTags,
-        ...kLeftOutTags,
-        ...kStructuralTags,
-        ...['font', 'nobr', 'blink', 'marquee', 'my-widget', 'constructor', 'tostring'],
-      ]),
-    ].sort();
-    const byTag = (display: (tag: string) => string) =>
-      Object.fromEntries(tags.map((tag) => [tag, display(tag)]));
-    expect(byTag(drawnAs)).toEqual(byTag(htmlDisplayOf));
+    expect(elementRowOf(tag).display).toBe(display);
   });
 });
