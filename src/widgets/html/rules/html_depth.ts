@@ -1,4 +1,4 @@
-import { hasTrait } from './element_table';
+import { tagsWith } from './element_table';
 
 /**
  * Deeper nesting than this is refused before rendering: each level becomes a native view (or
@@ -11,7 +11,10 @@ import { hasTrait } from './element_table';
  */
 export const kMaxHtmlDepth = 200;
 
+// Asked for every element both parsers open: a set, not a look-up in the table's rows.
+const kFrameTags: ReadonlySet<string> = new Set(tagsWith('frame'));
+
 /** Whether an open element adds a level of depth (lower-case tag name). */
 export function countsForDepth(tag: string): boolean {
-  return !hasTrait(tag, 'frame');
+  return !kFrameTags.has(tag);
 }
