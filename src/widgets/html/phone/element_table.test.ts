@@ -24,7 +24,7 @@ const kUnknownTags = ['my-widget', 'constructor', 'tostring', '__proto__'];
 describe("the element table's phone column", () => {
   it('names every element the engine has a model for', () => {
     // The engine lists the accesskey attribute as an element; it is a row, not standard HTML.
-    expect(engineTags.filter((tag) => !(tag in kElementTable))).toEqual([]);
+    expect(engineTags.filter((tag) => !kElementTable.has(tag))).toEqual([]);
   });
 
   it("marks as the engine's exactly what its own models draw, with blocks and inline alike", () => {
@@ -41,7 +41,7 @@ describe("the element table's phone column", () => {
   });
 
   it('renames exactly the elements the engine has no model for', () => {
-    const renamed = [...Object.keys(kElementTable), ...kUnknownTags].filter(
+    const renamed = [...kElementTable.keys(), ...kUnknownTags].filter(
       (tag) => shownTagOf(tag) !== tag,
     );
     expect(renamed.sort()).toEqual([...shownBy('renamed'), ...kUnknownTags].sort());
@@ -55,7 +55,7 @@ describe("the phone reader's models", () => {
     if (!model || model.contentModel === HTMLContentModel.none) return 'none';
     return model.contentModel === HTMLContentModel.block ? 'block' : 'inline';
   };
-  const allTags = [...Object.keys(kElementTable), ...kUnknownTags, 'font', 'nobr', 'marquee'];
+  const allTags = [...kElementTable.keys(), ...kUnknownTags, 'font', 'nobr', 'marquee'];
   const byTag = (value: (tag: string) => unknown) =>
     Object.fromEntries(allTags.map((tag) => [tag, value(tag)]));
 

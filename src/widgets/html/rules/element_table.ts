@@ -297,25 +297,20 @@ const kRows = {
   xmp: block(),
 } satisfies Record<string, ElementRow>;
 
-/** The table, by lower-case tag name (a record without a prototype: "constructor" is no row). */
-export const kElementTable: Readonly<Record<string, ElementRow>> = Object.assign(
-  Object.create(null),
-  kRows,
-);
+/** The table, by lower-case tag name (a map: "constructor" is no row). */
+export const kElementTable: ReadonlyMap<string, ElementRow> = new Map(Object.entries(kRows));
 
 /** How an element the table does not name is shown: as inline text, by both readers. */
 export const kUnknownElementRow: ElementRow = inline({ phone: 'renamed' });
 
 /** The row of an element (any case): its own, or the unknown element's. */
 export function elementRowOf(tagName: string): ElementRow {
-  return kElementTable[tagName.toLowerCase()] ?? kUnknownElementRow;
+  return kElementTable.get(tagName.toLowerCase()) ?? kUnknownElementRow;
 }
 
 /** The tags whose rows pass `test`, in the table's order. */
 export function tagsWhere(test: (row: ElementRow, tag: string) => boolean): string[] {
-  return Object.entries(kRows)
-    .filter(([tag, row]) => test(row, tag))
-    .map(([tag]) => tag);
+  return [...kElementTable].filter(([tag, row]) => test(row, tag)).map(([tag]) => tag);
 }
 
 /** The tags that have a trait. */
@@ -330,9 +325,12 @@ export function hasTrait(tagName: string, trait: Trait): boolean {
 /** Elements left out with everything inside them, by both readers. */
 export const kLeftOutTags: readonly string[] = tagsWhere((row) => row.phone === 'left out');
 
+// Asked for every element the phone parser closes.
+const kLeftOutSet: ReadonlySet<string> = new Set(kLeftOutTags);
+
 /** Whether an element is left out with its content (script, style, embedded programs...). */
 export function isLeftOutTag(tagName: string): boolean {
-  return elementRowOf(tagName).phone === 'left out';
+  return kLeftOutSet.has(tagName.toLowerCase());
 }
 
 /**
@@ -359,7 +357,8 @@ export function isSplittable(tagName: string, reader: Reader): boolean {
 /** Whether a tag is an element of the HTML standard or a custom element ("my-card"). */
 export function isHtmlElement(tagName: string): boolean {
   const tag = tagName.toLowerCase();
-  if (kElementTable[tag] && kElementTable[tag].standard !== false) return true;
+  const row = kElementTable.get(tag);
+  if (row && row.standard !== false) return true;
   // A custom element's name starts with a letter and holds a hyphen; no standard name does.
   return /^[a-z][^\s/>]*-/.test(tag);
 }
@@ -380,12 +379,12 @@ const kSvgUrls: Readonly<Record<string, Readonly<Record<string, UrlUse>>>> = Obj
 /** The attributes of an element (HTML, else inline SVG) that hold addresses, with their uses. */
 export function urlAttributesOf(tagName: string): Readonly<Record<string, UrlUse>> {
   const tag = tagName.toLowerCase();
-  return kElementTable[tag]?.urls ?? kSvgUrls[tag] ?? {};
+  return kElementTable.get(tag)?.urls ?? kSvgUrls[tag] ?? {};
 }
 
 /** Every attribute name that holds an address on some element. */
 export const kUrlAttributes: ReadonlySet<string> = new Set([
-  ...Object.values(kElementTable).flatMap((row) => Object.keys(row.urls ?? {})),
+  ...[...kElementTable.values()].flatMap((row) => Object.keys(row.urls ?? {})),
   ...Object.values(kSvgUrls).flatMap((urls) => Object.keys(urls)),
 ]);
 
