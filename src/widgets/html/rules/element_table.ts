@@ -301,7 +301,7 @@ const kRows = {
 export const kElementTable: ReadonlyMap<string, ElementRow> = new Map(Object.entries(kRows));
 
 /** How an element the table does not name is shown: as inline text, by both readers. */
-export const kUnknownElementRow: ElementRow = inline({ phone: 'renamed' });
+const kUnknownElementRow: ElementRow = inline({ phone: 'renamed' });
 
 /** The row of an element (any case): its own, or the unknown element's. */
 export function elementRowOf(tagName: string): ElementRow {
@@ -318,6 +318,7 @@ export function tagsWith(trait: Trait): string[] {
   return tagsWhere((row) => row.traits?.includes(trait) ?? false);
 }
 
+/** Whether an element (any case) has a trait; an unknown one has none. */
 export function hasTrait(tagName: string, trait: Trait): boolean {
   return elementRowOf(tagName).traits?.includes(trait) ?? false;
 }
