@@ -64,6 +64,51 @@ module.exports = defineConfig([
     },
   },
   {
+    // The reader's rules are plain TypeScript the content tool runs under Node: no React
+    // Native, no renderer, no Expo, no React. Packages are named by specifier here
+    // (no-restricted-imports), since no-restricted-paths judges resolved files and npm may
+    // hoist or nest a package anywhere; the zone below keeps out the reader's own modules
+    // around rules/, which import those packages.
+    files: ['src/widgets/html/rules/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-dom',
+                'react-native',
+                'react-native-*',
+                '@react-native/*',
+                '@native-html/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+              ],
+              message:
+                'rules/ is shared with the content tool under Node: keep it plain TypeScript.',
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/widgets/html/rules',
+              from: './src/widgets/html',
+              except: ['./rules'],
+              message: 'rules/ imports none of the readers: they import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx,js}', 'scripts/**/*.{ts,tsx,js}', 'e2e/**/*.ts'],
     // Type-only imports vanish from the build and are not counted. The components the rule
     // precomputes walk every package the app imports and doubled the lint run; without them

@@ -12,7 +12,7 @@ import {
   kDocumentExtension,
   type Problem,
 } from './content_files';
-import { parseHtml, sortProblems } from './content_validate';
+import { scanHtml, sortProblems } from './content_validate';
 
 // Stands for the app's own origin, against which root-relative addresses resolve.
 const kAppOrigin = 'http://app.invalid';
@@ -28,7 +28,7 @@ export function mediaOfTree(collections: ContentCollection[], folder = ''): Medi
     for (const document of collection.documents) {
       const name = idToFileName(document.id);
       const file = document.source ?? join(collectionFolder, name + kDocumentExtension);
-      for (const reference of parseHtml(document.html ?? '').references) {
+      for (const reference of scanHtml(document.html ?? '').references) {
         // Relative addresses are a validation error of their own; "//host/x" is another site.
         const written = cleanUrl(reference.value);
         if (reference.kind === 'link' || !/^\/(?!\/)/.test(written)) continue;

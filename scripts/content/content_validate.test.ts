@@ -196,6 +196,19 @@ describe('validating what the reader shows', () => {
     );
   });
 
+  // Every attribute the readers load or open an address from, as the element table names them.
+  it.each([
+    ['a caption track', '<video src="https://e.com/v.mp4"><track src="file:///c/t.vtt"></video>'],
+    ['a poster', '<video src="https://e.com/v.mp4" poster="javascript:x()"></video>'],
+    ['a drawing\'s picture', '<svg><image href="https://e.com/a.png" xlink:href="file:///a"/></svg>'],
+    ['a drawing\'s link', '<svg><a xlink:href="javascript:x()"><text>x</text></a></svg>'],
+  ])('errors on an address the readers refuse in %s', (_, html) => {
+    const errors = problemsOfTopic(html).filter((problem) => problem.severity === 'error');
+    expect(errors).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/does not open "\w+:" addresses/) }),
+    ]);
+  });
+
   it('warns above the length the reader shows in full', () => {
     const messages = problemsOfTopic(`<p>${'x'.repeat(2_000_000)}</p>`).map(
       (problem) => `${problem.severity}: ${problem.message}`,

@@ -13,8 +13,15 @@ import {
   kSections,
 } from '../../src/models/content_layout';
 import { displayTitle, opensChartPage } from '../../src/models/topic_titles';
+import {
+  hasTrait,
+  hidesContent,
+  isHtmlElement,
+  isLeftOutTag,
+  tagsWith,
+  urlAttributesOf,
+} from '../../src/widgets/html/rules/element_table';
 import { countsForDepth, kMaxHtmlDepth } from '../../src/widgets/html/rules/html_depth';
-import { isLeftOutTag } from '../../src/widgets/html/rules/rendered_tags';
 import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/rules/topic_limit';
 import {
   cleanUrl,
@@ -23,7 +30,6 @@ import {
   urlScheme,
   type UrlUse,
 } from '../../src/widgets/html/rules/url_safety';
-import { isHtmlElement } from './content_elements';
 import {
   compareIds,
   type ContentCollection,
@@ -58,54 +64,13 @@ const kAppOrigin = 'http://app.invalid';
 
 // End tags that HTML lets an author leave out; an implied close of anything else means the
 // markup is not what the author thinks it is.
-const kOptionalEndTags = new Set([
-  'html',
-  'head',
-  'body',
-  'p',
-  'li',
-  'dt',
-  'dd',
-  'option',
-  'optgroup',
-  'rb',
-  'rt',
-  'rtc',
-  'rp',
-  'tr',
-  'td',
-  'th',
-  'thead',
-  'tbody',
-  'tfoot',
-  'colgroup',
-  'caption',
-]);
-const kVoidElements = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
-/** What the reader never shows: the left-out elements, and the head with the title in it. */
-function isInvisible(tag: string): boolean {
-  return isLeftOutTag(tag) || tag === 'head' || tag === 'title';
-}
-const kVisibleWithoutText = new Set(['img', 'svg', 'audio', 'video', 'iframe', 'hr']);
+const kOptionalEndTags: ReadonlySet<string> = new Set(tagsWith('optional-end'));
+const kVoidElements: ReadonlySet<string> = new Set(tagsWith('void'));
+const kVisibleWithoutText: ReadonlySet<string> = new Set(tagsWith('visible-alone'));
 
 type Reference = { kind: UrlUse; tag: string; value: string; line: number };
 
-type ParsedHtml = {
+type ScannedHtml = {
   errors: { line: number; message: string }[];
   /** Markup a word processor leaves (Office's <o:p>, "mso-" styles), by where it first shows. */
   wordProcessor: { tags: Set<string>; styles: Set<string>; line?: number; count: number };
@@ -134,14 +99,9 @@ function lineFinder(text: string): (index: number) => number {
 }
 
 function referencesOf(tag: string, attributes: Record<string, string>): [UrlUse, string][] {
-  const found: [UrlUse, string | undefined][] = [];
-  if (tag === 'a') found.push(['link', attributes.href]);
-  if (tag === 'img') found.push(['image', attributes.src]);
-  if (tag === 'image') found.push(['image', attributes.href ?? attributes['xlink:href']]);
-  if (tag === 'audio' || tag === 'video' || tag === 'source') found.push(['media', attributes.src]);
-  if (tag === 'video') found.push(['image', attributes.poster]);
-  if (tag === 'iframe') found.push(['iframe', attributes.src]);
-  return found.filter((entry): entry is [UrlUse, string] => entry[1] !== undefined);
+  return Object.entries(urlAttributesOf(tag))
+    .filter(([attribute]) => attributes[attribute] !== undefined)
+    .map(([attribute, use]) => [use, attributes[attribute]]);
 }
 
 // Office's own namespaces (o:, w:, v:, st1:...) as tag prefixes.
@@ -161,10 +121,10 @@ function wordProcessorMarks(tag: string, style: string | undefined) {
   };
 }
 
-/** Parses one document's HTML and collects what the checks need. */
-export function parseHtml(html: string): ParsedHtml {
+/** Reads one document's HTML and collects what the checks need. */
+export function scanHtml(html: string): ScannedHtml {
   const lineOf = lineFinder(html);
-  const result: ParsedHtml = {
+  const result: ScannedHtml = {
     errors: [],
     wordProcessor: { tags: new Set(), styles: new Set(), count: 0 },
     warnings: [],
@@ -230,7 +190,7 @@ export function parseHtml(html: string): ParsedHtml {
         if (foreignDepth === 0 && isLeftOutTag(name) && !kVoidElements.has(name)) {
           leftOut.push({ name, line, holds: false });
         }
-        if (name === 'svg' || name === 'math') foreignDepth += 1;
+        if (hasTrait(name, 'foreign')) foreignDepth += 1;
         if (!kVoidElements.has(name)) open.push({ name, line });
         if (!kVoidElements.has(name) && countsForDepth(name)) depth += 1;
         if (depth > kMaxHtmlDepth && !tooDeep) {
@@ -242,7 +202,7 @@ export function parseHtml(html: string): ParsedHtml {
               '"❌" instead of the topic',
           });
         }
-        if (isInvisible(name)) invisibleDepth += 1;
+        if (hidesContent(name)) invisibleDepth += 1;
         if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
         if (attributes.id) result.anchors.add(attributes.id);
         if (name === 'a' && attributes.name) result.anchors.add(attributes.name);
@@ -254,9 +214,9 @@ export function parseHtml(html: string): ParsedHtml {
       onclosetag(name, isImplied) {
         if (kVoidElements.has(name)) return;
         if (countsForDepth(name)) depth -= 1;
-        if (name === 'svg' || name === 'math') foreignDepth -= 1;
+        if (hasTrait(name, 'foreign')) foreignDepth -= 1;
         const element = open.pop();
-        if (isInvisible(name)) invisibleDepth -= 1;
+        if (hidesContent(name)) invisibleDepth -= 1;
         if (foreignDepth === 0 && leftOut.at(-1)?.name === name) {
           const closed = leftOut.pop()!;
           if (closed.holds) {
@@ -459,7 +419,7 @@ function checkHtml(context: Context, document: ContentDocument, file: string, sh
         `${kMaxShownHtmlLength.toLocaleString('en-US')}, then "${kTooLongLine}"`,
     );
   }
-  const parsed = parseHtml(html);
+  const parsed = scanHtml(html);
   for (const problem of parsed.errors) error(context, file, problem.message, problem.line);
   for (const problem of parsed.warnings) warning(context, file, problem.message, problem.line);
   for (const fragment of parsed.fragments) {

@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { kLeftOutTags, kStructuralTags } from '../../src/widgets/html/rules/rendered_tags';
+import { tagsWhere } from '../../src/widgets/html/rules/element_table';
 import { chromiumArgs, ensureChromium } from '../lib/chromium';
 import { kDemoProjectId, startEmulator } from '../lib/emulator';
 import { adminStore } from '../lib/emulator_admin';
@@ -36,7 +36,7 @@ would refuse, are skipped.
 const kCollection = 'Career Counselling';
 const kMaxLength = 1_000_000;
 // Left out with their content; the sources of a player hold no text.
-const kNotShown: readonly string[] = [...kLeftOutTags, ...kStructuralTags];
+const kNotShown: readonly string[] = tagsWhere((row) => row.display === 'none');
 
 type Result = { file: string; words: number; lost: number; lostWords: string[] };
 

@@ -26,7 +26,7 @@ import {
   parseHtml,
   piecesOf,
 } from '../../src/widgets/html/phone/html_pieces';
-import { htmlDisplayOf } from '../../src/widgets/html/rules/rendered_tags';
+import { htmlDisplayOf } from '../../src/widgets/html/rules/element_table';
 
 /** The engine as the reader configures it (its models on top of the engine's own). */
 export function readerEngine(): TRenderEngine {

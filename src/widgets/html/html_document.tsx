@@ -1,44 +1,11 @@
-// The topic reader's renderer: topic HTML as native views. This folder, file by file:
-//
-//   html_document.tsx     cuts an over-long topic (topic_limit.ts), parses it a step a frame
-//                         once the spinner's first frame is painted, and renders it with the
-//                         renderer map below; ❌ when it is refused or cannot be built
-//   html_pieces.ts        the parser (refuses nesting deeper than html_depth.ts allows, drops
-//                         what is left out on purpose, renames elements the engine has no
-//                         model for) and the planner that cuts the document into small pieces;
-//                         topic_parser.ts closes a <p> under open formatting as browsers do
-//   element_models.ts     the engine's models on top of its own: every element shown as
-//                         rendered_tags.ts's htmlDisplayOf says
-//   engine_records.ts     the engine's look-ups by id, class and tag made safe for names such
-//                         as "constructor"
-//   progressive_body.tsx  the pieces, one built and mounted a frame, and <body> of each
-//   anchors.tsx           the reader's scroll view and the "#name" targets; renders the blocks
-//                         of kAnchoredBlockTags so the ids in them can be measured
-//   image.tsx, svg.tsx    <img> (a cached network image, or an SVG file) and inline <svg>
-//   audio.tsx, video.tsx  the players (video_turn.ts: how the screen may turn in full screen),
-//                         named by media_names.ts from topic_title.ts's title when unnamed
-//   iframe.tsx            <iframe> as a web view
-//   iframe_frame.ts, media_source.ts, media_size.ts   address and size of embedded media
-//   links.ts              a tap on <a>: scroll to an anchor, or leave the app
-//   url_safety.ts         the one rule for which addresses may open or load, shared with the
-//                         content tool; content_base_url.ts is what relative ones resolve against
-//   rendered_tags.ts      the elements drawn and how each is shown, shared with the content
-//                         tool and the web reader; a test holds it to the engine's models
-//   choose_html.ts        which HTML text a read yields, or the fallback
-// In the browser html_document.web.tsx takes this file's place: the browser's own engine draws
-// the sanitised document (sanitise_rules.ts decides what stays), and none of the files above
-// but the shared rules, links.ts and the media sizes reach the web bundle.
-//
-// What must agree, or "#name" links silently go nowhere: namesInSubtree (anchors.tsx) stops at
-// every tag of kAnchoredBlockTags, trusting that its renderer measures the names inside it. So
-// each of those tags is mapped in kRenderers to a renderer that wraps itself with
-// withOwnAnchors and renders its children through renderAnchoredChild: AnchoredBlockRenderer
-// for all but <body>, whose entry BodyRenderer overrides and must do the same (every piece has
-// a <body> of its own). A block tag added to the list needs its renderer; a renderer added for
-// one of them needs both calls. An element cut over several pieces keeps its id in the first.
-//
-// Inline SVG is drawn from the topic's own text: the parser keeps every element's offsets in
-// it, across its steps, and the pieces hold the parsed elements themselves, not copies.
+// The phone reader: topic HTML as native views. It cuts an over-long topic (topic_limit.ts),
+// parses it a step a frame once the spinner's first frame is painted (phone/html_pieces.ts),
+// and renders the pieces with the renderer map below; "❌" when it is refused or cannot be
+// built. In the browser html_document.web.tsx takes its place. README.md in this folder maps
+// every file of the reader and what must agree; among it, for this file: every tag with the
+// table's "anchored" trait is mapped in kRenderers to AnchoredBlockRenderer (or, for <body>,
+// to BodyRenderer, which must wrap itself and its children the same way), or "#name" links
+// to ids inside it silently go nowhere.
 
 import {
   type CustomTagRendererRecord,
@@ -52,10 +19,11 @@ import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { afterNextPaint } from '../../platform/after_next_paint';
-import { AnchoredBlockRenderer, kAnchoredBlockTags, useAnchors } from './anchors';
+import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
 import type { HtmlDocumentProps } from './html_document_props';
 import { followLink } from './links';
+import { AnchoredBlockRenderer, kAnchoredBlockTags } from './phone/anchor_blocks';
 import { AudioRenderer } from './phone/audio';
 import { kElementModels } from './phone/element_models';
 import { hardenEngineRecords } from './phone/engine_records';

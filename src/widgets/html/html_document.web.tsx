@@ -15,11 +15,12 @@ import { contentBaseUrl } from './content_base_url';
 import type { HtmlDocumentProps } from './html_document_props';
 import { anchorNameOf, followLink } from './links';
 import { kTooLongLine, shownHtmlOf } from './rules/topic_limit';
+import { brokenImageBox } from './web/broken_image.web';
 import { nameMedia } from './web/media_names.web';
 import { canSanitise, kAnchorIdAttribute, kAnchorNameAttribute } from './web/sanitise.web';
 import { TopicBuild } from './web/topic_build.web';
+import { addTopicStyles } from './web/topic_css.web';
 
-const kSvgNamespace = 'http://www.w3.org/2000/svg';
 /** Broken images replaced by their boxes in one frame, at most. */
 const kBrokenImagesAFrame = 200;
 
@@ -53,40 +54,6 @@ function anchorTarget(root: HTMLElement, name: string): Element | null {
     `[id="${quoted}"], a[name="${quoted}"], [${kAnchorIdAttribute}="${quoted}"], ` +
       `a[${kAnchorNameAttribute}="${quoted}"]`,
   );
-}
-
-/** A box of the image's size holding its alt text (or a broken-image mark), as browsers draw. */
-function brokenImageBox(image: HTMLImageElement): HTMLElement {
-  const box = document.createElement('span');
-  box.className = 'broken-image';
-  const alt = image.getAttribute('alt') ?? '';
-  box.setAttribute('role', 'img');
-  if (alt) box.setAttribute('aria-label', alt);
-  if (image.id) box.id = image.id;
-  const width = image.getAttribute('width');
-  const height = image.getAttribute('height');
-  if (width && /^\d+(\.\d+)?(px)?$/.test(width.trim())) box.style.width = `${parseFloat(width)}px`;
-  if (height && /^\d+(\.\d+)?(px)?$/.test(height.trim())) {
-    box.style.height = `${parseFloat(height)}px`;
-  }
-  if (alt) box.textContent = alt;
-  else box.append(brokenImageMark());
-  return box;
-}
-
-/** A small picture with a torn corner, drawn in lines. */
-function brokenImageMark(): SVGElement {
-  const svg = document.createElementNS(kSvgNamespace, 'svg');
-  svg.setAttribute('width', '16');
-  svg.setAttribute('height', '16');
-  svg.setAttribute('viewBox', '0 0 16 16');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(kSvgNamespace, 'path');
-  path.setAttribute('d', 'M2 2h8l4 4v8H2z M10 2v4h4 M4 12l3-4 2 2 1.5-1.5L12 12z');
-  path.setAttribute('fill', 'none');
-  path.setAttribute('stroke', '#777');
-  svg.append(path);
-  return svg;
 }
 
 /** Scrolls the reader's scroll view (and nothing around it) until `target` is at its top. */
@@ -252,70 +219,6 @@ export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentPro
       {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}
     </View>
   );
-}
-
-// The phone renderer's defaults: 14 px system text, em margins of the 14 px base (not of the
-// element's own size), #245dc1 underlined links, 30 px list indents. The document and the
-// containers that hold only blocks are flex columns, so margins add up as they do on phones.
-const kTopicCss = `
-.orvanta-topic { display: flex; flex-direction: column; min-width: 0; color: #000;
-  font: 14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
-  line-height: normal; overflow-wrap: break-word; }
-.orvanta-topic [data-column] { display: flex; flex-direction: column; }
-.orvanta-topic > [data-group] { display: flex; flex-direction: column; contain: layout; }
-/* A long line's content past its first part, in boxes the browser lays out one at a time. */
-.orvanta-topic [data-text-run] { display: block; }
-.orvanta-topic h1, .orvanta-topic h2, .orvanta-topic h3, .orvanta-topic h4, .orvanta-topic h5,
-.orvanta-topic h6 { font-weight: bold; line-height: normal; }
-.orvanta-topic h1 { font-size: 28px; margin: 9.38px 0; }
-.orvanta-topic h2 { font-size: 21px; margin: 11.62px 0; }
-.orvanta-topic h3 { font-size: 16.38px; margin: 14px 0; }
-.orvanta-topic h4 { font-size: 14px; margin: 18.62px 0; }
-.orvanta-topic h5 { font-size: 11.62px; margin: 23.38px 0; }
-.orvanta-topic h6 { font-size: 9.38px; margin: 32.62px 0; }
-.orvanta-topic p, .orvanta-topic dl { margin: 14px 0; }
-.orvanta-topic ul, .orvanta-topic ol, .orvanta-topic dir { margin: 14px 0; padding-left: 30px; }
-.orvanta-topic li > ul, .orvanta-topic li > ol { margin: 14px 0; }
-/* The phones' list marker is a 1.3 line high box: one-line items are that tall. */
-.orvanta-topic li { min-height: 18.2px; }
-.orvanta-topic blockquote, .orvanta-topic figure { margin: 14px 30px; }
-.orvanta-topic dd { margin: 0 0 0 30px; }
-.orvanta-topic pre, .orvanta-topic xmp, .orvanta-topic listing, .orvanta-topic plaintext {
-  font-family: monospace; white-space: pre; margin: 14px 0; }
-.orvanta-topic hr { border: 0; height: 1px; background: #ccc; margin: 7px auto; width: 100%; }
-.orvanta-topic a[href] { color: #245dc1; text-decoration: underline; text-decoration-color: #245dc1; }
-/* Rows of equal cells, as the phones lay out a table. */
-.orvanta-topic table { width: 100%; table-layout: fixed; border-collapse: collapse; }
-.orvanta-topic td, .orvanta-topic th { padding: 2px; text-align: left; }
-.orvanta-topic img, .orvanta-topic video { display: block; max-width: 100%; height: auto; }
-.orvanta-topic video:not([width]) { width: 100%; }
-.orvanta-topic svg { display: block; max-width: 100%; height: auto; }
-.orvanta-topic svg svg { display: inline; }
-.orvanta-topic audio { display: block; width: 100%; margin: 8px 0; }
-.orvanta-topic iframe { display: block; border: 0; }
-/* A dialog stays in the column, never over the app. */
-.orvanta-topic dialog { position: static; display: block; margin: 0; padding: 0; border: 0;
-  color: inherit; background: none; }
-/* Controls as their text: a list's options one a line, a text area's lines as written. */
-.orvanta-topic [data-control="select"] { display: inline-block; vertical-align: top; }
-.orvanta-topic [data-control="option"], .orvanta-topic [data-control="optgroup"] { display: block; }
-.orvanta-topic [data-control="textarea"] { white-space: pre-wrap; }
-/* Forced colours replace text colours but leave an inline chart's fills. */
-@media (forced-colors: active) { .orvanta-topic svg text { fill: CanvasText; } }
-.orvanta-topic .broken-image { display: flex; width: fit-content; align-items: center; justify-content: center;
-  box-sizing: border-box; max-width: 100%; min-width: 24px; min-height: 24px; padding: 2px 4px;
-  overflow: hidden; border: 1px solid #c0c0c0; color: #555; font-size: 13px; text-align: center; }
-`;
-
-let stylesAdded = false;
-
-/** The reader's style sheet, added to the page once, before the first topic goes in. */
-function addTopicStyles() {
-  if (stylesAdded) return;
-  stylesAdded = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = kTopicCss;
-  document.head.append(sheet);
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import {
   type HTMLModelRecord,
 } from '@native-html/transient-render-engine';
 
-import { htmlDisplayOf, kDefaultBlockTags, kMediaTags } from '../rules/rendered_tags';
+import { htmlDisplayOf, tagsWhere } from '../rules/element_table';
 
 type Model = HTMLElementModel<string, HTMLContentModel>;
 type Models = Record<string, Model>;
@@ -49,15 +49,11 @@ function withHeadingLevel(tag: HeadingTag, level: number): Model {
 
 function buildModels(): Models {
   const models: Models = Object.create(null);
-  // Elements a browser shows that the engine's own models leave out: <details>, <summary>,
-  // <center>, <fieldset>, form controls (as their text), <math>...
-  for (const [tag, model] of Object.entries(kDefaults)) {
-    const display = htmlDisplayOf(tag);
-    if (model.contentModel !== HTMLContentModel.none || display === 'none') continue;
-    if ((kMediaTags as readonly string[]).includes(tag)) continue;
-    models[tag] = shownAs(tag, display);
+  // Elements a browser shows that the engine's own models leave out or do not know:
+  // <details>, <summary>, <center>, <fieldset>, form controls (as their text), <math>...
+  for (const tag of tagsWhere((row) => row.phone === 'model')) {
+    models[tag] = shownAs(tag, htmlDisplayOf(tag) as 'block' | 'inline');
   }
-  for (const tag of kDefaultBlockTags) models[tag] = shownAs(tag, 'block');
   models[kShownInlineTag] = shownAs(kShownInlineTag, 'inline');
   models[kShownBlockTag] = shownAs(kShownBlockTag, 'block');
   // Media elements render nothing by default; as blocks they reach our renderers. Their

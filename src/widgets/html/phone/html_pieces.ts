@@ -12,14 +12,14 @@ import {
 } from '@native-html/transient-render-engine';
 import { DomHandler } from 'htmlparser2';
 
+import { isLeftOutTag, isSplittable, showsSomething } from '../rules/element_table';
 import { countsForDepth, kMaxHtmlDepth } from '../rules/html_depth';
-import { isLeftOutTag, showsSomething } from '../rules/rendered_tags';
 import { textCutOf } from '../rules/text_cut';
-import { effectiveModelOf, shownTagOf } from './element_models';
+import { shownTagOf } from './element_models';
 import { TopicParser } from './topic_parser';
 
-/** UTF-16 units handed to the parser at once; a step feeds chunks until its time is up. */
-const kParseChunk = 4_096;
+/** UTF-16 units handed to the parser between two looks at the clock, until a step's time is up. */
+const kUnitsPerClockLook = 4_096;
 /** How long the reader lets a parse step hold the JS thread before the next frame, in ms. */
 export const kParseStepMs = 8;
 
@@ -112,8 +112,8 @@ export class HtmlStreamParser {
   step(budgetMs: number, now: () => number = () => performance.now()): ParseStep {
     const until = now() + budgetMs;
     while (this.offset < this.html.length && !this.handler.tooDeep) {
-      this.parser.write(this.html.slice(this.offset, this.offset + kParseChunk));
-      this.offset += kParseChunk;
+      this.parser.write(this.html.slice(this.offset, this.offset + kUnitsPerClockLook));
+      this.offset += kUnitsPerClockLook;
       if (now() >= until) return { done: false };
     }
     if (this.handler.tooDeep) return { done: true, parsed: null };
@@ -176,12 +176,11 @@ function cutLongTexts(element: Element) {
  * Whether the engine draws an element's children, so they may go to several pieces: two or
  * more, or one that is a long text or may itself be cut (a long text in bold in a paragraph).
  */
-function isSplittable(node: Node): node is Element {
+function hasCuttableChildren(node: Node): node is Element {
   if (!isDomElement(node) || node.children.length === 0) return false;
-  const model = effectiveModelOf(node.name);
-  if (!model || model.isOpaque || model.contentModel === 'none') return false;
+  if (!isSplittable(node.name, 'phone')) return false;
   const [only] = node.children;
-  return node.children.length > 1 || isLongText(only) || isSplittable(only);
+  return node.children.length > 1 || isLongText(only) || hasCuttableChildren(only);
 }
 
 function isCutWorth(element: Element): boolean {
@@ -206,7 +205,7 @@ function* runsOf(
   for (const child of container.children) {
     const limit = cost();
     const size = costUpTo(child, limit);
-    if (size > limit && isSplittable(child) && isCutWorth(child)) {
+    if (size > limit && hasCuttableChildren(child) && isCutWorth(child)) {
       if (nodes.length > 0) yield { chain, nodes } satisfies Run;
       nodes = [];
       total = 0;

@@ -1,7 +1,7 @@
 import { type CustomBlockRenderer, RenderHTMLSource, TChildrenRenderer } from '@native-html/render';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
 
-import { renderAnchoredChild, withOwnAnchors } from '../anchors';
+import { renderAnchoredChild, withOwnAnchors } from './anchor_blocks';
 import { type HtmlPiece, type ParsedHtml, piecesOf } from './html_pieces';
 
 /** The pieces of a document, taken from the planner as they are first asked for. */

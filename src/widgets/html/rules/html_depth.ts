@@ -1,4 +1,4 @@
-import type { Node } from '@native-html/render';
+import { tagsWith } from './element_table';
 
 /**
  * Deeper nesting than this is refused before rendering: each level becomes a native view (or
@@ -11,21 +11,10 @@ import type { Node } from '@native-html/render';
  */
 export const kMaxHtmlDepth = 200;
 
-const kFrameTags: ReadonlySet<string> = new Set(['html', 'head', 'body']);
+// Asked for every element both parsers open: a set, not a look-up in the table's rows.
+const kFrameTags: ReadonlySet<string> = new Set(tagsWith('frame'));
 
 /** Whether an open element adds a level of depth (lower-case tag name). */
 export function countsForDepth(tag: string): boolean {
   return !kFrameTags.has(tag);
-}
-
-/** Whether any node lies deeper than `limit` below `root`; walks without recursion. */
-export function isNestedDeeperThan(root: Node, limit: number): boolean {
-  const stack: [Node, number][] = [[root, 0]];
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
-    if (depth > limit) return true;
-    const children = (node as { children?: Node[] }).children;
-    if (children) for (const child of children) stack.push([child, depth + 1]);
-  }
-  return false;
 }

@@ -13,7 +13,7 @@ import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dom
 
 import { contentBaseUrl } from '../content_base_url';
 import { anchorNameOf } from '../links';
-import { isLeftOutTag } from '../rules/rendered_tags';
+import { isLeftOutTag, isSplittable } from '../rules/element_table';
 import {
   controlStandIn,
   isAddressAttribute,
@@ -291,11 +291,6 @@ export function sanitiseShell(element: Element): Element | null {
 }
 
 /** Whether the build may put an element's children in after it, piece by piece. */
-export function isSplittable(element: Element): boolean {
-  if (element.namespaceURI !== kHtmlNamespace) return false;
-  const tag = tagOf(element);
-  if (!keepsHtmlElement(tag)) return false;
-  // A form's stand-in holds its content; a control's stand-in is made of its text at once.
-  if (tag !== 'form' && controlStandIn(tag, {}) !== undefined) return false;
-  return !['audio', 'video', 'iframe', 'img', 'picture', 'svg', 'math'].includes(tag);
+export function isSplittableElement(element: Element): boolean {
+  return element.namespaceURI === kHtmlNamespace && isSplittable(tagOf(element), 'web');
 }

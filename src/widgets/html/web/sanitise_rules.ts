@@ -4,24 +4,21 @@
 
 import { anchorNameOf } from '../links';
 import {
-  htmlDisplayOf,
-  kBlockTags as kRenderedBlockTags,
-  kDefaultBlockTags,
-  kMediaTags,
-} from '../rules/rendered_tags';
+  elementRowOf,
+  kUrlAttributes,
+  tagsWhere,
+  tagsWith,
+  urlAttributesOf,
+} from '../rules/element_table';
 import { cleanUrl, safeContentUrl, type UrlUse } from '../rules/url_safety';
-
-/** Elements that show nothing themselves but feed a player. */
-const kMediaSourceTags: ReadonlySet<string> = new Set(['source', 'track']);
 
 /**
  * Whether an element outside inline SVG and MathML stays: every one a browser shows, unknown
- * and custom ones included; the left-out ones (script, style, embedded programs, the
- * document's head) go with their content.
+ * and custom ones included, and a player's sources; the left-out ones (script, style,
+ * embedded programs, the document's head) go with their content.
  */
 export function keepsHtmlElement(tagName: string): boolean {
-  const tag = tagName.toLowerCase();
-  return htmlDisplayOf(tag) !== 'none' || kMediaSourceTags.has(tag);
+  return elementRowOf(tagName).web !== 'dropped';
 }
 
 /** What stands in for a form control: an inert element holding its text. */
@@ -53,25 +50,15 @@ export function controlStandIn(
   tag: string,
   attributes: { type?: string | null; value?: string | null; alt?: string | null },
 ): StandIn | null | undefined {
-  switch (tag) {
-    case 'form':
-      return { tag: 'div' };
-    case 'button':
-    case 'select':
-    case 'option':
-    case 'optgroup':
-    case 'textarea':
-      return { tag: 'span' };
-    case 'input': {
-      const type = (attributes.type ?? '').trim().toLowerCase();
-      const value = attributes.value ?? '';
-      if (type === 'image') return attributes.alt ? { tag: 'span', text: attributes.alt } : null;
-      const shows = ['button', 'submit', 'reset'].includes(type) || kTextInputTypes.has(type);
-      return shows && value !== '' ? { tag: 'span', text: value } : null;
-    }
-    default:
-      return undefined;
-  }
+  const row = elementRowOf(tag);
+  if (row.web !== 'stand-in') return undefined;
+  if (tag !== 'input') return { tag: row.standIn ?? 'span' };
+  // An input has no content: its stand-in holds what the browser shows in it, if anything.
+  const type = (attributes.type ?? '').trim().toLowerCase();
+  const value = attributes.value ?? '';
+  if (type === 'image') return attributes.alt ? { tag: 'span', text: attributes.alt } : null;
+  const shows = ['button', 'submit', 'reset'].includes(type) || kTextInputTypes.has(type);
+  return shows && value !== '' ? { tag: 'span', text: value } : null;
 }
 
 /**
@@ -94,34 +81,19 @@ const kDroppedAttributes: ReadonlySet<string> = new Set([
   'popovertargetaction',
 ]);
 
-const kAddressAttributes: ReadonlySet<string> = new Set(['href', 'xlink:href', 'src', 'poster']);
-
-/** Whether an attribute holds an address, which the URL rule alone judges. */
+/** Whether an attribute holds an address (on some element), which the URL rule alone judges. */
 export function isAddressAttribute(attribute: string): boolean {
-  return kAddressAttributes.has(attribute);
+  return kUrlAttributes.has(attribute);
 }
 
-/** Which rule an address attribute answers to; "fragment" allows only "#id" references. */
+/**
+ * Which rule an address attribute answers to: the element's for that attribute, else the
+ * element's own use for any address it holds (a link's src is a link); "fragment" allows only
+ * "#id" references (<use>, gradients, <textPath> and the like, inside the same drawing).
+ */
 export function addressUseOf(tag: string, attribute: string): UrlUse | 'fragment' {
-  if (attribute === 'poster') return 'image';
-  switch (tag) {
-    case 'a':
-      return 'link';
-    case 'img':
-    case 'image':
-    case 'feimage':
-      return 'image';
-    case 'audio':
-    case 'video':
-    case 'source':
-    case 'track':
-      return 'media';
-    case 'iframe':
-      return 'iframe';
-    default:
-      // <use>, gradients, <textPath> and the like: references inside the same drawing.
-      return 'fragment';
-  }
+  const urls = urlAttributesOf(tag);
+  return urls[attribute] ?? Object.values(urls)[0] ?? 'fragment';
 }
 
 // A url() anywhere but in front of "#id".
@@ -155,7 +127,7 @@ export function keptAttributeValue(
 ): string | null {
   if (kDroppedAttributes.has(attribute)) return null;
   if (attribute === 'style') return value;
-  if (kAddressAttributes.has(attribute)) {
+  if (kUrlAttributes.has(attribute)) {
     const use = addressUseOf(tag, attribute);
     if (use === 'fragment') return cleanUrl(value).startsWith('#') ? cleanUrl(value) : null;
     if (use === 'link' && anchorNameOf(value) !== null) return cleanUrl(value);
@@ -189,30 +161,16 @@ export function keepsStyleDeclaration(property: string, value: string): boolean 
   return !kUnsafeCssValue.test(value);
 }
 
-// A table's parts keep the table's own layout; the body is the reader's column already.
-const kOwnLayoutTags = new Set(['tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'body']);
-
-/** Elements drawn as blocks, as phones and browsers do; the rest flows inside text. */
-const kBlockTags: ReadonlySet<string> = new Set(
-  [...kRenderedBlockTags, ...kMediaTags, ...kDefaultBlockTags].filter(
-    (tag) => !kOwnLayoutTags.has(tag),
-  ),
+/**
+ * Blocks a column may hold, as phones and browsers draw them; the rest flows inside text. A
+ * table's parts keep the table's own layout; the body is the reader's column already.
+ */
+const kColumnChildTags: ReadonlySet<string> = new Set(
+  tagsWhere((row) => row.display === 'block' && !row.traits?.includes('own-layout')),
 );
 
 /** Containers that may become a column; lists, tables and items keep their own layout. */
-const kColumnTags: ReadonlySet<string> = new Set([
-  'article',
-  'aside',
-  'blockquote',
-  'div',
-  'figure',
-  'footer',
-  'header',
-  'hgroup',
-  'main',
-  'nav',
-  'section',
-]);
+const kColumnTags: ReadonlySet<string> = new Set(tagsWith('column'));
 
 /**
  * Whether a container lays its children out as a column, as the phone renderer does (where
@@ -222,5 +180,5 @@ const kColumnTags: ReadonlySet<string> = new Set([
  */
 export function isColumnContainer(tag: string, children: readonly (string | null)[]): boolean {
   if (!kColumnTags.has(tag) || children.length === 0) return false;
-  return children.every((child) => child !== null && kBlockTags.has(child));
+  return children.every((child) => child !== null && kColumnChildTags.has(child));
 }

@@ -18,12 +18,12 @@
 //   on a busy machine and for a heavy text alike.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { kFallbackHtml } from '../rules/choose_html';
+import { hasTrait, htmlDisplayOf, showsSomething } from '../rules/element_table';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
-import { htmlDisplayOf, showsSomething } from '../rules/rendered_tags';
 import { textCutOf } from '../rules/text_cut';
 import {
-  isSplittable,
+  isSplittableElement,
   kAnchorIdAttribute,
   markColumn,
   sanitiseNodes,
@@ -180,35 +180,6 @@ type Level = {
 
 const newLine = () => ({ cost: 0, run: null, runCost: 0 });
 
-// Containers whose children lay out the same inside plain blocks (margins collapse through
-// them): a long run of children goes in groups, since the browser lays out and paints all the
-// children of a box whenever one is added, and a box of 100,000 children costs a frame each.
-const kGroupingTags: ReadonlySet<string> = new Set([
-  'article',
-  'aside',
-  'blockquote',
-  'center',
-  'details',
-  'dialog',
-  'dir',
-  'div',
-  'dl',
-  'fieldset',
-  'figure',
-  'footer',
-  'header',
-  'hgroup',
-  'main',
-  'menu',
-  'nav',
-  'ol',
-  'search',
-  'section',
-  'ul',
-]);
-
-const kTableSectionTags: ReadonlySet<string> = new Set(['tbody', 'thead', 'tfoot']);
-
 /**
  * Goes on with a long table's rows in a table of their own, with the same columns: the browser
  * lays out every row of a table again whenever one is added, which 20,000 rows cannot afford.
@@ -216,7 +187,7 @@ const kTableSectionTags: ReadonlySet<string> = new Set(['tbody', 'thead', 'tfoot
 function continueTable(level: Level) {
   const section = level.target as Element;
   const table = level.parent?.target as Element | undefined;
-  if (!table || !kTableSectionTags.has(tagOf(section)) || tagOf(table) !== 'table') return;
+  if (!table || !hasTrait(tagOf(section), 'table-section') || tagOf(table) !== 'table') return;
   if (section.parentNode !== table || !table.parentNode) return;
   const next = table.cloneNode(false) as Element;
   const nextSection = section.cloneNode(false) as Element;
@@ -489,7 +460,7 @@ export class TopicBuild {
       const size = nodesIn(child, this.pieceLimit);
       if (size > this.pieceLimit && child.nodeType === Node.ELEMENT_NODE) {
         const element = child as Element;
-        if (isSplittable(element)) {
+        if (isSplittableElement(element)) {
           flush(level);
           const shell = sanitiseShell(element);
           // Refused as a whole (it would clobber the page): its content stays, as DOMPurify
@@ -499,7 +470,7 @@ export class TopicBuild {
             target: shell ?? level.target,
             own: !!shell,
             next: element.firstChild,
-            groups: shell ? kGroupingTags.has(tagOf(shell)) : level.groups,
+            groups: shell ? hasTrait(tagOf(shell), 'grouping') : level.groups,
             group: null,
             // Refused as a whole, its content continues its parent's line.
             line: shell ? newLine() : level.line,
