@@ -35,6 +35,7 @@ describe('addresses inside an inline SVG on phones', () => {
     ${'a gradient outside the drawing'}  | ${'<linearGradient gradientUnits="userSpaceOnUse" href="other.svg#g"/>'}        | ${'<linearGradient gradientUnits="userSpaceOnUse" />'}
     ${'a link'}                          | ${'<a href="javascript:x"><text>no</text></a><a href="https://example.org/"/>'} | ${'<a ><text>no</text></a><a href="https://example.org/"/>'}
     ${'a tag only the renderer reads'}   | ${'<?x <image href="javascript:x"/> ?><image\u00a0href="file:///x"/>'}          | ${'<?x <image /> ?><image\u00a0/>'}
+    ${'a tag inside a refused value'}    | ${'<use href="<image href=\'file:///y\'/>" x="1"/>'}                            | ${'<use  x="1"/>'}
   `('$case', async ({ inner, drawn }) => {
     expect(await drawnMarkup(framed(inner))).toBe(framed(drawn));
   });

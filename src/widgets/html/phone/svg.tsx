@@ -170,8 +170,13 @@ export function withAddressesJudged(xml: string, baseUrl?: string): string {
       edits.push({ start: attribute.start, end: attribute.end, text });
     }
   }
+  // A "<" inside an attribute's value is read as a tag too: an edit inside one already made goes.
+  const applied: typeof edits = [];
+  for (const edit of edits.sort((a, b) => a.start - b.start)) {
+    if (edit.start >= (applied.at(-1)?.end ?? 0)) applied.push(edit);
+  }
   let judged = xml;
-  for (const { start, end, text } of edits.reverse()) {
+  for (const { start, end, text } of applied.reverse()) {
     judged = judged.slice(0, start) + text + judged.slice(end);
   }
   return judged;
