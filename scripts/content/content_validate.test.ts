@@ -182,6 +182,11 @@ describe('validating what the reader shows', () => {
     ['200 levels deep, in a frame', `<html><body>${'<div>'.repeat(200)}x</body></html>`, []],
     ['201 levels deep', `<p>x</p>\n${'<div>'.repeat(201)}x${'</div>'.repeat(201)}`, [2]],
     ['250 levels deep, in a frame', `<html><body>${'<b>'.repeat(250)}x</body></html>`, [1]],
+    // Each block closes the paragraph or item under the open <b>, as browsers and both readers
+    // do, and the <b> is opened again inside the next: side by side, not nested.
+    ['250 paragraphs under open bold', '<p><b>x\n'.repeat(250), []],
+    ['250 list items under open bold', `<ul>${'<li><b>x\n'.repeat(250)}</ul>`, []],
+    ['250 blocks under open bold', '<div><b>x\n'.repeat(250), [101]],
   ])('errors on a topic nested deeper than the readers draw: %s', (_, html, lines) => {
     const deep = problemsOfTopic(html).filter((problem) => problem.message.includes('deep'));
     expect(deep).toEqual(
@@ -194,6 +199,20 @@ describe('validating what the reader shows', () => {
         }),
       ),
     );
+  });
+
+  it.each([
+    ['a bold run across paragraphs, closed', '<p><b>x\n<p>y</b>\n<p>z', []],
+    ['a bold run across a block, closed', '<p><b>x\n<div>y</div>\n</b>', []],
+    ['a bold run across paragraphs, never closed', '<p><b>x\n<p>y\n<p>z', [[1, '<b> is never closed']]],
+    [
+      'a bold run its block closes',
+      '<p>x\n<div><b>y\n</div>',
+      [[2, '<b> is still open when </div> closes its parent']],
+    ],
+  ])('judges formatting the parser opens again as written: %s', (_, html, errors) => {
+    const found = problemsOfTopic(html).filter((problem) => problem.severity === 'error');
+    expect(found.map(({ line, message }) => [line, message])).toEqual(errors);
   });
 
   // Every attribute the readers load or open an address from, as the element table names them.

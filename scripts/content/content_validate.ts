@@ -1,8 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
 
-import { Parser } from 'htmlparser2';
-
 import {
   kAptitudeCollection,
   kChartCollections,
@@ -23,6 +21,11 @@ import {
 } from '../../src/widgets/html/rules/element_table';
 import { countsForDepth, kMaxHtmlDepth } from '../../src/widgets/html/rules/html_depth';
 import { kMaxShownHtmlLength, kTooLongLine } from '../../src/widgets/html/rules/topic_limit';
+import {
+  type TopicOpenElements,
+  TopicParser,
+  type TopicTreeHandler,
+} from '../../src/widgets/html/rules/topic_parser';
 import {
   cleanUrl,
   isSafeUrl,
@@ -133,7 +136,20 @@ export function scanHtml(html: string): ScannedHtml {
     references: [],
     visible: false,
   };
-  const open: { name: string; line: number }[] = [];
+  // The open elements, innermost last, with the attributes the parser reads to reopen them.
+  type OpenElement = {
+    name: string;
+    line: number;
+    attribs: Record<string, string>;
+    /** A formatting element the parser opened again after a block closed it. */
+    reopened: boolean;
+    /** Whether it, or the one it was opened again from, was reported as left open. */
+    reported: boolean;
+  };
+  const open: OpenElement[] = [];
+  // The formatting elements the parser closed for a block, by name, for the copy it opens again
+  // after it: that copy is the element as written, found at its line and reported once.
+  const closedForBlock = new Map<string, Pick<OpenElement, 'line' | 'reported'>>();
   let closingTag: string | undefined;
   let atEnd = false;
   let invisibleDepth = 0;
@@ -148,11 +164,12 @@ export function scanHtml(html: string): ScannedHtml {
     if (leftOut.length > 0) leftOut[leftOut.length - 1].holds = true;
   };
 
-  // The parser forgives everything; these hooks notice what it forgave.
-  class CheckingParser extends Parser {
+  // The parser forgives everything; these hooks notice what it forgave. It is the phone
+  // reader's, so that the tree (and so the depth) is the one the readers build.
+  class CheckingParser extends TopicParser {
     onclosetag(start: number, endIndex: number): void {
       const name = html.slice(start, endIndex).toLowerCase();
-      if (!kVoidElements.has(name) && !open.some((element) => element.name === name)) {
+      if (!kVoidElements.has(name) && !this.closesSomething(name)) {
         if (name !== 'p') {
           result.errors.push({
             line: lineOf(start),
@@ -166,12 +183,17 @@ export function scanHtml(html: string): ScannedHtml {
     }
   }
 
-  const parser: Parser = new CheckingParser(
-    {
-      onopentag(name, attributes) {
-        const line = lineOf(parser.startIndex);
+  const handler: TopicTreeHandler & TopicOpenElements = {
+      tagStack: open,
+      onopentag(name, attributes, isImplied) {
+        // A formatting element opened again after a block is the one written before it.
+        const closed = isImplied ? closedForBlock.get(name) : undefined;
+        const reopened = closed !== undefined;
+        const line = closed?.line ?? lineOf(parser.startIndex);
         holdsContent();
-        const pasted = wordProcessorMarks(name, attributes.style);
+        const pasted = reopened
+          ? { tag: false, styles: [] }
+          : wordProcessorMarks(name, attributes.style);
         if (pasted.tag || pasted.styles.length > 0) {
           const found = result.wordProcessor;
           found.line ??= line;
@@ -191,7 +213,13 @@ export function scanHtml(html: string): ScannedHtml {
           leftOut.push({ name, line, holds: false });
         }
         if (hasTrait(name, 'foreign')) foreignDepth += 1;
-        if (!kVoidElements.has(name)) open.push({ name, line });
+        if (!kVoidElements.has(name)) open.push({
+            name,
+            line,
+            attribs: attributes,
+            reopened,
+            reported: closed?.reported ?? false,
+          });
         if (!kVoidElements.has(name) && countsForDepth(name)) depth += 1;
         if (depth > kMaxHtmlDepth && !tooDeep) {
           tooDeep = true;
@@ -204,6 +232,7 @@ export function scanHtml(html: string): ScannedHtml {
         }
         if (hidesContent(name)) invisibleDepth += 1;
         if (kVisibleWithoutText.has(name) && invisibleDepth === 0) result.visible = true;
+        if (reopened) return;
         if (attributes.id) result.anchors.add(attributes.id);
         if (name === 'a' && attributes.name) result.anchors.add(attributes.name);
         for (const [kind, value] of referencesOf(name, attributes)) {
@@ -228,25 +257,29 @@ export function scanHtml(html: string): ScannedHtml {
         }
         if (!isImplied || !element || kOptionalEndTags.has(name)) return;
         if (atEnd) {
+          if (element.reported) return;
           result.errors.push({
             line: element.line,
             message: `<${name}> is never closed`,
           });
-        } else if (closingTag !== undefined && closingTag !== name) {
+          return;
+        }
+        if (closingTag !== undefined && closingTag !== name && !element.reopened) {
+          element.reported = true;
           result.errors.push({
             line: element.line,
             message: `<${name}> is still open when </${closingTag}> closes its parent`,
           });
         }
+        closedForBlock.set(name, { line: element.line, reported: element.reported });
       },
       ontext(text) {
         if (text.trim() === '') return;
         holdsContent();
         if (invisibleDepth === 0) result.visible = true;
       },
-    },
-    { decodeEntities: true },
-  );
+  };
+  const parser = new CheckingParser(handler, html);
   parser.write(html);
   atEnd = true;
   parser.end();

@@ -15,8 +15,8 @@ import { DomHandler } from 'htmlparser2';
 import { isLeftOutTag, isSplittable, showsSomething } from '../rules/element_table';
 import { countsForDepth, kMaxHtmlDepth } from '../rules/html_depth';
 import { textCutOf } from '../rules/text_cut';
+import { TopicParser } from '../rules/topic_parser';
 import { shownTagOf } from './element_models';
-import { TopicParser } from './topic_parser';
 
 /** UTF-16 units handed to the parser between two looks at the clock, until a step's time is up. */
 const kUnitsPerClockLook = 4_096;

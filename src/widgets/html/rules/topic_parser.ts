@@ -7,7 +7,10 @@
 //
 // htmlparser2 keeps its open elements in a private stack that this reads and changes; the
 // reader's tests of the shapes above fail if a release changes it.
-import { type DomHandler, Parser } from 'htmlparser2';
+//
+// Both the phone reader (whose DomHandler builds the tree) and the content tool's validation
+// (whose handler only follows the tree) parse with it, so they count the same depth.
+import { type Handler, Parser } from 'htmlparser2';
 
 /** The elements HTML reopens after a block closed them (its "formatting" elements). */
 const kFormattingTags: ReadonlySet<string> = new Set([
@@ -117,10 +120,17 @@ const kMaxSameFormatting = 3;
 
 type Formatting = { name: string; attribs: Record<string, string> };
 type ParserInternals = { stack: string[] };
-type TagHandler = DomHandler & {
-  onopentag(name: string, attribs: Record<string, string>): void;
-  onclosetag(): void;
+
+/**
+ * What the parser is given: a handler that is told of the elements it closes and opens again
+ * itself (both with `isImplied` set), and that keeps the open elements' attributes, innermost
+ * last, in a `tagStack` as DomHandler does (protected there, so it is read without the type).
+ */
+export type TopicTreeHandler = Partial<Handler> & {
+  onopentag(name: string, attribs: Record<string, string>, isImplied: boolean): void;
+  onclosetag(name: string, isImplied: boolean): void;
 };
+export type TopicOpenElements = { tagStack: readonly { attribs: Record<string, string> }[] };
 
 const keyOf = ({ name, attribs }: Formatting) => JSON.stringify([name, attribs]);
 
@@ -143,10 +153,15 @@ export class TopicParser extends Parser {
   private reopen: Formatting[] = [];
 
   constructor(
-    private readonly tags: TagHandler,
+    private readonly tags: TopicTreeHandler,
     private readonly html: string,
   ) {
     super(tags, { decodeEntities: true, lowerCaseTags: true });
+  }
+
+  /** Whether an end tag of this name closes something: an open element, or one to reopen. */
+  closesSomething(name: string): boolean {
+    return this.openNames.includes(name) || this.reopen.some((waiting) => waiting.name === name);
   }
 
   private get openNames(): string[] {
@@ -155,10 +170,7 @@ export class TopicParser extends Parser {
 
   /** The open elements' attributes, in the handler's tree, innermost last. */
   private get openAttributes(): Record<string, string>[] {
-    const { tagStack } = this.tags as unknown as {
-      tagStack: { attribs: Record<string, string> }[];
-    };
-    return tagStack.map((element) => element.attribs);
+    return (this.tags as unknown as TopicOpenElements).tagStack.map((element) => element.attribs);
   }
 
   /** The formatting elements among the top `count` open ones, outermost first. */
@@ -190,8 +202,7 @@ export class TopicParser extends Parser {
     if (above <= 0) return; // none, or the element on top: htmlparser2 closes it itself
     const closed = this.formattingOnTop(above);
     for (let index = 0; index <= above; index++) {
-      this.openNames.shift();
-      this.tags.onclosetag();
+      this.tags.onclosetag(this.openNames.shift()!, true);
     }
     this.reopen = noahsArk([...this.reopen, ...closed]);
   }
@@ -202,7 +213,7 @@ export class TopicParser extends Parser {
     this.reopen = [];
     for (const { name, attribs } of reopen) {
       this.openNames.unshift(name);
-      this.tags.onopentag(name, { ...attribs });
+      this.tags.onopentag(name, { ...attribs }, true);
     }
   }
 
