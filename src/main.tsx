@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import {
   welcomeArrivedAsHtml,
 } from './platform/welcome_html';
 import { requestHomePage, shellGone } from './shell_gate';
-import { loadFonts, type Shell, startUp } from './startup';
+import { loadFonts, loadShell, type Shell, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 import { PhoneColumn } from './widgets/phone_column';
 
@@ -69,8 +69,12 @@ export function AppRoot() {
       startUp().then(
         (loaded) => {
           if (!live) return;
-          setShell(loaded);
-          setPhase('running');
+          // Mounting the stack is the largest render of the start: as a transition React
+          // renders it in slices, so a tap or a frame never waits for all of it.
+          startTransition(() => {
+            setShell(loaded);
+            setPhase('running');
+          });
         },
         (error: unknown) => {
           if (!live) return;
@@ -111,6 +115,9 @@ export function main(): void {
   // Keeps the native splash screen up until start-up has finished.
   SplashScreen.preventAutoHideAsync().catch(() => {});
   void loadFonts();
+  // The welcome page came as HTML and is on screen: the shell's script (preloaded by the page)
+  // is run as soon as it arrives, while the page hydrates, rather than after.
+  if (welcomeArrivedAsHtml()) loadShell().catch(() => {});
   registerRootComponent(AppRoot);
 }
 

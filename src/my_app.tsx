@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, NavigationContext } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackNavigationOptions,
@@ -19,6 +19,7 @@ import {
 } from './navigation/navigation';
 import { kPageKinds, type PageKind, type SectionPageKind } from './navigation/page_table';
 import { pageTitle } from './navigation/page_titles';
+import { provideScreenContext } from './navigation/screen_context';
 import { kPageTransition } from './navigation/transitions';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
@@ -36,6 +37,7 @@ import { shownOnce } from './widgets/shown_once';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
+provideScreenContext(NavigationContext);
 
 // The topic reader and the Firestore SDK are the larger half of the app's script. They load in
 // their own chunks, so the welcome page draws without waiting for them, and are fetched while
