@@ -164,14 +164,10 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
   const { count, size, warnings } = await generateSW({
     swDest: join(outputDir, kServiceWorkerFile),
     globDirectory: outputDir,
-    globPatterns: [
-      'index.html',
-      '_expo/**/*.js',
-      'fonts/*',
-      'icons/*',
-      'favicon.ico',
-      kManifestFile,
-    ],
+    // Not the wordmark's font file, which index.html carries inlined, nor the install icons,
+    // which only the browser asks for when the app is installed, and keeps itself: neither is
+    // drawn by a page, and a first visit would fetch them for nothing.
+    globPatterns: ['index.html', '_expo/**/*.js', 'favicon.ico', kManifestFile],
     // Hashed names need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
     navigateFallback: '/index.html',
