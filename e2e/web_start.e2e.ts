@@ -55,6 +55,41 @@ test('the welcome page shows before any script and is hydrated, not drawn again'
   expect(problems).toEqual([]);
 });
 
+for (const [scale, file] of [
+  [1, /logo_book\.[0-9a-f]+\.png$/],
+  [3, /logo_book\.[0-9a-f]+@3x\.png$/],
+] as const) {
+  test.describe(`on a screen of scale ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('the logo is drawn from the HTML, in the file for the screen, and kept by hydration', async ({
+      page,
+    }) => {
+      const problems = watchHydration(page);
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const picture = page.locator('#root [style*="width:112px"] img');
+      await expect(picture).toHaveAttribute('src', file);
+      await expect
+        .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+      const drawn = page.locator('#root [style*="width:112px"] [style*="background-image"]');
+      const address = await picture.getAttribute('src');
+      expect(await drawn.evaluate((box: HTMLElement) => box.style.backgroundImage)).toBe(
+        `url("${address}")`,
+      );
+
+      release();
+      // Hydrated once the root's first effects have run (they take the early press).
+      await page.waitForFunction(
+        () => !('__orvantaEarlyWelcome' in window) || window.__orvantaEarlyWelcome === undefined,
+      );
+      await expect(picture.first()).toHaveAttribute('src', file);
+      expect(problems).toEqual([]);
+    });
+  });
+}
+
 test('a press of Welcome made before the scripts ran opens the home page once', async ({
   page,
 }) => {

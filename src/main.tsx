@@ -12,6 +12,7 @@ import {
   kFirstFrameMetrics,
   takeEarlyWelcomePress,
   welcomeArrivedAsHtml,
+  welcomePicturesShown,
 } from './platform/welcome_html';
 import { requestHomePage, shellGone } from './shell_gate';
 import { loadFonts, loadShell, type Shell, startUp } from './startup';
@@ -117,7 +118,10 @@ export function main(): void {
   void loadFonts();
   // The welcome page came as HTML and is on screen: the shell's script (preloaded by the page)
   // is run as soon as it arrives, while the page hydrates, rather than after.
-  if (welcomeArrivedAsHtml()) loadShell().catch(() => {});
+  if (welcomeArrivedAsHtml()) {
+    welcomePicturesShown();
+    loadShell().catch(() => {});
+  }
   registerRootComponent(AppRoot);
 }
 
