@@ -1,6 +1,7 @@
 // The web export carries the welcome page as HTML, rendered at export time (scripts/lib/
 // prerender.ts) from this same tree. The inline script of index.html keeps that HTML only on the
 // bare address, and notes a press of Welcome made before any script of the app has run.
+/// <reference path="./react_native_web_images.d.ts" />
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
