@@ -62,7 +62,7 @@ for (const [scale, file] of [
   test.describe(`on a screen of scale ${scale}`, () => {
     test.use({ deviceScaleFactor: scale });
 
-    test('the logo is drawn from the HTML, in the file for the screen, and kept by hydration', async ({
+    test('the logo is drawn from the HTML, in the file for the screen, and hydrated as it is', async ({
       page,
     }) => {
       const problems = watchHydration(page);
@@ -81,10 +81,9 @@ for (const [scale, file] of [
 
       release();
       // Hydrated once the root's first effects have run (they take the early press).
-      await page.waitForFunction(
-        () => !('__orvantaEarlyWelcome' in window) || window.__orvantaEarlyWelcome === undefined,
-      );
-      await expect(picture.first()).toHaveAttribute('src', file);
+      await page.waitForFunction(() => window.__orvantaEarlyWelcome === undefined);
+      // The client's own render writes its styles afresh, so the logo is found by its file.
+      await expect(page.locator('#root img[src*="logo_book"]')).toHaveAttribute('src', file);
       expect(problems).toEqual([]);
     });
   });
@@ -102,6 +101,27 @@ test('a press of Welcome made before the scripts ran opens the home page once', 
   await page.goBack();
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+});
+
+test("the reader's script waits until the welcome page is left, and an opened address gets it at once", async ({
+  page,
+}) => {
+  const readerAsked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/html_widget-[0-9a-f]+\.js$/.test(request.url())) readerAsked.push(page.url());
+  });
+  await openApp(page);
+  // The shell is there once the stack has written the welcome page's title.
+  await expect(page).toHaveTitle(/Orvanta/);
+  await page.waitForTimeout(1500);
+  expect(readerAsked).toEqual([]);
+  await button(page, 'Welcome').click();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await expect.poll(() => readerAsked.length).toBe(1);
+
+  readerAsked.length = 0;
+  await page.goto('/career-counselling');
+  await expect.poll(() => readerAsked.length).toBe(1);
 });
 
 test('an address of another page never shows the welcome page', async ({ page }) => {

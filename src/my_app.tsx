@@ -29,6 +29,7 @@ import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
 import { warmUpFirestore } from './platform/firestore_client';
+import { laterPagesWaitPastWelcome } from './platform/first_page';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
@@ -68,10 +69,24 @@ function ReaderScreen(props: ReaderProps) {
   return Loaded ? <Loaded {...props} /> : null;
 }
 
-/** Starts loading what later pages need, without holding up anything on screen. */
-export function prefetchLaterPages(): void {
+function warmUpLaterPages(): void {
   loadReader().catch(() => {});
   warmUpFirestore().catch(() => {});
+}
+
+const onWelcomePage = () => navigationRef.getCurrentRoute()?.name === routeName('LogoPage');
+
+/** Starts loading what later pages need, without holding up anything on screen. */
+export function prefetchLaterPages(): void {
+  if (!laterPagesWaitPastWelcome() || (navigationRef.isReady() && !onWelcomePage())) {
+    warmUpLaterPages();
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (onWelcomePage()) return;
+    stop();
+    warmUpLaterPages();
+  });
 }
 
 // The view of each kind of page. A section without a named page of its own is drawn by the
