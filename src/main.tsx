@@ -15,7 +15,7 @@ import {
   welcomePicturesShown,
 } from './platform/welcome_html';
 import { requestHomePage, shellGone } from './shell_gate';
-import { loadFonts, loadShell, type Shell, startUp } from './startup';
+import { loadFonts, type Shell, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 import { PhoneColumn } from './widgets/phone_column';
 
@@ -116,12 +116,7 @@ export function main(): void {
   // Keeps the native splash screen up until start-up has finished.
   SplashScreen.preventAutoHideAsync().catch(() => {});
   void loadFonts();
-  // The welcome page came as HTML and is on screen: the shell's script (preloaded by the page)
-  // is run as soon as it arrives, while the page hydrates, rather than after.
-  if (welcomeArrivedAsHtml()) {
-    welcomePicturesShown();
-    loadShell().catch(() => {});
-  }
+  if (welcomeArrivedAsHtml()) welcomePicturesShown();
   registerRootComponent(AppRoot);
 }
 
