@@ -55,6 +55,40 @@ test('the welcome page shows before any script and is hydrated, not drawn again'
   expect(problems).toEqual([]);
 });
 
+for (const [scale, file] of [
+  [1, /logo_book\.[0-9a-f]+\.png$/],
+  [3, /logo_book\.[0-9a-f]+@3x\.png$/],
+] as const) {
+  test.describe(`on a screen of scale ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('the logo is drawn from the HTML, in the file for the screen, and hydrated as it is', async ({
+      page,
+    }) => {
+      const problems = watchHydration(page);
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const picture = page.locator('#root [style*="width:112px"] img');
+      await expect(picture).toHaveAttribute('src', file);
+      await expect
+        .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+      const drawn = page.locator('#root [style*="width:112px"] [style*="background-image"]');
+      const address = await picture.getAttribute('src');
+      expect(await drawn.evaluate((box: HTMLElement) => box.style.backgroundImage)).toBe(
+        `url("${address}")`,
+      );
+
+      release();
+      // Hydrated once the root's first effects have run (they take the early press).
+      await page.waitForFunction(() => window.__orvantaEarlyWelcome === undefined);
+      // The client's own render writes its styles afresh, so the logo is found by its file.
+      await expect(page.locator('#root img[src*="logo_book"]')).toHaveAttribute('src', file);
+      expect(problems).toEqual([]);
+    });
+  });
+}
+
 test('a press of Welcome made before the scripts ran opens the home page once', async ({
   page,
 }) => {
@@ -67,6 +101,27 @@ test('a press of Welcome made before the scripts ran opens the home page once', 
   await page.goBack();
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+});
+
+test("the reader's script waits until the welcome page is left, and an opened address gets it at once", async ({
+  page,
+}) => {
+  const readerAsked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/html_widget-[0-9a-f]+\.js$/.test(request.url())) readerAsked.push(page.url());
+  });
+  await openApp(page);
+  // The shell is there once the stack has written the welcome page's title.
+  await expect(page).toHaveTitle(/Orvanta/);
+  await page.waitForTimeout(1500);
+  expect(readerAsked).toEqual([]);
+  await button(page, 'Welcome').click();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await expect.poll(() => readerAsked.length).toBe(1);
+
+  readerAsked.length = 0;
+  await page.goto('/career-counselling');
+  await expect.poll(() => readerAsked.length).toBe(1);
 });
 
 test('an address of another page never shows the welcome page', async ({ page }) => {

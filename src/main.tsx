@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import {
   kFirstFrameMetrics,
   takeEarlyWelcomePress,
   welcomeArrivedAsHtml,
+  welcomePicturesShown,
 } from './platform/welcome_html';
 import { requestHomePage, shellGone } from './shell_gate';
 import { loadFonts, type Shell, startUp } from './startup';
@@ -69,8 +70,12 @@ export function AppRoot() {
       startUp().then(
         (loaded) => {
           if (!live) return;
-          setShell(loaded);
-          setPhase('running');
+          // Mounting the stack is the largest render of the start: as a transition React
+          // renders it in slices, so a tap or a frame never waits for all of it.
+          startTransition(() => {
+            setShell(loaded);
+            setPhase('running');
+          });
         },
         (error: unknown) => {
           if (!live) return;
@@ -92,7 +97,7 @@ export function AppRoot() {
 
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
-    // The reader and the store client load after the shell's first frame, for the same reason.
+    // The reader loads after the shell's first frame, for the same reason.
     if (phase === 'running' && shell) return afterNextPaint(shell.prefetchLaterPages);
   }, [phase, shell]);
 
@@ -111,6 +116,7 @@ export function main(): void {
   // Keeps the native splash screen up until start-up has finished.
   SplashScreen.preventAutoHideAsync().catch(() => {});
   void loadFonts();
+  if (welcomeArrivedAsHtml()) welcomePicturesShown();
   registerRootComponent(AppRoot);
 }
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, NavigationContext } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackNavigationOptions,
@@ -19,6 +19,7 @@ import {
 } from './navigation/navigation';
 import { kPageKinds, type PageKind, type SectionPageKind } from './navigation/page_table';
 import { pageTitle } from './navigation/page_titles';
+import { provideScreenContext } from './navigation/screen_context';
 import { kPageTransition } from './navigation/transitions';
 import { CareersCounsellingPage } from './pages/career_counselling/views/career_counselling';
 import { EnglishLiteracyPage } from './pages/english_literacy/views/english_literacy';
@@ -27,6 +28,7 @@ import { LogoPage } from './pages/logo/views/logo_page';
 import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
+import { laterPagesWaitPastWelcome } from './platform/first_page';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
@@ -35,6 +37,7 @@ import { shownOnce } from './widgets/shown_once';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
+provideScreenContext(NavigationContext);
 
 // The topic reader is the larger half of the app's script. It loads in its own chunk, so the
 // welcome page draws without waiting for it, and is fetched while the user reads it (see
@@ -65,9 +68,23 @@ function ReaderScreen(props: ReaderProps) {
   return Loaded ? <Loaded {...props} /> : null;
 }
 
+function warmUpLaterPages(): void {
+  loadReader().catch(() => {});
+}
+
+const onWelcomePage = () => navigationRef.getCurrentRoute()?.name === routeName('LogoPage');
+
 /** Starts loading what later pages need, without holding up anything on screen. */
 export function prefetchLaterPages(): void {
-  loadReader().catch(() => {});
+  if (!laterPagesWaitPastWelcome() || (navigationRef.isReady() && !onWelcomePage())) {
+    warmUpLaterPages();
+    return;
+  }
+  const stop = navigationRef.addListener('state', () => {
+    if (onWelcomePage()) return;
+    stop();
+    warmUpLaterPages();
+  });
 }
 
 // The view of each kind of page. A section without a named page of its own is drawn by the

@@ -64,14 +64,44 @@ const kHeadScript = `(function () {
   window.__EXPO_ROUTER_HYDRATE__ = true;
 })();`;
 
+const kHeldSource = 'data-welcome-src';
+
 const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
 
+// The welcome page's pictures are written at 1x (welcomePicturesHeld) and given here, before
+// the first paint, the file the app picks for the screen (src/widgets/scaled_asset.web.ts: the
+// @2x or @3x of our PNGs), so the HTML holds what the client hydrates.
 const kAfterRootScript = `(function () {
   var page = document.documentElement;
-  if (!page.hasAttribute('data-later-page')) return;
-  document.getElementById('root').textContent = '';
-  page.removeAttribute('data-later-page');
+  var root = document.getElementById('root');
+  if (page.hasAttribute('data-later-page')) {
+    root.textContent = '';
+    page.removeAttribute('data-later-page');
+    return;
+  }
+  var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
+  function scaled(address) {
+    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
+  }
+  root.querySelectorAll('img[${kHeldSource}]').forEach(function (image) {
+    image.setAttribute('src', scaled(image.getAttribute('${kHeldSource}')));
+    image.removeAttribute('${kHeldSource}');
+  });
+  root.querySelectorAll('[style*="background-image"]').forEach(function (box) {
+    box.style.backgroundImage = box.style.backgroundImage.replace(
+      /url\\("(\\/assets\\/[^"]+\\.png)"\\)/,
+      function (_, address) { return 'url("' + scaled(address) + '")'; }
+    );
+  });
 })();`;
+
+/**
+ * The welcome HTML's pictures with their address held back, so the browser does not fetch the
+ * 1x file while parsing on a screen that wants another (index.html preloads the right one).
+ */
+export function welcomePicturesHeld(html: string): string {
+  return html.replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
+}
 
 // Registered once the page has loaded, so installing never competes with the app's own files.
 // On a first visit the pictures drawn before the worker took control are asked for again
@@ -148,7 +178,7 @@ export async function finishIndexHtml(
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${welcome.html}</div>\n    <script>${kAfterRootScript}</script>`,
+      `<div id="root">${welcomePicturesHeld(welcome.html)}</div>\n    <script>${kAfterRootScript}</script>`,
     )
     .replace('</body>', `<script>${kRegisterScript}</script>\n</body>`);
   return { page, colors: welcome.colors };
@@ -164,14 +194,10 @@ async function writeServiceWorker(outputDir: string): Promise<{ count: number; s
   const { count, size, warnings } = await generateSW({
     swDest: join(outputDir, kServiceWorkerFile),
     globDirectory: outputDir,
-    globPatterns: [
-      'index.html',
-      '_expo/**/*.js',
-      'fonts/*',
-      'icons/*',
-      'favicon.ico',
-      kManifestFile,
-    ],
+    // Not the wordmark's font file, which index.html carries inlined, nor the install icons,
+    // which only the browser asks for when the app is installed, and keeps itself: neither is
+    // drawn by a page, and a first visit would fetch them for nothing.
+    globPatterns: ['index.html', '_expo/**/*.js', 'favicon.ico', kManifestFile],
     // Hashed names need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
     navigateFallback: '/index.html',

@@ -1,10 +1,10 @@
 // In a browser focus stays on the card that opened a page, now hidden under it, or drops to
 // the body. A page that opens takes focus on its heading; coming back to a page puts focus on
 // the card or link that left it, as the browser's own back does on ordinary sites.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { PageFocus } from './page_focus_refs';
+import { useScreenNavigation } from './screen_context';
 
 function domOf(ref: { current: unknown }): HTMLElement | null {
   // On the web a view's ref is its DOM element.
@@ -38,7 +38,7 @@ export function usePageFocus(): PageFocus {
   }, []);
 
   // The welcome page is drawn before the page stack has loaded: outside it, it is on top.
-  const navigation = useContext(NavigationContext);
+  const navigation = useScreenNavigation();
   useEffect(() => {
     const arrive = () => {
       const returning = opened.current;

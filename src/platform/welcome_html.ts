@@ -5,6 +5,9 @@ export function welcomeArrivedAsHtml(): boolean {
   return false;
 }
 
+/** Marks the pictures of the welcome HTML as shown; phones have none. */
+export function welcomePicturesShown(): void {}
+
 /** Whether Welcome was pressed before the app's script ran; asks once. */
 export function takeEarlyWelcomePress(): boolean {
   return false;
