@@ -246,9 +246,10 @@ export async function seedLongBuildTopics(store: {
 export async function readerTasksRun(
   browser: { newContext(options: object): Promise<BrowserContext> },
   appUrl: string,
+  topics = kLongBuildTopics,
 ): Promise<ReaderTasks[]> {
   const results: ReaderTasks[] = [];
-  for (const topic of kLongBuildTopics) {
+  for (const topic of topics) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
