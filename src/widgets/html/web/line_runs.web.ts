@@ -1,7 +1,7 @@
 // A long line's content past its first part goes in run boxes (blocks the browser lays out one
 // at a time). A block starts a new line, so the content before a box would end in a short
-// line of its own where the paragraph had none: the last line before a box is moved into the
-// box's start, where it begins the box's first line. That fit holds for one width: when the
+// line of its own where the paragraph had none: the last line before a box, when it ends in a
+// text, is moved into the box's start, where it begins the box's first line. That fit holds for one width: when the
 // column's width changes, every box is fitted again, first to last, a few a frame.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { htmlDisplayOf } from '../rules/rendered_tags';
@@ -69,6 +69,13 @@ function lineStartIn(text: Text, lineTop: number, range: Range): number {
 function lastLineBefore(run: HTMLElement): Node[] {
   const previous = run.previousSibling;
   let node = isRunBox(previous) ? previous.lastChild : previous;
+  // Only a line that ends in a text is fitted: finding where a line of elements breaks costs
+  // a layout for each box, which a paragraph of 100,000 bold words cannot afford.
+  let last = node;
+  while (last?.nodeType === Node.TEXT_NODE && last.nodeValue!.trim() === '') {
+    last = last.previousSibling;
+  }
+  if (last?.nodeType !== Node.TEXT_NODE) return [];
   // Out of the page, or hidden, nothing has a place to go by.
   if (!node || !run.isConnected || run.getClientRects().length === 0) return [];
   const range = document.createRange();

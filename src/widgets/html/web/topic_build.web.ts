@@ -262,6 +262,8 @@ export class TopicBuild {
   /** Stops the refit of run boxes under way; a refit stopped by a pause goes on at resume. */
   private stopRefit: (() => void) | null = null;
   private refitPaused = false;
+  /** Run boxes opened by the slice under way, to fit at its end. */
+  private readonly unfitted: HTMLElement[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly waiting: (() => void)[] = [];
   /** Nodes put in by the current slice, and how many a slice may put in. */
@@ -344,7 +346,10 @@ export class TopicBuild {
     this.nodesPutIn = 0;
     try {
       do {
-        if (this.steps.next().done) return;
+        if (this.steps.next().done) {
+          this.fitNewRuns();
+          return;
+        }
       } while (performance.now() < end && this.nodesPutIn + this.pieceLimit <= this.allowance);
     } catch (error) {
       console.warn(`topic HTML could not be built: ${String(error)}`);
@@ -352,10 +357,19 @@ export class TopicBuild {
       return;
     }
     this.timeLayout();
+    this.fitNewRuns();
     this.cancel = afterNextPaint(() => {
       this.cancel = null;
       this.slice(kSliceMs);
     });
+  }
+
+  /**
+   * Fits the run boxes this slice opened, once what it put in is laid out: fitted as they
+   * opened, each would lay out everything put in before it again.
+   */
+  private fitNewRuns() {
+    for (const run of this.unfitted.splice(0)) fitRun(run);
   }
 
   /** Lays out what this slice put in, and sets how many nodes the next may put in. */
@@ -375,6 +389,8 @@ export class TopicBuild {
     if (node.nodeType !== Node.ELEMENT_NODE) return;
     const element = node as Element;
     if (tagOf(element) === 'iframe') sizeFrame(element as HTMLIFrameElement, this.columnWidth);
+    // Most elements hold none: asking each of 100,000 for its frames costs a quarter second.
+    if (!element.firstElementChild) return;
     for (const frame of Array.from(element.getElementsByTagName('iframe'))) {
       sizeFrame(frame, this.columnWidth);
     }
@@ -434,7 +450,7 @@ export class TopicBuild {
       line.run.setAttribute(kTextRunAttribute, '');
       line.runCost = 0;
       box.appendChild(line.run);
-      fitRun(line.run);
+      this.unfitted.push(line.run);
     }
     line.run.appendChild(node);
     line.runCost += cost;
