@@ -262,8 +262,6 @@ export class TopicBuild {
   /** Stops the refit of run boxes under way; a refit stopped by a pause goes on at resume. */
   private stopRefit: (() => void) | null = null;
   private refitPaused = false;
-  /** Run boxes opened by the slice under way, to fit at its end. */
-  private readonly unfitted: HTMLElement[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly waiting: (() => void)[] = [];
   /** Nodes put in by the current slice, and how many a slice may put in. */
@@ -346,10 +344,7 @@ export class TopicBuild {
     this.nodesPutIn = 0;
     try {
       do {
-        if (this.steps.next().done) {
-          this.fitNewRuns();
-          return;
-        }
+        if (this.steps.next().done) return;
       } while (performance.now() < end && this.nodesPutIn + this.pieceLimit <= this.allowance);
     } catch (error) {
       console.warn(`topic HTML could not be built: ${String(error)}`);
@@ -357,19 +352,10 @@ export class TopicBuild {
       return;
     }
     this.timeLayout();
-    this.fitNewRuns();
     this.cancel = afterNextPaint(() => {
       this.cancel = null;
       this.slice(kSliceMs);
     });
-  }
-
-  /**
-   * Fits the run boxes this slice opened, once what it put in is laid out: fitted as they
-   * opened, each would lay out everything put in before it again.
-   */
-  private fitNewRuns() {
-    for (const run of this.unfitted.splice(0)) fitRun(run);
   }
 
   /** Lays out what this slice put in, and sets how many nodes the next may put in. */
@@ -450,7 +436,9 @@ export class TopicBuild {
       line.run.setAttribute(kTextRunAttribute, '');
       line.runCost = 0;
       box.appendChild(line.run);
-      this.unfitted.push(line.run);
+      // The text before ends where it ends: its last line, most likely short, goes on in the
+      // new box, so that the break between the two falls where the line broke anyway.
+      fitRun(line.run);
     }
     line.run.appendChild(node);
     line.runCost += cost;
