@@ -75,7 +75,8 @@ function lastLineBefore(run: HTMLElement): Node[] {
   while (last?.nodeType === Node.TEXT_NODE && last.nodeValue!.trim() === '') {
     last = last.previousSibling;
   }
-  if (last?.nodeType !== Node.TEXT_NODE) return [];
+  // A text that ends in a newline may have ended its line there (preformatted text).
+  if (last?.nodeType !== Node.TEXT_NODE || last.nodeValue!.endsWith('\n')) return [];
   // Out of the page, or hidden, nothing has a place to go by.
   if (!node || !run.isConnected || run.getClientRects().length === 0) return [];
   const range = document.createRange();
