@@ -15,8 +15,8 @@ test.use({ trace: 'off' });
 test.describe('a huge topic keeps the page live while it is built', () => {
   for (const topic of kLongBuildTopics) {
     test(`${topic.name}: the page answers taps while it is built`, async ({ page, store }) => {
-      // 100,000 list items take about a minute to build on a quiet machine.
-      test.setTimeout(240_000);
+      // The longest take seconds on a quiet machine, several times that on a busy one.
+      test.setTimeout(120_000);
       const address = { collectionName: 'Career Counselling', documentId: `Test: ${topic.name}` };
       await withTopic(store, address, topic.html, async () => {
         await watchReaderTasks(page.context());

@@ -252,3 +252,80 @@ test.describe('the worst cases of real-world documents show all their text', () 
     });
   }
 });
+
+test('a long list numbers its items on past its first thousand, and its links reach them', async ({
+  page,
+  store,
+}) => {
+  // Past its first 1,000 items a list goes on in lists of its own, laid out once on screen.
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: 2,500 items' };
+  const count = 2500;
+  const html = [
+    '<p><a href="#i2400">Jump to item 2400</a></p><ol start="3">',
+    ...Array.from({ length: count }, (_, index) => `<li id="i${index + 1}">Item ${index + 1}</li>`),
+    '</ol>',
+  ].join('');
+  await withTopic(store, address, html, async () => {
+    await openTopic(page, address);
+    const topic = reader(page);
+    const target = topic.getByText('Item 2400', { exact: true });
+    await expect(target).toBeAttached();
+    await topic.getByText('Jump to item 2400').click();
+    await expect(target).toBeInViewport();
+    const items = await topic.evaluate((element) => {
+      const item = (n: number) => element.querySelector(`#i${n}`)!;
+      const box = (n: number) => item(n).getBoundingClientRect();
+      // The number each item shows: its list's first and how many items come before it there.
+      const number = (n: number) => {
+        const list = item(n).parentElement as HTMLOListElement;
+        return list.start + Array.from(list.children).indexOf(item(n));
+      };
+      return {
+        gaps: [999, 1000, 1001, 1999, 2000, 2399].map((n) => box(n + 1).top - box(n).top),
+        left: [1, 1001, 2400].map((n) => box(n).left),
+        numbers: [1, 1000, 1001, 2001, 2400].map(number),
+      };
+    });
+    for (const gap of items.gaps) expect(gap).toBeCloseTo(18.2, 0);
+    expect(new Set(items.left).size).toBe(1);
+    expect(items.numbers).toEqual([3, 1002, 1003, 2003, 2402]);
+  });
+});
+
+test('a long paragraph reads as one after the column narrows', async ({ page, store }) => {
+  // A long line's content goes in boxes of its own past its first part; each box's start takes
+  // the last line before it, which must be fitted again at another width.
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: long paragraph' };
+  const words = Array.from(
+    { length: 12_000 },
+    (_, index) => ['career', 'path', 'a', 'study'][index % 4],
+  );
+  const html = `<p>${words.join(' ')}</p><p>After the paragraph.</p>`;
+  await withTopic(store, address, html, async () => {
+    await openTopic(page, address);
+    const topic = reader(page);
+    await expect(topic.getByText('After the paragraph.')).toBeAttached();
+    // How far short of the column's edge the last line before each box ends.
+    const shortLines = () =>
+      topic.evaluate((element) => {
+        const gaps: number[] = [];
+        for (const run of Array.from(element.querySelectorAll('[data-text-run]'))) {
+          const range = document.createRange();
+          range.setStartBefore(run.parentNode!.firstChild!);
+          range.setEndBefore(run);
+          const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+          const lastTop = Math.max(...rects.map((rect) => rect.top));
+          const right = Math.max(
+            ...rects.filter((rect) => Math.abs(rect.top - lastTop) < 2).map((rect) => rect.right),
+          );
+          gaps.push(run.getBoundingClientRect().right - right);
+        }
+        return { boxes: gaps.length, short: gaps.filter((gap) => gap > 50).length };
+      });
+    const built = await shortLines();
+    expect(built.boxes).toBeGreaterThan(2);
+    expect(built.short).toBe(0);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(shortLines).toEqual({ boxes: built.boxes, short: 0 });
+  });
+});

@@ -88,7 +88,7 @@ const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
 ];
 
 const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--reads-only]
-                 [--unfinished]
+                 [--long-builds-only [--shapes TEXT]] [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -106,6 +106,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
   --reads-only  only the store's three reads made by the full SDK, Firestore Lite and plain
                 REST in a page of their own: time, requests and bytes of each (no build)
+  --long-builds-only  only the reader building the long topics, on loopback
+  --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
 
@@ -129,6 +131,8 @@ function parseOptions(argv: string[]) {
       'no-phones': { type: 'boolean', default: false },
       'start-up-only': { type: 'boolean', default: false },
       'reads-only': { type: 'boolean', default: false },
+      'long-builds-only': { type: 'boolean', default: false },
+      shapes: { type: 'string', default: '' },
       unfinished: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -142,6 +146,8 @@ function parseOptions(argv: string[]) {
     phones: !values['no-phones'],
     startUpOnly: values['start-up-only'],
     readsOnly: values['reads-only'],
+    longBuildsOnly: values['long-builds-only'],
+    shapes: values.shapes,
     finish: !values.unfinished,
     help: values.help,
   };
@@ -410,8 +416,8 @@ function explain(samples: ProfileSamples): string[] {
  * The reader building long topics on loopback: its longest task, a tap's wait, and when the
  * first and the last line showed.
  */
-function printReaderTasks(runs: ReaderTasks[][]) {
-  const figures = kLongBuildTopics.map((topic, index) => {
+function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
+  const figures = topics.map((topic, index) => {
     const of = (pick: (tasks: ReaderTasks) => number | null) =>
       median(runs.map((run) => pick(run[index])).filter((value) => value !== null));
     return {
@@ -574,7 +580,7 @@ async function main() {
     await admin.terminate();
     const [builds, phones] = await Promise.all([
       buildBoth(storeRelay.address, kBenchProjectId, options.finish),
-      options.phones ? phoneBundleBytes() : Promise.resolve(undefined),
+      options.phones && !options.longBuildsOnly ? phoneBundleBytes() : Promise.resolve(undefined),
     ]);
     cleanups.push(builds.remove);
     // Both served as the host serves the app, so a repeat visit finds what its cache may keep.
@@ -595,6 +601,17 @@ async function main() {
     cleanups.push(() => browser.close());
 
     const readerTasks: ReaderTasks[][] = [];
+    if (options.longBuildsOnly) {
+      const topics = kLongBuildTopics.filter((topic) => topic.name.includes(options.shapes));
+      if (topics.length === 0) throw new Error(`no long topic's name holds "${options.shapes}"`);
+      for (let run = 0; run < runs; run += 1) {
+        process.stdout.write(`run ${run + 1} of ${runs}...`);
+        readerTasks.push(await readerTasksRun(browser, appRelay.url, topics));
+        process.stdout.write(' done\n');
+      }
+      printReaderTasks(readerTasks, topics);
+      return;
+    }
     const readsPage = await serveReadsPage();
     cleanups.push(readsPage.close);
     const samples: ProfileSamples[] = kProfiles.map(emptySamples);

@@ -1,6 +1,10 @@
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { sizedTopicHtml } from './bench_fixtures';
+import type { WatchChecks } from './in_page/reader_watch';
 
 // Whether the reader keeps the page live while it builds a huge topic: the longest task of the
 // main thread from the moment the reader is on the page until the topic's last line is there,
@@ -74,54 +78,25 @@ export const kLongBuildTopics: LongBuildTopic[] = [
   manyElements('5,000 broken images', 5_000, (n) => `<img src="/media/missing-${n}.png">`),
 ];
 
-// Plain JavaScript, sent to the page as text.
-const kWatch = String.raw`
-(() => {
-  const watch = {
-    tasks: [], readerAt: null, firstAt: null, builtAt: null, taps: [], firstText: null, endText: null,
-  };
-  window.__readerWatch = watch;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  const reader = () => document.querySelector('[data-testid="topic-reader"]');
-  const seen = new MutationObserver(() => {
-    if (!reader()) return;
-    watch.readerAt = performance.now();
-    seen.disconnect();
-  });
-  seen.observe(document, { childList: true, subtree: true });
-  // The topic is built once its last text is in: looked for at every frame, down the last
-  // children only, which costs nothing beside the build.
-  const lastText = (node) => {
-    while (node && node.lastChild) node = node.lastChild;
-    return node ? node.textContent : '';
-  };
-  const look = () => {
-    const root = reader();
-    // Until the first line shows the reader holds little more than it.
-    if (watch.firstAt === null && root && root.textContent.includes(watch.firstText)) {
-      watch.firstAt = performance.now();
-    }
-    if (watch.endText && root && lastText(root).includes(watch.endText)) {
-      watch.builtAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-  // A tap is answered at the start of the first frame after its handlers ran.
-  addEventListener('pointerdown', (event) => {
-    const tap = { at: event.timeStamp, answered: null };
-    watch.taps.push(tap);
-    requestAnimationFrame(() => { tap.answered = performance.now() - event.timeStamp; });
-  }, true);
-})();
-`;
+/** The watch, as a script of its own: bundled once, on first use. */
+let watchScript: string | null = null;
+
+function watchScriptText(): string {
+  watchScript ??= buildSync({
+    entryPoints: [join(__dirname, 'in_page', 'reader_watch.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    write: false,
+    logLevel: 'error',
+  }).outputFiles[0].text;
+  return watchScript;
+}
 
 /** Watches every page of the context from its start. */
 export async function watchReaderTasks(context: Pick<BrowserContext, 'addInitScript'>) {
-  await context.addInitScript({ content: kWatch });
+  await context.addInitScript({ content: watchScriptText() });
 }
 
 export type ReaderTasks = {
@@ -137,28 +112,10 @@ export type ReaderTasks = {
   buildMs: number;
 };
 
-type Watched = {
-  tasks: [number, number][];
-  readerAt: number | null;
-  firstAt: number | null;
-  builtAt: number | null;
-  taps: { at: number; answered: number | null }[];
-  firstText: string | null;
-  endText: string | null;
-};
+const watched = (page: Page) => page.evaluate(() => window.__readerWatch);
 
-const watched = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __readerWatch: Watched }).__readerWatch);
-
-const untilWatched = (page: Page, test: (watch: Watched) => boolean) =>
-  page.waitForFunction(
-    (source) => {
-      const watch = (window as unknown as { __readerWatch: Watched }).__readerWatch;
-      return (0, eval)(source)(watch) as boolean;
-    },
-    test.toString(),
-    { timeout: 90_000 },
-  );
+const untilWatched = (page: Page, check: keyof WatchChecks) =>
+  page.waitForFunction((name) => window.__readerWatchChecks[name](), check, { timeout: 90_000 });
 
 // An empty spot of the reader, away from the header; the topics hold no links.
 const tap = (page: Page) => page.mouse.click(195, 600);
@@ -177,7 +134,7 @@ export async function openAndWatch(
   // once it has begun, and the driver only learns it has begun when it is done.
   await page.addInitScript(
     ([first, end]) => {
-      const watch = (window as unknown as { __readerWatch: Watched }).__readerWatch;
+      const watch = window.__readerWatch;
       watch.firstText = first;
       watch.endText = end;
     },
@@ -191,10 +148,10 @@ export async function openAndWatch(
     }
   })();
   await page.goto(path);
-  await untilWatched(page, (watch) => watch.builtAt !== null);
+  await untilWatched(page, 'built');
   built = true;
   await tapping;
-  await untilWatched(page, (watch) => watch.taps.every((each) => each.answered !== null));
+  await untilWatched(page, 'tapsAnswered');
   const { tasks, readerAt, firstAt, builtAt, taps } = await watched(page);
   const longestTask = Math.max(
     0,
@@ -208,10 +165,7 @@ export async function openAndWatch(
   await page.waitForTimeout(300);
   const before = taps.length;
   await tap(page);
-  await untilWatched(
-    page,
-    (watch) => watch.taps.length > 0 && watch.taps.at(-1)!.answered !== null,
-  );
+  await untilWatched(page, 'lastTapAnswered');
   const tapAtRest = (await watched(page)).taps[before].answered!;
   return {
     longestTask,
@@ -246,9 +200,10 @@ export async function seedLongBuildTopics(store: {
 export async function readerTasksRun(
   browser: { newContext(options: object): Promise<BrowserContext> },
   appUrl: string,
+  topics = kLongBuildTopics,
 ): Promise<ReaderTasks[]> {
   const results: ReaderTasks[] = [];
-  for (const topic of kLongBuildTopics) {
+  for (const topic of topics) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',

@@ -42,7 +42,8 @@ export type Reader = 'phone' | 'web';
  * - grouping: on the web, its children lay out the same inside plain blocks (margins collapse
  *   through them), so a long run of them may go in groups: the browser lays out all the
  *   children of a box again whenever one is added;
- * - table-section: on the web, a long table's rows may go on in a table of their own.
+ * - table-section: on the web, a long table's rows may go on in a table of their own;
+ * - list: a list of items with markers; on the web a long one goes on in lists of its own.
  */
 export type Trait =
   | 'frame'
@@ -54,7 +55,8 @@ export type Trait =
   | 'column'
   | 'own-layout'
   | 'grouping'
-  | 'table-section';
+  | 'table-section'
+  | 'list';
 
 export type ElementRow = {
   /** How both readers lay it out: a block, inline in the text, or not shown at all. */
@@ -157,7 +159,7 @@ const kRows = {
   details: block({ phone: 'model', traits: ['grouping'] }),
   dfn: inline(),
   dialog: block({ phone: 'model', traits: ['grouping'] }),
-  dir: block({ traits: ['grouping'] }),
+  dir: block({ traits: ['grouping', 'list'] }),
   div: block({ traits: ['anchored', 'column', 'grouping'] }),
   dl: block({ traits: ['anchored', 'grouping'] }),
   dt: block({ traits: ['optional-end', 'anchored'] }),
@@ -212,7 +214,7 @@ const kRows = {
   mark: inline(),
   marquee: inline({ phone: 'renamed' }),
   math: inline({ phone: 'model', split: kPhoneSplitsOnly, traits: ['foreign'] }),
-  menu: block({ traits: ['grouping'] }),
+  menu: block({ traits: ['grouping', 'list'] }),
   menuitem: inline({ phone: 'renamed' }),
   meta: silent({ traits: ['void'] }),
   meter: inline({ phone: 'model' }),
@@ -224,7 +226,7 @@ const kRows = {
   noframes: leftOut(),
   noscript: leftOut(),
   object: leftOut(),
-  ol: block({ traits: ['grouping'] }),
+  ol: block({ traits: ['grouping', 'list'] }),
   optgroup: block({
     phone: 'model',
     web: 'stand-in',
@@ -285,7 +287,7 @@ const kRows = {
   track: silent({ web: 'kept', urls: { src: 'media' }, traits: ['void'] }),
   tt: inline(),
   u: inline(),
-  ul: block({ traits: ['grouping'] }),
+  ul: block({ traits: ['grouping', 'list'] }),
   var: inline(),
   video: block({
     phone: 'renderer',

@@ -18,10 +18,12 @@
 //   on a busy machine and for a heavy text alike.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { kFallbackHtml } from '../rules/choose_html';
-import { hasTrait, htmlDisplayOf, showsSomething } from '../rules/element_table';
+import { hasTrait, showsSomething } from '../rules/element_table';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
 import { textCutOf } from '../rules/text_cut';
+import { fitRun, kTextRunAttribute, refitRuns, startsLine } from './line_runs.web';
+import { ListNumbering } from './list_continuation.web';
 import {
   isSplittableElement,
   kAnchorIdAttribute,
@@ -172,6 +174,8 @@ type Level = {
   /** Whether its children may go in groups past the first ones, and the group now filled. */
   groups: boolean;
   group: { element: HTMLElement; nodes: number } | null;
+  /** A list's numbering, when its groups are lists that go on with it. */
+  list: ListNumbering | null;
   /** What the line now open has cost, and the run box its content goes to past kLineRunCost. */
   line: { cost: number; run: HTMLElement | null; runCost: number };
   /** The level of the element this one's element lies in, when that is built piece by piece. */
@@ -205,41 +209,6 @@ function continueTable(level: Level) {
   level.target = nextSection;
 }
 
-/**
- * Where the last line of a laid-out text starts (0 when it starts before the text, or the text
- * is not laid out): found by the tops of its characters, which only grow along the text.
- */
-function lastLineStart(text: Text): number {
-  const data = text.data;
-  let last = data.length - 1;
-  while (last >= 0 && /\s/.test(data[last])) last -= 1;
-  if (last <= 0 || data.endsWith('\n') || !text.isConnected) return 0;
-  const range = document.createRange();
-  const topAt = (offset: number) => {
-    range.setStart(text, offset);
-    range.setEnd(text, offset + 1);
-    return range.getBoundingClientRect().top;
-  };
-  const lastTop = topAt(last);
-  if (topAt(0) >= lastTop) return 0;
-  let low = 0;
-  let high = last;
-  while (high - low > 1) {
-    const middle = (low + high) >> 1;
-    if (topAt(middle) >= lastTop) high = middle;
-    else low = middle;
-  }
-  // Never between the halves of a surrogate pair.
-  return /[\udc00-\udfff]/.test(data[high]) ? high - 1 : high;
-}
-
-/** Where a new group may start: before a block, or after a line break or a block. */
-function startsLine(node: Node | null): boolean {
-  if (!node || node.nodeType !== Node.ELEMENT_NODE) return false;
-  const tag = tagOf(node as Element);
-  return tag === 'br' || htmlDisplayOf(tag) === 'block';
-}
-
 /** One topic's build: its nodes stay in `root` for as long as the text is shown. */
 export class TopicBuild {
   readonly root: HTMLDivElement;
@@ -248,6 +217,9 @@ export class TopicBuild {
   private state: BuildStatus = 'parsing';
   private readonly steps: Generator<void, void>;
   private cancel: (() => void) | null = null;
+  /** Stops the refit of run boxes under way; a refit stopped by a pause goes on at resume. */
+  private stopRefit: (() => void) | null = null;
+  private refitPaused = false;
   private readonly listeners = new Set<() => void>();
   private readonly waiting: (() => void)[] = [];
   /** Nodes put in by the current slice, and how many a slice may put in. */
@@ -262,12 +234,24 @@ export class TopicBuild {
     this.steps = this.build(html);
   }
 
-  /** Sizes the frames built so far, and those to come, to the column's width. */
+  /**
+   * Sizes the frames built so far, and those to come, to the column's width; at a new width,
+   * fits the long lines' run boxes again.
+   */
   setColumnWidth(width: number) {
+    const refit = this.columnWidth !== 0 && width !== this.columnWidth;
     this.columnWidth = width;
     for (const frame of Array.from(this.root.getElementsByTagName('iframe'))) {
       sizeFrame(frame, width);
     }
+    if (refit) this.refit();
+  }
+
+  private refit() {
+    this.stopRefit?.();
+    this.stopRefit = refitRuns(this.root, () => {
+      this.stopRefit = null;
+    });
   }
 
   get status(): BuildStatus {
@@ -286,12 +270,17 @@ export class TopicBuild {
   /** Builds for a moment now, then a slice after every painted frame until it is done. */
   resume() {
     if (!this.finished && !this.cancel) this.slice(kFirstSliceMs);
+    if (this.refitPaused) this.refit();
+    this.refitPaused = false;
   }
 
   /** Stops building until resumed (the reader left the page, or its text changed). */
   pause() {
     this.cancel?.();
     this.cancel = null;
+    this.refitPaused = this.stopRefit !== null;
+    this.stopRefit?.();
+    this.stopRefit = null;
   }
 
   /** Runs `work` once the whole topic is in. */
@@ -344,6 +333,8 @@ export class TopicBuild {
     if (node.nodeType !== Node.ELEMENT_NODE) return;
     const element = node as Element;
     if (tagOf(element) === 'iframe') sizeFrame(element as HTMLIFrameElement, this.columnWidth);
+    // Most elements hold none: asking each of 100,000 for its frames costs a quarter second.
+    if (!element.firstElementChild) return;
     for (const frame of Array.from(element.getElementsByTagName('iframe'))) {
       sizeFrame(frame, this.columnWidth);
     }
@@ -363,7 +354,7 @@ export class TopicBuild {
       let box = level.target;
       if (grouping) {
         if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
-          const element = document.createElement('div');
+          const element = level.list?.continuation() ?? document.createElement('div');
           // The topic is a column, whose children's margins add up: so are its groups, which
           // lay out inside it as if their children were its own, each on its own (what one
           // lays out, no other needs to look at again).
@@ -377,6 +368,7 @@ export class TopicBuild {
         group.nodes += 1;
       }
       this.appendInLine(level, box, node);
+      level.list?.count(node);
     }
     if (this.state === 'parsing') this.setStatus('showing');
   }
@@ -398,17 +390,13 @@ export class TopicBuild {
       return;
     }
     if (!line.run || line.runCost >= kLineRunCost || line.run.parentNode !== box) {
-      const before = (line.run?.parentNode === box ? line.run : box).lastChild;
       line.run = document.createElement('span');
-      line.run.setAttribute('data-text-run', '');
+      line.run.setAttribute(kTextRunAttribute, '');
       line.runCost = 0;
       box.appendChild(line.run);
       // The text before ends where it ends: its last line, most likely short, goes on in the
       // new box, so that the break between the two falls where the line broke anyway.
-      if (before?.nodeType === Node.TEXT_NODE) {
-        const start = lastLineStart(before as Text);
-        if (start > 0) line.run.appendChild((before as Text).splitText(start));
-      }
+      fitRun(line.run);
     }
     line.run.appendChild(node);
     line.runCost += cost;
@@ -432,6 +420,7 @@ export class TopicBuild {
         next: body.firstChild,
         groups: true,
         group: null,
+        list: null,
         line: newLine(),
       },
     ];
@@ -449,6 +438,7 @@ export class TopicBuild {
       if (!child) {
         flush(level);
         levels.pop();
+        level.list?.finish();
         const element = level.target as Element;
         if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
         continue;
@@ -472,6 +462,7 @@ export class TopicBuild {
             next: element.firstChild,
             groups: shell ? hasTrait(tagOf(shell), 'grouping') : level.groups,
             group: null,
+            list: shell ? ListNumbering.of(shell) : level.list,
             // Refused as a whole, its content continues its parent's line.
             line: shell ? newLine() : level.line,
             parent: level,
