@@ -12,70 +12,17 @@
 // (whose handler only follows the tree) parse with it, so they count the same depth.
 import { type Handler, Parser } from 'htmlparser2';
 
+import { tagsWith } from './element_table';
+
 /** The elements HTML reopens after a block closed them (its "formatting" elements). */
-const kFormattingTags: ReadonlySet<string> = new Set([
-  'a',
-  'b',
-  'big',
-  'code',
-  'em',
-  'font',
-  'i',
-  'nobr',
-  's',
-  'small',
-  'strike',
-  'strong',
-  'tt',
-  'u',
-]);
+const kFormattingTags: ReadonlySet<string> = new Set(tagsWith('formatting'));
 
 /**
  * Start tags that close an open <p> in browsers, whatever is open inside it, and that do not
  * reopen formatting elements themselves. <table> is left out: in the quirks mode a topic
  * without a doctype is read in, it does not close a <p>.
  */
-const kClosesParagraph: ReadonlySet<string> = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'center',
-  'dd',
-  'details',
-  'dialog',
-  'dir',
-  'div',
-  'dl',
-  'dt',
-  'fieldset',
-  'figcaption',
-  'figure',
-  'footer',
-  'form',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hgroup',
-  'hr',
-  'li',
-  'listing',
-  'main',
-  'menu',
-  'nav',
-  'ol',
-  'p',
-  'pre',
-  'search',
-  'section',
-  'summary',
-  'ul',
-  'xmp',
-]);
+const kClosesParagraph: ReadonlySet<string> = new Set(tagsWith('closes-p'));
 
 const kParagraph: ReadonlySet<string> = new Set(['p']);
 
@@ -98,22 +45,7 @@ const kPassedToCloseItem: ReadonlySet<string> = new Set([
  * Start tags before which nothing is reopened, and end tags past which nothing is: tables and
  * the elements browsers mark the list of formatting elements at (a cell, an embedded object).
  */
-const kKeepsFormattingOut: ReadonlySet<string> = new Set([
-  'applet',
-  'caption',
-  'col',
-  'colgroup',
-  'marquee',
-  'object',
-  'table',
-  'tbody',
-  'td',
-  'template',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-]);
+const kKeepsFormattingOut: ReadonlySet<string> = new Set(tagsWith('formatting-boundary'));
 
 /** Browsers reopen at most this many formatting elements of one tag and attributes. */
 const kMaxSameFormatting = 3;
