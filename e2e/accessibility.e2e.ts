@@ -199,7 +199,7 @@ test.describe("the web's conventions", () => {
     }
     await expect(page.locator('link[rel="license"]')).toHaveAttribute('href', '/licences.txt');
     const notices = await (await request.get('/licences.txt')).text();
-    for (const maker of ['Google LLC', 'Meta Platforms', 'DOMPurify']) {
+    for (const maker of ['Meta Platforms', 'DOMPurify']) {
       expect(notices).toContain(maker);
     }
   });

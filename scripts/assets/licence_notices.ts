@@ -17,7 +17,7 @@ Exports the web app with its libraries' licence comments kept (about 100 s), gat
 writes them once each, with the licence texts they refer to, to public/licences.txt.`;
 
 // The packages whose notices point to a licence file of their own ("found in the LICENSE
-// file"); DOMPurify's also holds the text of the Apache License the Firebase SDK's notices name.
+// file").
 const kLicenceFiles = [
   'react',
   'react-dom',

@@ -12,10 +12,7 @@ import {
   kDocumentExtension,
   type Problem,
 } from './content_files';
-import { scanHtml, sortProblems } from './content_validate';
-
-// Stands for the app's own origin, against which root-relative addresses resolve.
-const kAppOrigin = 'http://app.invalid';
+import { kAppOrigin, scanHtml, sortProblems } from './content_validate';
 
 /** One root-relative media address as a topic writes it, and where. */
 export type MediaUse = { path: string; tag: string; file: string; line: number };

@@ -62,8 +62,8 @@ export type ValidateOptions = {
   onDocument?: () => void;
 };
 
-// Stands for the app's own origin, against which relative addresses resolve.
-const kAppOrigin = 'http://app.invalid';
+/** Stands for the app's own origin, against which relative addresses resolve. */
+export const kAppOrigin = 'http://app.invalid';
 
 // End tags that HTML lets an author leave out; an implied close of anything else means the
 // markup is not what the author thinks it is.

@@ -26,7 +26,8 @@ export const kParseStepMs = 8;
 /** What a piece of the document may cost, in nodes (text counted by its length too). */
 export const kFirstPieceCost = 60;
 export const kPieceCost = 100;
-const kCharsPerNode = 400;
+/** Characters of text that weigh as much in a piece as one node. */
+const kCharsPerPieceNode = 400;
 /**
  * A list item is cut only past this cost: the copy in the next piece would draw a second
  * bullet or number beside it, which only a pathological item is worth.
@@ -146,7 +147,7 @@ function costUpTo(root: Node, limit: number): number {
   const stack: Node[] = [root];
   while (stack.length > 0 && cost <= limit) {
     const node = stack.pop()!;
-    cost += isDomText(node) ? 1 + Math.floor(node.data.length / kCharsPerNode) : 1;
+    cost += isDomText(node) ? 1 + Math.floor(node.data.length / kCharsPerPieceNode) : 1;
     if (isDomElement(node)) for (const child of node.children) stack.push(child);
   }
   return cost;

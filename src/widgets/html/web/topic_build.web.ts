@@ -48,7 +48,7 @@ const kMaxColumnChildren = 1000;
  * Characters of text that cost as much to lay out as a node of prose: in CJK scripts, or in
  * characters no font has (drawn as replacement boxes), a character costs about a microsecond.
  */
-const kCharsPerNode = 25;
+const kCharsPerLayoutNode = 25;
 /**
  * A text node longer than this is cut into texts of about this length, at a place a line may
  * break: one text of 300,000 characters is a single task of seconds to lay out.
@@ -82,7 +82,7 @@ export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
 /** What a node costs to build and lay out, in nodes of prose: a text by its length too. */
 function costOfNode(node: Node): number {
   return node.nodeType === Node.TEXT_NODE
-    ? 1 + Math.floor(node.nodeValue!.length / kCharsPerNode)
+    ? 1 + Math.floor(node.nodeValue!.length / kCharsPerLayoutNode)
     : 1;
 }
 
