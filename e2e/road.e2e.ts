@@ -24,8 +24,8 @@ test('the typical road: welcome, home, English Literacy, a topic, and back', asy
 
   // While the section's read is on its way the page shows its header and a spinner; the
   // reads are held so that this moment can be seen at all. The hold starts before the home
-  // page, whose warm-up lists the sections: a section page opened while that listing is still
-  // under way joins it, and on a busy machine its answer would otherwise arrive unheld.
+  // page, since a section's read begins as the finger goes down on its card, before the page
+  // opens: on a busy machine its answer would otherwise arrive unheld.
   const release = storeReads.hold();
   await button(page, 'Welcome').click();
   await expect(page).toHaveURL(/\/home$/);
