@@ -14,7 +14,7 @@ import { DomHandler } from 'htmlparser2';
 
 import { isLeftOutTag, isSplittable, showsSomething } from '../rules/element_table';
 import { countsForDepth, kMaxHtmlDepth } from '../rules/html_depth';
-import { textCutOf } from '../rules/text_cut';
+import { kTextCutChars, textCutOf } from '../rules/text_cut';
 import { TopicParser } from '../rules/topic_parser';
 import { shownTagOf } from './element_models';
 
@@ -33,12 +33,6 @@ const kCharsPerPieceNode = 400;
  * bullet or number beside it, which only a pathological item is worth.
  */
 const kListItemCutCost = 20 * kPieceCost;
-/**
- * A text longer than this is cut into texts of about this length, at a place a line may break,
- * as the web build does: otherwise one text of a megabyte is one piece, and one native text.
- */
-const kTextCutChars = 4_000;
-
 /** A parsed topic: its frame (html, head) and the content its body shows. */
 export type ParsedHtml = {
   html: Element | null;

@@ -1,4 +1,11 @@
 /**
+ * A text longer than this is cut, by both readers, into texts of about this length at a place
+ * a line may break: one text of 300,000 characters is a task of seconds for a browser to lay
+ * out, and on phones one piece and one native text.
+ */
+export const kTextCutChars = 4_000;
+
+/**
  * Where a long text is cut: after the last line break or space in its second half, else after
  * `at` characters, never inside a surrogate pair or before a combining mark.
  */

@@ -1,8 +1,9 @@
 // A long line's content past its first part goes in run boxes (blocks the browser lays out one
 // at a time). A block starts a new line, so the content before a box would end in a short
 // line of its own where the paragraph had none: the last line before a box, when it ends in a
-// text, is moved into the box's start, where it begins the box's first line. That fit holds for one width: when the
-// column's width changes, every box is fitted again, first to last, a few a frame.
+// text, is moved into the box's start, where it begins the box's first line. That fit holds
+// for one width: when the column's width changes, every box is fitted again, first to last, a
+// few a frame.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { htmlDisplayOf } from '../rules/element_table';
 import { tagOf } from './sanitise.web';

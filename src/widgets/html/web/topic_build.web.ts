@@ -21,7 +21,7 @@ import { kFallbackHtml } from '../rules/choose_html';
 import { hasTrait, showsSomething } from '../rules/element_table';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
-import { textCutOf } from '../rules/text_cut';
+import { kTextCutChars, textCutOf } from '../rules/text_cut';
 import { fitRun, kTextRunAttribute, refitRuns, startsLine } from './line_runs.web';
 import { ListNumbering } from './list_continuation.web';
 import {
@@ -49,11 +49,6 @@ const kMaxColumnChildren = 1000;
  * characters no font has (drawn as replacement boxes), a character costs about a microsecond.
  */
 const kCharsPerLayoutNode = 25;
-/**
- * A text node longer than this is cut into texts of about this length, at a place a line may
- * break: one text of 300,000 characters is a single task of seconds to lay out.
- */
-const kTextRunChars = 4000;
 /**
  * What a line of inline content (texts and inline elements, with no break or block between)
  * may cost before the rest of it goes in run boxes of about this cost: the browser lays out a
@@ -443,8 +438,8 @@ export class TopicBuild {
         if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
         continue;
       }
-      if (child.nodeType === Node.TEXT_NODE && (child as Text).length > kTextRunChars) {
-        (child as Text).splitText(textCutOf((child as Text).data, kTextRunChars));
+      if (child.nodeType === Node.TEXT_NODE && (child as Text).length > kTextCutChars) {
+        (child as Text).splitText(textCutOf((child as Text).data, kTextCutChars));
       }
       level.next = child.nextSibling;
       const size = nodesIn(child, this.pieceLimit);
