@@ -36,8 +36,8 @@ export type StoreReads = {
 };
 
 /**
- * The app reads the store through its REST interface: a listing or a chart topic is a POST of
- * a query (`:runQuery`), a topic a GET of its document.
+ * The app reads the store through its REST interface: a chart topic is a POST of a query
+ * (`:runQuery`), a listing a GET of its collection, a topic a GET of its document.
  */
 export function readsIn(request: Request): number {
   const { pathname } = new URL(request.url());

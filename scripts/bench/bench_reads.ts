@@ -215,18 +215,9 @@ export async function clientReads(
  * gzipped, as a server that compresses (the real service does) would send it: bytes.
  */
 export async function listingBody(store: EmulatorTarget): Promise<{ raw: number; gzip: number }> {
+  const collection = encodeURIComponent(kListingSection.name);
   const response = await fetch(
-    `http://${store.host}:${store.port}/v1/projects/${store.projectId}/databases/(default)/documents:runQuery`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain' },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: kListingSection.name }],
-          select: { fields: [{ fieldPath: '__name__' }] },
-        },
-      }),
-    },
+    `http://${store.host}:${store.port}/v1/projects/${store.projectId}/databases/(default)/documents/${collection}?mask.fieldPaths=__name__`,
   );
   const body = Buffer.from(await response.arrayBuffer());
   return { raw: body.length, gzip: gzipSync(body).length };

@@ -88,12 +88,19 @@ describeWithEmulator('reading through the REST interface, against the emulator',
     await expect(listDocumentIds('English Literacy')).resolves.toEqual([]);
   });
 
-  it.each(['Users', 'Pie Chart', 'Numeral Literacy/8,Data Representation/Pie Chart'])(
+  it.each(['Users', 'Pie Chart'])(
     'fails as the rules refuse a listing of %s',
     async (collectionId) => {
-      await expect(listDocumentIds(collectionId)).rejects.toThrow(/HTTP (403|400)/);
+      await expect(listDocumentIds(collectionId)).rejects.toThrow(/HTTP 403/);
     },
   );
+
+  it('refuses a collection path in place of a collection, before any request', async () => {
+    await expect(
+      listDocumentIds('Numeral Literacy/8,Data Representation/Pie Chart'),
+    ).rejects.toThrow(/not a store identifier/);
+    expect(sent).toHaveLength(0);
+  });
 
   it.each(kAwkwardIds)('reads the document "%s" whole, its HTML field alone', async (id) => {
     await expect(getDocumentFields(['Career Counselling', id], ['data'])).resolves.toEqual({

@@ -30,10 +30,10 @@ const emulator = {
 describe('the requests the reads send', () => {
   const document = { name: 'projects/p/databases/(default)/documents/x/y', fields: {} };
   it.each`
-    read               | answer            | call
-    ${'a listing'}     | ${[{ document }]} | ${() => listDocumentIds('Career Counselling')}
-    ${'a topic'}       | ${document}       | ${() => getDocumentFields(['Career Counselling', 'What? #1'], ['data'])}
-    ${'a chart topic'} | ${[{ document }]} | ${() => listSubCollectionFields(['Numeral Literacy', '8,Data Representation'], 'Pie Chart', ['data'], 1)}
+    read               | answer                       | call
+    ${'a listing'}     | ${{ documents: [document] }} | ${() => listDocumentIds('Career Counselling')}
+    ${'a topic'}       | ${document}                  | ${() => getDocumentFields(['Career Counselling', 'What? #1'], ['data'])}
+    ${'a chart topic'} | ${[{ document }]}            | ${() => listSubCollectionFields(['Numeral Literacy', '8,Data Representation'], 'Pie Chart', ['data'], 1)}
   `(
     '$read is a simple request: no header but text/plain, the key in the address',
     async ({ answer, call }) => {
@@ -63,6 +63,43 @@ describe('the requests the reads send', () => {
       '/v1/projects/demo-orvanta/databases/(default)/documents/Career%20Counselling/What%3F%20%231%20%26%2050%25',
     );
     expect([...url.searchParams]).toEqual([['mask.fieldPaths', 'data']]);
+  });
+});
+
+describe('a listing', () => {
+  beforeEach(() => configureStoreRest(emulator));
+
+  const named = (id: string) => ({ name: `projects/p/databases/(default)/documents/c/${id}` });
+
+  it('follows the pages the store answers in, keeping their order', async () => {
+    const pages = [
+      { documents: [named('a'), named('b')], nextPageToken: 'next one' },
+      { documents: [named('c')] },
+    ];
+    sent = [];
+    jest.spyOn(global, 'fetch').mockImplementation(async (url, init) => {
+      sent.push({ url: String(url), init: init ?? {} });
+      return new Response(JSON.stringify(pages[sent.length - 1]));
+    });
+    await expect(listDocumentIds('Career Counselling')).resolves.toEqual(['a', 'b', 'c']);
+    const asked = sent.map(({ url }) => new URL(url));
+    expect(asked.map((url) => url.searchParams.get('pageToken'))).toEqual([null, 'next one']);
+    expect(asked[0].searchParams.getAll('mask.fieldPaths')).toEqual(['__name__']);
+    expect(asked[0].pathname).toMatch(/\/documents\/Career%20Counselling$/);
+  });
+
+  it.each`
+    case               | body
+    ${'an empty page'} | ${{}}
+    ${'an empty list'} | ${{ documents: [] }}
+  `('answers $case as no names', async ({ body }) => {
+    answering(200, body);
+    await expect(listDocumentIds('Career Counselling')).resolves.toEqual([]);
+  });
+
+  it('fails on an answer that is not a page', async () => {
+    answering(200, [{ document: named('a') }]);
+    await expect(listDocumentIds('Career Counselling')).rejects.toThrow(/answered no page/);
   });
 });
 

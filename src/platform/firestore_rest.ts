@@ -1,7 +1,7 @@
 import type { FirebaseSettings } from './firebase_config';
 
 // The store's REST interface, which makes each of the app's reads one request: a listing of a
-// collection's names (a `runQuery` with a field mask of `__name__`), a document's named fields
+// collection's names (a list GET with a field mask of `__name__`), a document's named fields
 // (a GET with `mask.fieldPaths`), and the first documents of a sub-collection (a `runQuery` on
 // its parent). The same security rules apply as to the SDK. On the emulator the REST interface
 // answers on the SDK's own address.
@@ -142,24 +142,46 @@ async function runQuery(
 
 const byName = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }];
 
+// A listing asks for this many names a page. The store answers up to that many in one page,
+// so the listings the app makes take one request; a larger collection takes more.
+const kNamesPerPage = 1000;
+
+type ListPage = { documents?: RestDocument[]; nextPageToken?: unknown };
+
 /**
  * The identifiers of a top-level collection's documents, in the order the SDK lists them (by
  * identifier). A parent that holds only sub-collections is not a document, and is not listed.
+ * The list GET answers each document with its name and times alone, without the wrapping and
+ * read time a query adds to each, so the names are most of what is sent.
  */
 export async function listDocumentIds(collectionId: string): Promise<string[]> {
-  const documents = await runQuery(
-    [],
-    {
-      from: [{ collectionId }],
-      select: { fields: [{ fieldPath: '__name__' }] },
-      orderBy: byName,
-    },
-    `listing "${collectionId}"`,
-  );
-  return documents.map(({ name }) => {
-    const path = name as string;
-    return path.slice(path.lastIndexOf('/') + 1);
-  });
+  const store = configured();
+  const what = `listing "${collectionId}"`;
+  const address = `${store.documentsUrl}${storePath([collectionId])}`;
+  const ids: string[] = [];
+  let pageToken: string | undefined;
+  do {
+    const parameters: [string, string][] = [
+      ['mask.fieldPaths', '__name__'],
+      ['orderBy', '__name__'],
+      ['pageSize', String(kNamesPerPage)],
+    ];
+    if (pageToken) parameters.push(['pageToken', pageToken]);
+    const { response, body } = await send(`${address}${query(store, parameters)}`, what, {
+      method: 'GET',
+    });
+    if (!response.ok) throw httpError(what, response, body);
+    const page = body as ListPage | undefined;
+    if (typeof page !== 'object' || page === null || Array.isArray(page)) {
+      throw new Error(`${what} answered no page`);
+    }
+    for (const { name } of page.documents ?? []) {
+      if (typeof name === 'string') ids.push(name.slice(name.lastIndexOf('/') + 1));
+    }
+    const next = page.nextPageToken;
+    pageToken = typeof next === 'string' && next !== '' ? next : undefined;
+  } while (pageToken);
+  return ids;
 }
 
 /**
