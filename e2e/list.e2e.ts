@@ -184,13 +184,10 @@ test('back from a topic shows the same list, with no new read', async ({
 test('a section the store cannot be reached for says so, and offers Retry', async ({
   page,
   store,
-  guard,
 }) => {
   // The store goes before the home page warms the sections (it does so while it shows).
   await openApp(page);
   await store.stop();
-  // With its backend unreachable the SDK probes the internet; the guard blocks that too.
-  guard.expectBlocked(/^https:\/\/www\.google\.com\/images\/cleardot\.gif/);
   await button(page, 'Welcome').click();
   await expect(page.getByText('Hi, Welcome Back!')).toBeVisible();
   await button(page, 'English Literacy').click();

@@ -67,23 +67,27 @@ import {
 } from './bench_runs';
 import { type DelayProxy, startDelayProxy } from './delay_proxy';
 
-const kFrameMs = 1000 / 60;
 const kKiB = 1024;
 
-/** Start-up goals, as ratios to the blank export, that differ between the two networks. */
-type StartGoals = { welcomeDrawn: number; coldLive: number; repeatLive: number };
+/** Goals, as ratios to their references, that differ between the two networks. */
+type StartGoals = {
+  welcomeDrawn: number;
+  coldLive: number;
+  repeatLive: number;
+  sectionTap: number;
+};
 
 /** The network between the page and both servers (the web host and the store). */
 const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
   {
     name: 'loopback',
     oneWayMs: 0,
-    goals: { welcomeDrawn: 0.5, coldLive: 1.5, repeatLive: 1.0 },
+    goals: { welcomeDrawn: 0.5, coldLive: 1.5, repeatLive: 1.0, sectionTap: 1.25 },
   },
   {
     name: 'phone-like, 100 ms round trip',
     oneWayMs: 50,
-    goals: { welcomeDrawn: 0.65, coldLive: 1.2, repeatLive: 0.8 },
+    goals: { welcomeDrawn: 0.65, coldLive: 1.2, repeatLive: 0.8, sectionTap: 0.6 },
   },
 ];
 
@@ -314,8 +318,7 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
       figure: 'section tap to first topic card',
       unit: 'ms',
       referenceName: 'the SDK client listing it alone',
-      goal: '<= 1.2x + 1 frame',
-      meets: (value, reference) => value <= 1.2 * reference + kFrameMs,
+      ...ratioGoal(goals.sectionTap),
     },
     passes.map((pass) => pass.sectionFirstCard),
     passes.map((pass) => pass.sectionRead),

@@ -1,10 +1,19 @@
-import type { FirebaseOptions } from 'firebase/app';
-
 import { parseEmulatorHost } from './emulator_host';
 
 export { parseEmulatorHost };
 
 export type EmulatorHost = { host: string; port: number };
+
+/** A Firebase web app's settings, as its console gives them; the reads need the first two. */
+export type FirebaseOptions = {
+  apiKey?: string;
+  projectId?: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+  measurementId?: string;
+};
 
 export type FirebaseSettings = {
   options: FirebaseOptions;
