@@ -277,18 +277,45 @@ describe('reading topics ahead', () => {
     expect(getDocument).toHaveBeenCalledTimes(3);
   });
 
-  it('makes a reader opened meanwhile wait for it before looking for the kept copy', async () => {
+  it('gives a reader opened meanwhile its answer, with no read of its own', async () => {
     const topic = freshTopic();
     const ahead = heldRead();
-    const opening = heldRead();
-    getDocument.mockReturnValueOnce(ahead.read).mockReturnValueOnce(opening.read);
+    getDocument.mockReturnValueOnce(ahead.read);
     readTopicsAhead([topic]);
     const { result } = await openReader(topic);
     expect(kept).not.toHaveBeenCalled();
+    expect(shown(result)).toBeUndefined();
 
     kept.mockResolvedValue(snapshot('<p>Read ahead</p>'));
     await act(async () => ahead.answer(snapshot('<p>Read ahead</p>')));
-    expect(kept).toHaveBeenCalledTimes(1);
     expect(shown(result)).toBe('<p>Read ahead</p>');
+    expect(getDocument).toHaveBeenCalledTimes(1);
+  });
+
+  it('has a reader waiting on it read anew when it fails', async () => {
+    const topic = freshTopic();
+    const ahead = heldRead();
+    getDocument.mockReturnValueOnce(ahead.read).mockResolvedValueOnce(snapshot('<p>Own</p>'));
+    readTopicsAhead([topic]);
+    const { result } = await openReader(topic);
+    await act(async () => ahead.fail(new Error('unavailable')));
+    expect(shown(result)).toBe('<p>Own</p>');
+    expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+
+  it.each`
+    case                       | settle
+    ${'after it has answered'} | ${(held: ReturnType<typeof heldRead>) => held.answer(snapshot('<p>Old</p>'))}
+    ${'when it failed'}        | ${(held: ReturnType<typeof heldRead>) => held.fail(new Error('unavailable'))}
+  `('has a reader opened $case read anew', async ({ settle }) => {
+    const topic = freshTopic();
+    const ahead = heldRead();
+    getDocument.mockReturnValueOnce(ahead.read).mockResolvedValueOnce(snapshot('<p>New</p>'));
+    const reading = readTopicsAhead([topic]);
+    await act(async () => settle(ahead));
+    await reading.done;
+    const { result } = await openReader(topic);
+    expect(shown(result)).toBe('<p>New</p>');
+    expect(getDocument).toHaveBeenCalledTimes(2);
   });
 });

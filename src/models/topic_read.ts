@@ -51,14 +51,24 @@ export function readTopicEarly(address: TopicAddress): void {
   earlyReads.begin(readKey(address), () => readStore(address));
 }
 
-/** The read of one opening of the reader: the one its press began, else a new one. */
-export function takeTopicRead(address: TopicAddress): Promise<TopicAnswer> {
-  // An early read that failed is made again, as an opening without one would make it.
-  return earlyReads.take(readKey(address), () => startRead(address));
-}
-
 /** Topics read ahead this run, or being read: each is read ahead once. */
 const readAhead = new Map<string, Promise<void>>();
+/** The store's answers to reads ahead still under way. */
+const answersOnTheWay = new Map<string, Promise<TopicReadResult>>();
+
+/**
+ * The read of one opening of the reader: the one its press began, or a read ahead of its
+ * topic still under way (both were sent a moment before the opening), else a new one.
+ */
+export function takeTopicRead(address: TopicAddress): Promise<TopicAnswer> {
+  const key = readKey(address);
+  // A read begun earlier that failed is made again, as an opening without one would make it.
+  const fresh = () => {
+    const onTheWay = answersOnTheWay.get(key);
+    return onTheWay ? onTheWay.catch(() => startRead(address)) : startRead(address);
+  };
+  return earlyReads.take(key, fresh);
+}
 
 /**
  * Reads topics ahead of a tap, into the copies kept on the device, in the order given and a
@@ -79,14 +89,15 @@ export function readTopicsAhead(
       const key = readKey(next);
       if (readAhead.has(key)) continue;
       const { collectionName, documentId } = next;
-      const read = Promise.resolve()
-        .then(() => getTopicDocument(collectionName, documentId))
-        .then(
-          (answer) => void (spent += utf8Length(htmlOf(answer.data()) ?? '')),
-          () => void readAhead.delete(key),
-        );
+      const answer = Promise.resolve().then(() => getTopicDocument(collectionName, documentId));
+      const read = answer.then(
+        (document) => void (spent += utf8Length(htmlOf(document.data()) ?? '')),
+        () => void readAhead.delete(key),
+      );
       readAhead.set(key, read);
+      answersOnTheWay.set(key, answer);
       await read;
+      answersOnTheWay.delete(key);
     }
   };
   const done = Promise.all(Array.from({ length: kReadAheadLanes }, lane)).then(() => {});
