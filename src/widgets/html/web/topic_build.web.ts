@@ -18,7 +18,7 @@
 //   on a busy machine and for a heavy text alike.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { kFallbackHtml } from '../rules/choose_html';
-import { hasTrait, showsSomething } from '../rules/element_table';
+import { hasTrait, kUrlAttributes, showsSomething } from '../rules/element_table';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
 import { kTextCutChars, textCutOf } from '../rules/text_cut';
@@ -50,6 +50,11 @@ const kMaxColumnChildren = 1000;
  */
 const kCharsPerLayoutNode = 25;
 /**
+ * What an address costs beside the node of prose that holds it: judged by the URL rule, and
+ * for an image or a player fetched, it costs some five times as much as the node.
+ */
+const kCostPerAddress = 4;
+/**
  * What a line of inline content (texts and inline elements, with no break or block between)
  * may cost before the rest of it goes in run boxes of about this cost: the browser lays out a
  * line's whole paragraph again whenever anything is added to it, which a paragraph of 100,000
@@ -74,19 +79,30 @@ const kMaxAllowance = 20_000;
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
 
-/** What a node costs to build and lay out, in nodes of prose: a text by its length too. */
-function costOfNode(node: Node): number {
+/** What a node costs to lay out, in nodes of prose: a text by its length too. */
+function layoutCostOf(node: Node): number {
   return node.nodeType === Node.TEXT_NODE
     ? 1 + Math.floor(node.nodeValue!.length / kCharsPerLayoutNode)
     : 1;
 }
 
-/** What `node` costs with all it holds (see costOfNode), counted up to `limit` + 1. */
-function nodesIn(node: Node, limit: number): number {
+/** What a node costs to build and lay out: an element by the addresses it holds too. */
+function buildCostOf(node: Node): number {
+  if (node.nodeType !== Node.ELEMENT_NODE) return layoutCostOf(node);
+  const { attributes } = node as Element;
+  let cost = 1;
+  for (let index = 0; index < attributes.length; index += 1) {
+    if (kUrlAttributes.has(attributes[index].name)) cost += kCostPerAddress;
+  }
+  return cost;
+}
+
+/** What `node` costs with all it holds, by `costOf`, counted up to `limit` + 1. */
+function nodesIn(node: Node, limit: number, costOf = buildCostOf): number {
   let count = 0;
   let current: Node | null = node;
   while (current) {
-    count += costOfNode(current);
+    count += costOf(current);
     if (count > limit) return count;
     if (current.firstChild) {
       current = current.firstChild;
@@ -166,8 +182,12 @@ type Level = {
   target: Node;
   own: boolean;
   next: ChildNode | null;
-  /** Whether its children may go in groups past the first ones, and the group now filled. */
+  /**
+   * Whether its children may go in groups past the first ones, and the group now filled; a
+   * column's groups are columns too, each laid out on its own.
+   */
   groups: boolean;
+  column: boolean;
   group: { element: HTMLElement; nodes: number } | null;
   /** A list's numbering, when its groups are lists that go on with it. */
   list: ListNumbering | null;
@@ -202,6 +222,19 @@ function continueTable(level: Level) {
   table.after(next);
   level.parent!.target = next;
   level.target = nextSection;
+}
+
+/**
+ * Whether a container about to be built piece by piece, which will hold groups, lays out as a
+ * column: judged by its parsed children before they go in, and marked at once, so that its
+ * groups can be columns too. One that will not hold groups is marked, or not, once its
+ * children are in.
+ */
+function columnOfGroups(shell: Element, source: Element): boolean {
+  if (!hasTrait(tagOf(shell), 'column') || source.childNodes.length < kMaxColumnChildren) {
+    return false;
+  }
+  return markColumn(shell, source);
 }
 
 /** One topic's build: its nodes stay in `root` for as long as the text is shown. */
@@ -350,10 +383,10 @@ export class TopicBuild {
       if (grouping) {
         if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
           const element = level.list?.continuation() ?? document.createElement('div');
-          // The topic is a column, whose children's margins add up: so are its groups, which
-          // lay out inside it as if their children were its own, each on its own (what one
-          // lays out, no other needs to look at again).
-          if (level.target === this.root) element.setAttribute('data-group', '');
+          // In a column children's margins add up: so its groups are columns, which lay out
+          // inside it as if their children were its own, each on its own (what one lays out,
+          // no other needs to look at again).
+          if (level.column) element.setAttribute('data-group', '');
           level.target.appendChild(element);
           level.group = { element, nodes: 0 };
           level.line = newLine();
@@ -378,7 +411,7 @@ export class TopicBuild {
     }
     // White space between blocks opens no line.
     const blank = node.nodeType === Node.TEXT_NODE && node.nodeValue!.trim() === '';
-    const cost = blank ? 0 : nodesIn(node, kLineRunCost);
+    const cost = blank ? 0 : nodesIn(node, kLineRunCost, layoutCostOf);
     line.cost += cost;
     if (line.cost <= kLineRunCost && !line.run) {
       box.appendChild(node);
@@ -414,6 +447,7 @@ export class TopicBuild {
         own: false,
         next: body.firstChild,
         groups: true,
+        column: true,
         group: null,
         list: null,
         line: newLine(),
@@ -435,7 +469,10 @@ export class TopicBuild {
         levels.pop();
         level.list?.finish();
         const element = level.target as Element;
-        if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
+        // A container holding groups was judged by its parsed children before they went in.
+        if (level.own && !level.column && element.childNodes.length < kMaxColumnChildren) {
+          markColumn(element);
+        }
         continue;
       }
       if (child.nodeType === Node.TEXT_NODE && (child as Text).length > kTextCutChars) {
@@ -448,6 +485,7 @@ export class TopicBuild {
         if (isSplittableElement(element)) {
           flush(level);
           const shell = sanitiseShell(element);
+          const list = shell ? yield* ListNumbering.of(shell, element) : level.list;
           // Refused as a whole (it would clobber the page): its content stays, as DOMPurify
           // keeps it.
           if (shell) this.append(level, [shell], 1);
@@ -456,8 +494,9 @@ export class TopicBuild {
             own: !!shell,
             next: element.firstChild,
             groups: shell ? hasTrait(tagOf(shell), 'grouping') : level.groups,
+            column: shell ? columnOfGroups(shell, element) : level.column,
             group: null,
-            list: shell ? ListNumbering.of(shell) : level.list,
+            list,
             // Refused as a whole, its content continues its parent's line.
             line: shell ? newLine() : level.line,
             parent: level,
