@@ -26,6 +26,11 @@ function integerOf(value: string | null): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/**
+ * Nodes a reversed list holds, and each of its continuations: every item put in a reversed
+ * list has the browser number all those before it again, so its lists stay short.
+ */
+const kReversedGroupNodes = 100;
 /** Elements looked at between two looks at the clock while a list's items are counted. */
 const kCountSteps = 2000;
 
@@ -81,6 +86,11 @@ export class ListNumbering {
     private readonly reversed: boolean,
   ) {
     this.next = start;
+  }
+
+  /** The nodes the list and each continuation hold, when fewer than any other group. */
+  get groupNodes(): number | null {
+    return this.reversed ? kReversedGroupNodes : null;
   }
 
   /**

@@ -89,10 +89,13 @@ function layoutCostOf(node: Node): number {
 /** What a node costs to build and lay out: an element by the addresses it holds too. */
 function buildCostOf(node: Node): number {
   if (node.nodeType !== Node.ELEMENT_NODE) return layoutCostOf(node);
-  const { attributes } = node as Element;
+  const element = node as Element;
+  // Most elements have no attributes, and asking for them makes the browser keep a map of
+  // them for each.
+  if (!element.hasAttributes()) return 1;
   let cost = 1;
-  for (let index = 0; index < attributes.length; index += 1) {
-    if (kUrlAttributes.has(attributes[index].name)) cost += kCostPerAddress;
+  for (const name of element.getAttributeNames()) {
+    if (kUrlAttributes.has(name)) cost += kCostPerAddress;
   }
   return cost;
 }
@@ -377,8 +380,9 @@ export class TopicBuild {
     for (const node of nodes) {
       this.sizeFrames(node);
       if (level.target.childNodes.length >= kMaxColumnChildren) continueTable(level);
-      const full = !level.group || level.group.nodes >= kMaxColumnChildren;
-      const grouping = level.groups && level.target.childNodes.length >= kMaxColumnChildren;
+      const most = level.list?.groupNodes ?? kMaxColumnChildren;
+      const full = !level.group || level.group.nodes >= most;
+      const grouping = level.groups && level.target.childNodes.length >= most;
       let box = level.target;
       if (grouping) {
         if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
