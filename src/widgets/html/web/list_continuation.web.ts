@@ -131,6 +131,7 @@ export class ListNumbering {
     this.items = 0;
     return list;
   }
+
   /** Sets the place the continuation now filled holds until it is laid out. */
   finish() {
     if (!this.current) return;
