@@ -439,3 +439,45 @@ test('a long paragraph reads as one after the column narrows', async ({ page, st
     await expect.poll(shortLines).toEqual({ boxes: built.boxes, short: 0 });
   });
 });
+
+test('text and inline elements between blocks read as one line, as on phones', async ({
+  page,
+  store,
+}) => {
+  // The topic is a column, where each child would be a row of its own.
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: top-level line' };
+  const html = [
+    'Opening <b>bold</b> and <a href="#after">a link</a> text',
+    '<p id="after">A paragraph.</p>',
+    'Closing <i>words</i><br>after a break',
+  ].join('\n');
+  await withTopic(store, address, html, async () => {
+    await openTopic(page, address);
+    const topic = reader(page);
+    await expect(topic.getByText('after a break')).toBeAttached();
+    const tops = await topic.evaluate((element) => {
+      const topOf = (text: string) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.nodeValue!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          return Math.round(range.getBoundingClientRect().top);
+        }
+        return null;
+      };
+      return ['Opening', 'bold', 'a link', 'text', 'A paragraph.', 'Closing', 'words', 'after'].map(
+        topOf,
+      );
+    });
+    const [opening, bold, link, text, paragraph, closing, words, after] = tops;
+    expect([bold, link, text]).toEqual([opening, opening, opening]);
+    expect(paragraph).toBeGreaterThan(opening!);
+    expect(closing).toBeGreaterThan(paragraph!);
+    expect(words).toBe(closing);
+    expect(after).toBeGreaterThan(closing!);
+    await snap(page, 'top-level line');
+  });
+});

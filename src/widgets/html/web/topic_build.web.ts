@@ -194,13 +194,22 @@ type Level = {
   group: { element: HTMLElement; nodes: number } | null;
   /** A list's numbering, when its groups are lists that go on with it. */
   list: ListNumbering | null;
-  /** What the line now open has cost, and the run box its content goes to past kLineRunCost. */
-  line: { cost: number; run: HTMLElement | null; runCost: number };
+  /**
+   * What the line now open has cost, the run box its content goes to past kLineRunCost, and
+   * in a column the block that holds it.
+   */
+  line: { cost: number; run: HTMLElement | null; runCost: number; holder: HTMLElement | null };
   /** The level of the element this one's element lies in, when that is built piece by piece. */
   parent?: Level;
 };
 
-const newLine = () => ({ cost: 0, run: null, runCost: 0 });
+const newLine = () => ({ cost: 0, run: null, runCost: 0, holder: null });
+
+/** A block holding a line's content where each child would be a row of its own. */
+const kLineHolderAttribute = 'data-line';
+
+const isLineHolder = (node: Node | null) =>
+  node?.nodeType === Node.ELEMENT_NODE && (node as Element).hasAttribute(kLineHolderAttribute);
 
 /**
  * Goes on with a long table's rows in a table of their own, with the same columns: the browser
@@ -385,7 +394,9 @@ export class TopicBuild {
       const grouping = level.groups && level.target.childNodes.length >= most;
       let box = level.target;
       if (grouping) {
-        if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
+        const last = level.group?.element.lastChild ?? null;
+        // A line's holder ends no line: what comes next may go on in it.
+        if (full && (startsLine(node) || (startsLine(last) && !isLineHolder(last)))) {
           const element = level.list?.continuation() ?? document.createElement('div');
           // In a column children's margins add up: so its groups are columns, which lay out
           // inside it as if their children were its own, each on its own (what one lays out,
@@ -406,15 +417,28 @@ export class TopicBuild {
   }
 
   /** Puts a node in a box, or in the run box of the line it continues when that line is long. */
-  private appendInLine(level: Level, box: Node, node: Node) {
+  private appendInLine(level: Level, into: Node, node: Node) {
     const line = level.line;
+    // In a column every child is a row of its own, so a line's content (text and inline
+    // elements between blocks) goes in a block of its own, where it reads as one line.
+    const holder = level.column && line.holder?.parentNode === into ? line.holder : null;
     if (startsLine(node)) {
+      // A line break ends its line's holder; what follows starts a holder of its own, a row
+      // below, as short as the lines it holds.
+      const breaks = holder !== null && tagOf(node as Element) === 'br';
       level.line = newLine();
-      box.appendChild(node);
+      (breaks ? holder : into).appendChild(node);
       return;
     }
     // White space between blocks opens no line.
     const blank = node.nodeType === Node.TEXT_NODE && node.nodeValue!.trim() === '';
+    let box = holder ?? into;
+    if (level.column && !holder && !blank) {
+      line.holder = document.createElement('div');
+      line.holder.setAttribute(kLineHolderAttribute, '');
+      into.appendChild(line.holder);
+      box = line.holder;
+    }
     const cost = blank ? 0 : nodesIn(node, kLineRunCost, layoutCostOf);
     line.cost += cost;
     if (line.cost <= kLineRunCost && !line.run) {
