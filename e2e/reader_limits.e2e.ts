@@ -1,3 +1,5 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
 import { expectReaderOn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { snap } from './support/screenshots';
@@ -5,37 +7,48 @@ import { openTopic, reader, withTopic } from './support/topics';
 
 // The reader on the edges of what a topic can be: huge, deep, odd.
 
-test('a long topic lays out as a short one, and its links reach its last lines', async ({
-  page,
-  store,
-}) => {
-  // Past its first 1,000 children a topic is put in in groups: the margins between its
-  // paragraphs must still add up (as on phones) on either side of every group's edge.
-  const address = { collectionName: 'Career Counselling', documentId: 'Test: 2,500 paragraphs' };
-  const count = 2500;
-  const html = [
-    '<p><a href="#p2400">Jump to paragraph 2400</a></p>',
-    ...Array.from(
-      { length: count },
-      (_, index) => `<p id="p${index + 1}">Paragraph ${index + 1}</p>`,
-    ),
-  ].join('');
-  await withTopic(store, address, html, async () => {
-    await openTopic(page, address);
-    const topic = reader(page);
-    await expect(topic.getByText(`Paragraph ${count}`, { exact: true })).toBeAttached();
-    const pairs = [1, 998, 999, 1000, 1001, 1999, 2000, 2499].map((n) => [n, n + 1]);
-    const layout = await topic.evaluate((element, pairs) => {
-      const box = (n: number) => element.querySelector(`#p${n}`)!.getBoundingClientRect();
-      return { line: box(1).height, gaps: pairs.map(([a, b]) => box(b).top - box(a).top) };
-    }, pairs);
-    // Each paragraph's line and both its 14 px margins, between every two of them.
-    for (const gap of layout.gaps) expect(gap).toBeCloseTo(layout.line + 28, 1);
-    const target = topic.getByText('Paragraph 2400', { exact: true });
-    await expect(target).not.toBeInViewport();
-    await topic.getByText('Jump to paragraph 2400').click();
-    await expect(target).toBeInViewport();
-  });
+test.describe('a long topic lays out as a short one, and its links reach its last lines', () => {
+  // Past its first 1,000 children a topic, or a block in it, is put in in groups: the margins
+  // between its paragraphs must still add up (as on phones) on either side of every group's
+  // edge.
+  const wrappers: [string, (html: string) => string][] = [
+    ['at the top', (html) => html],
+    ['in a <div>', (html) => `<div>${html}</div>`],
+  ];
+  for (const [where, wrap] of wrappers) {
+    test(`2,500 paragraphs ${where}`, async ({ page, store }) => {
+      const address = {
+        collectionName: 'Career Counselling',
+        documentId: `Test: 2,500 paragraphs ${where}`,
+      };
+      const count = 2500;
+      const html = [
+        '<p><a href="#p2400">Jump to paragraph 2400</a></p>',
+        wrap(
+          Array.from(
+            { length: count },
+            (_, index) => `<p id="p${index + 1}">Paragraph ${index + 1}</p>`,
+          ).join(''),
+        ),
+      ].join('');
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        const topic = reader(page);
+        await expect(topic.getByText(`Paragraph ${count}`, { exact: true })).toBeAttached();
+        const pairs = [1, 998, 999, 1000, 1001, 1999, 2000, 2499].map((n) => [n, n + 1]);
+        const layout = await topic.evaluate((element, pairs) => {
+          const box = (n: number) => element.querySelector(`#p${n}`)!.getBoundingClientRect();
+          return { line: box(1).height, gaps: pairs.map(([a, b]) => box(b).top - box(a).top) };
+        }, pairs);
+        // Each paragraph's line and both its 14 px margins, between every two of them.
+        for (const gap of layout.gaps) expect(gap).toBeCloseTo(layout.line + 28, 1);
+        const target = topic.getByText('Paragraph 2400', { exact: true });
+        await expect(target).not.toBeInViewport();
+        await topic.getByText('Jump to paragraph 2400').click();
+        await expect(target).toBeInViewport();
+      });
+    });
+  }
 });
 
 const deep = (levels: number) => `${'<div>'.repeat(levels)}Deep text${'</div>'.repeat(levels)}`;
@@ -292,6 +305,103 @@ test('a long list numbers its items on past its first thousand, and its links re
   });
 });
 
+/** The marker the browser draws for a list item, as it tells assistive technology. */
+async function markerOf(cdp: CDPSession, item: Locator): Promise<string> {
+  // An item off screen in a list that is laid out only on screen has no marker yet.
+  await item.scrollIntoViewIfNeeded();
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `document.getElementById(${JSON.stringify(await item.getAttribute('id'))})`,
+  });
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+    objectId: result.objectId,
+    fetchRelatives: false,
+  });
+  const children = await cdp.send('Accessibility.getChildAXNodes', { id: nodes[0].nodeId });
+  const marker = children.nodes.find((node) => node.role?.value === 'ListMarker');
+  return String(marker?.name?.value ?? '');
+}
+
+/** How far left of an item its marker's ink reaches, in pixels, as the screen shows it. */
+async function markerReach(page: Page, item: Locator): Promise<number> {
+  await item.scrollIntoViewIfNeeded();
+  const box = (await item.boundingBox())!;
+  const clip = { x: 0, y: box.y, width: Math.floor(box.x), height: box.height };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const leftmost = await page.evaluate(async (data) => {
+    const image = await createImageBitmap(await (await fetch(data)).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
+    for (let x = 0; x < width; x += 1) {
+      for (let y = 0; y < height; y += 1) {
+        if (pixels[(y * width + x) * 4] < 128) return x;
+      }
+    }
+    return width;
+  }, `data:image/png;base64,${png}`);
+  return clip.width - leftmost;
+}
+
+test.describe('a long list numbers its items past its first thousand as a browser does', () => {
+  // Each list holds 2,500 items, "Item 1" to "Item 2500"; `numbers` are those its items 1,
+  // 1000, 1001 and 2500 show, `sameWidth` two items whose numbers are as wide, on either side
+  // of the thousandth.
+  const lists: {
+    name: string;
+    wrap: (items: string) => string;
+    numbers: string[];
+    sameWidth: [number, number];
+  }[] = [
+    {
+      name: 'a reversed list',
+      wrap: (items) => `<ol reversed>${items}</ol>`,
+      numbers: ['2500. ', '1501. ', '1500. ', '1. '],
+      sameWidth: [900, 1100],
+    },
+    {
+      name: 'a reversed list with a start',
+      wrap: (items) => `<ol reversed start="10">${items}</ol>`,
+      numbers: ['10. ', '-989. ', '-990. ', '-2489. '],
+      sameWidth: [1000, 1001],
+    },
+    {
+      // Numbers some 66 px wide, more than a list's own 30 px of indent, in a list indented
+      // 80 px from the column's edge: enough for them to show whole.
+      name: 'a list of wide numbers, in a list',
+      wrap: (items) => `<ol><li>Outer<ol start="10000000">${items}</ol></li></ol>`,
+      numbers: ['10000000. ', '10000999. ', '10001000. ', '10002499. '],
+      sameWidth: [900, 1100],
+    },
+  ];
+  for (const { name, wrap, numbers, sameWidth } of lists) {
+    test(name, async ({ page, store }) => {
+      const address = { collectionName: 'Career Counselling', documentId: `Test: ${name}` };
+      const items = Array.from(
+        { length: 2500 },
+        (_, index) => `<li id="i${index + 1}">Item ${index + 1}</li>`,
+      );
+      await withTopic(store, address, wrap(items.join('')), async () => {
+        await openTopic(page, address);
+        const topic = reader(page);
+        await expect(topic.getByText('Item 2500', { exact: true })).toBeAttached();
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Accessibility.enable');
+        const shown: string[] = [];
+        for (const n of [1, 1000, 1001, 2500]) {
+          shown.push(await markerOf(cdp, topic.locator(`#i${n}`)));
+        }
+        expect(shown).toEqual(numbers);
+        // A marker past the first thousand reaches as far left as one of the same width
+        // before it: none is clipped.
+        const before = await markerReach(page, topic.locator(`#i${sameWidth[0]}`));
+        const after = await markerReach(page, topic.locator(`#i${sameWidth[1]}`));
+        expect(after).toBeCloseTo(before, 0);
+      });
+    });
+  }
+});
+
 test('a long paragraph reads as one after the column narrows', async ({ page, store }) => {
   // A long line's content goes in boxes of its own past its first part; each box's start takes
   // the last line before it, which must be fitted again at another width.
@@ -327,5 +437,47 @@ test('a long paragraph reads as one after the column narrows', async ({ page, st
     expect(built.short).toBe(0);
     await page.setViewportSize({ width: 320, height: 568 });
     await expect.poll(shortLines).toEqual({ boxes: built.boxes, short: 0 });
+  });
+});
+
+test('text and inline elements between blocks read as one line, as on phones', async ({
+  page,
+  store,
+}) => {
+  // The topic is a column, where each child would be a row of its own.
+  const address = { collectionName: 'Career Counselling', documentId: 'Test: top-level line' };
+  const html = [
+    'Opening <b>bold</b> and <a href="#after">a link</a> text',
+    '<p id="after">A paragraph.</p>',
+    'Closing <i>words</i><br>after a break',
+  ].join('\n');
+  await withTopic(store, address, html, async () => {
+    await openTopic(page, address);
+    const topic = reader(page);
+    await expect(topic.getByText('after a break')).toBeAttached();
+    const tops = await topic.evaluate((element) => {
+      const topOf = (text: string) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.nodeValue!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          return Math.round(range.getBoundingClientRect().top);
+        }
+        return null;
+      };
+      return ['Opening', 'bold', 'a link', 'text', 'A paragraph.', 'Closing', 'words', 'after'].map(
+        topOf,
+      );
+    });
+    const [opening, bold, link, text, paragraph, closing, words, after] = tops;
+    expect([bold, link, text]).toEqual([opening, opening, opening]);
+    expect(paragraph).toBeGreaterThan(opening!);
+    expect(closing).toBeGreaterThan(paragraph!);
+    expect(words).toBe(closing);
+    expect(after).toBeGreaterThan(closing!);
+    await snap(page, 'top-level line');
   });
 });

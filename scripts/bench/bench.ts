@@ -430,11 +430,16 @@ function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
       tapAtRest: of((tasks) => tasks.tapAtRest),
       firstTextMs: of((tasks) => tasks.firstTextMs),
       buildMs: of((tasks) => tasks.buildMs),
+      refitLongestTask: topic.refit ? of((tasks) => tasks.refitLongestTask) : null,
     };
   });
   const longest = Math.max(...figures.map((figure) => figure.longestTask));
   const tap = Math.max(...figures.map((figure) => figure.tapDuringBuild));
   const first = Math.max(...figures.map((figure) => figure.firstTextMs));
+  const refits = figures.flatMap((figure) =>
+    figure.refitLongestTask === null ? [] : [figure.refitLongestTask],
+  );
+  const refit = refits.length > 0 ? Math.max(...refits) : null;
   const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
   console.log(`\nThe reader building long topics, loopback (medians of ${runs.length} runs):\n`);
   console.log(
@@ -449,15 +454,30 @@ function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
     `  first line after the read's answer: ${first.toFixed(1)} ms (goal <= 1000 ms)  ` +
       verdict(first <= 1000),
   );
+  if (refit !== null) {
+    console.log(
+      `  longest task once the column narrows to 320 px, until the long lines are fitted ` +
+        `again: ${refit.toFixed(1)} ms (goal <= 100 ms)  ${verdict(refit <= 100)}`,
+    );
+  }
   for (const figure of figures) {
     console.log(
       `  - ${figure.topic}: longest task ${figure.longestTask.toFixed(1)} ms, a tap during ` +
         `the build ${figure.tapDuringBuild.toFixed(1)} ms, at rest ${figure.tapAtRest.toFixed(1)} ms, ` +
         `first line after ${figure.firstTextMs.toFixed(0)} ms, built in ` +
-        `${(figure.buildMs / 1000).toFixed(1)} s`,
+        `${(figure.buildMs / 1000).toFixed(1)} s` +
+        (figure.refitLongestTask === null
+          ? ''
+          : `, narrowed: longest task ${figure.refitLongestTask.toFixed(1)} ms`),
     );
   }
-  return { longestTask: longest, tapDuringBuild: tap, firstTextMs: first, topics: figures };
+  return {
+    longestTask: longest,
+    tapDuringBuild: tap,
+    firstTextMs: first,
+    refitLongestTask: refit,
+    topics: figures,
+  };
 }
 
 function printVisit(visit: FirstVisit) {

@@ -11,8 +11,18 @@ import type { WatchChecks } from './in_page/reader_watch';
 // and how long a tap made while it is still building waits for its frame. The browser test
 // and the bench share these topics and this watch.
 
-/** A topic that takes long to build, with its first and last line of text. */
-export type LongBuildTopic = { name: string; html: string; firstText: string; endText: string };
+/**
+ * A topic that takes long to build, with its first and last line of text; `refit` when the
+ * column narrows once it is built (a window made narrower, a phone turned), which fits its
+ * long lines' run boxes again.
+ */
+export type LongBuildTopic = {
+  name: string;
+  html: string;
+  firstText: string;
+  endText: string;
+  refit?: boolean;
+};
 
 function manyElements(
   name: string,
@@ -44,7 +54,8 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     const html = sizedTopicHtml(1000, name);
     return { name, html, firstText: `Paragraph 1 of ${name}.`, endText: `End of ${name}.` };
   })(),
-  manyElements('100,000 paragraphs', 100_000, () => '<p>x</p>'),
+  // Narrowed too, as the measure of laying out a long topic again at a new width alone.
+  { ...manyElements('100,000 paragraphs', 100_000, () => '<p>x</p>'), refit: true },
   // 100,000 <div>s would pass 1 MiB even empty: 90,000, with a line in every hundredth.
   manyElements('90,000 blocks', 90_000, (n) => (n % 100 === 0 ? `<div>${n}</div>` : '<div></div>')),
   manyElements('100,000 line breaks', 100_000, () => 'x<br>'),
@@ -59,7 +70,14 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     String.fromCharCode(0x4e00 + ((n * 7) % 20_000)),
   ),
   oneLongText('330,000 replacement characters', 330_000, (n) => (n % 50 === 49 ? ' ' : '\ufffd')),
-  oneLongText('1,000,000 Latin letters', 1_000_000, (n) => 'lorem ipsum dolor sit amet '[n % 27]),
+  {
+    ...oneLongText(
+      '1,000,000 Latin letters',
+      1_000_000,
+      (n) => 'lorem ipsum dolor sit amet '[n % 27],
+    ),
+    refit: true,
+  },
   // Many small elements of the kinds that share a line or a box.
   manyElements('100,000 bold words', 100_000, () => '<b>x</b>'),
   manyElements('50,000 links', 50_000, () => '<a href="#n">x</a>'),
@@ -75,7 +93,36 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     () => '<li>x</li>',
     (html) => html.replace(/<\/p><li>/, '</p><ul><li>').replace(/<\/li><p>/, '</li></ul><p>'),
   ),
+  // A reversed list counts down from its number of items; numbers of ten digits are wider than
+  // the room a list leaves for its markers.
+  manyElements(
+    '100,000 reversed list items',
+    100_000,
+    () => '<li>x</li>',
+    (html) =>
+      html.replace(/<\/p><li>/, '</p><ol reversed><li>').replace(/<\/li><p>/, '</li></ol><p>'),
+  ),
+  manyElements(
+    '100,000 items numbered from 1,000,000,000',
+    100_000,
+    () => '<li>x</li>',
+    (html) =>
+      html
+        .replace(/<\/p><li>/, '</p><ol start="1000000000"><li>')
+        .replace(/<\/li><p>/, '</li></ol><p>'),
+  ),
   manyElements('5,000 broken images', 5_000, (n) => `<img src="/media/missing-${n}.png">`),
+  // A long line straight in the topic's column, ending in text, with a long topic below it:
+  // fitting its run boxes again moves all that lies below.
+  {
+    ...manyElements(
+      'a line of 10,000 words at the top, 50,000 paragraphs below',
+      10_000,
+      (n) => `<b>w${n}</b> and text `,
+      (html) => html.replace(/<p>End/, `${'<p>x</p>'.repeat(50_000)}<p>End`),
+    ),
+    refit: true,
+  },
 ];
 
 /** The watch, as a script of its own: bundled once, on first use. */
@@ -110,9 +157,25 @@ export type ReaderTasks = {
   /** From the reader's arrival (the read's answer) to the first line, and to the last. */
   firstTextMs: number;
   buildMs: number;
+  /** For a topic that is refitted: the longest task from narrowing the column to 320 px until
+   * the reader has been still for a second; 0 when none passed 50 ms. */
+  refitLongestTask: number | null;
 };
 
 const watched = (page: Page) => page.evaluate(() => window.__readerWatch);
+
+/** The longest task that ended after `from`; 0 when none passed 50 ms. */
+const longestSince = (tasks: [number, number][], from: number) =>
+  Math.max(0, ...tasks.filter(([start, duration]) => start + duration >= from).map(([, d]) => d));
+
+/** Narrows the page to 320 px and watches the reader fit its run boxes again. */
+async function narrowAndWatch(page: Page): Promise<number> {
+  await page.evaluate(() => window.__readerWatchChecks.still());
+  const from = await page.evaluate(() => performance.now());
+  await page.setViewportSize({ width: 320, height: 568 });
+  await untilWatched(page, 'still');
+  return longestSince((await watched(page)).tasks, from);
+}
 
 const untilWatched = (page: Page, check: keyof WatchChecks) =>
   page.waitForFunction((name) => window.__readerWatchChecks[name](), check, { timeout: 90_000 });
@@ -127,7 +190,7 @@ const tap = (page: Page) => page.mouse.click(195, 600);
 export async function openAndWatch(
   page: Page,
   path: string,
-  topic: Pick<LongBuildTopic, 'firstText' | 'endText'>,
+  topic: Pick<LongBuildTopic, 'firstText' | 'endText' | 'refit'>,
 ): Promise<ReaderTasks> {
   let built = false;
   // From the start: a reader that holds the thread from its first task on lets no tap in
@@ -167,12 +230,14 @@ export async function openAndWatch(
   await tap(page);
   await untilWatched(page, 'lastTapAnswered');
   const tapAtRest = (await watched(page)).taps[before].answered!;
+  const refitLongestTask = topic.refit ? await narrowAndWatch(page) : null;
   return {
     longestTask,
     tapDuringBuild: during.length > 0 ? Math.max(...during) : null,
     tapAtRest,
     firstTextMs: firstAt! - readerAt!,
     buildMs: builtAt! - readerAt!,
+    refitLongestTask,
   };
 }
 

@@ -19,6 +19,8 @@ export type WatchChecks = {
   built: () => boolean;
   tapsAnswered: () => boolean;
   lastTapAnswered: () => boolean;
+  /** Whether the reader has not changed for a second; the first call starts watching it. */
+  still: () => boolean;
 };
 
 declare global {
@@ -38,10 +40,23 @@ const watch: Watched = {
   endText: null,
 };
 window.__readerWatch = watch;
+
+// Watched only from the first ask: a build's every slice would cost its records meanwhile.
+let changedAt: number | null = null;
+
 window.__readerWatchChecks = {
   built: () => watch.builtAt !== null,
   tapsAnswered: () => watch.taps.every((tap) => tap.answered !== null),
   lastTapAnswered: () => watch.taps.length > 0 && watch.taps.at(-1)!.answered !== null,
+  still: () => {
+    if (changedAt === null) {
+      changedAt = performance.now();
+      new MutationObserver(() => {
+        changedAt = performance.now();
+      }).observe(reader()!, { childList: true, subtree: true, characterData: true });
+    }
+    return performance.now() - changedAt > 1000;
+  },
 };
 
 new PerformanceObserver((list) => {

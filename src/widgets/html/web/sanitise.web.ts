@@ -199,11 +199,14 @@ function childTags(element: Element): (string | null)[] {
   return tags;
 }
 
-/** Marks a container that lays out as a column, once all its children are in. */
-export function markColumn(element: Element) {
-  if (isColumnContainer(tagOf(element), childTags(element))) {
-    element.setAttribute('data-column', '');
-  }
+/**
+ * Marks a container that lays out as a column, once all its children are in, or by the
+ * children of the element it was copied from; answers whether it does.
+ */
+export function markColumn(element: Element, source: Element = element): boolean {
+  const column = isColumnContainer(tagOf(element), childTags(source));
+  if (column) element.setAttribute('data-column', '');
+  return column;
 }
 
 /** A form or control as its inert stand-in (or nothing); any other element as it is. */

@@ -18,7 +18,7 @@
 //   on a busy machine and for a heavy text alike.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { kFallbackHtml } from '../rules/choose_html';
-import { hasTrait, showsSomething } from '../rules/element_table';
+import { hasTrait, kUrlAttributes, showsSomething } from '../rules/element_table';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
 import { kTextCutChars, textCutOf } from '../rules/text_cut';
@@ -50,6 +50,11 @@ const kMaxColumnChildren = 1000;
  */
 const kCharsPerLayoutNode = 25;
 /**
+ * What an address costs beside the node of prose that holds it: judged by the URL rule, and
+ * for an image or a player fetched, it costs some five times as much as the node.
+ */
+const kCostPerAddress = 4;
+/**
  * What a line of inline content (texts and inline elements, with no break or block between)
  * may cost before the rest of it goes in run boxes of about this cost: the browser lays out a
  * line's whole paragraph again whenever anything is added to it, which a paragraph of 100,000
@@ -74,19 +79,33 @@ const kMaxAllowance = 20_000;
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
 
-/** What a node costs to build and lay out, in nodes of prose: a text by its length too. */
-function costOfNode(node: Node): number {
+/** What a node costs to lay out, in nodes of prose: a text by its length too. */
+function layoutCostOf(node: Node): number {
   return node.nodeType === Node.TEXT_NODE
     ? 1 + Math.floor(node.nodeValue!.length / kCharsPerLayoutNode)
     : 1;
 }
 
-/** What `node` costs with all it holds (see costOfNode), counted up to `limit` + 1. */
-function nodesIn(node: Node, limit: number): number {
+/** What a node costs to build and lay out: an element by the addresses it holds too. */
+function buildCostOf(node: Node): number {
+  if (node.nodeType !== Node.ELEMENT_NODE) return layoutCostOf(node);
+  const element = node as Element;
+  // Most elements have no attributes, and asking for them makes the browser keep a map of
+  // them for each.
+  if (!element.hasAttributes()) return 1;
+  let cost = 1;
+  for (const name of element.getAttributeNames()) {
+    if (kUrlAttributes.has(name)) cost += kCostPerAddress;
+  }
+  return cost;
+}
+
+/** What `node` costs with all it holds, by `costOf`, counted up to `limit` + 1. */
+function nodesIn(node: Node, limit: number, costOf = buildCostOf): number {
   let count = 0;
   let current: Node | null = node;
   while (current) {
-    count += costOfNode(current);
+    count += costOf(current);
     if (count > limit) return count;
     if (current.firstChild) {
       current = current.firstChild;
@@ -166,18 +185,31 @@ type Level = {
   target: Node;
   own: boolean;
   next: ChildNode | null;
-  /** Whether its children may go in groups past the first ones, and the group now filled. */
+  /**
+   * Whether its children may go in groups past the first ones, and the group now filled; a
+   * column's groups are columns too, each laid out on its own.
+   */
   groups: boolean;
+  column: boolean;
   group: { element: HTMLElement; nodes: number } | null;
   /** A list's numbering, when its groups are lists that go on with it. */
   list: ListNumbering | null;
-  /** What the line now open has cost, and the run box its content goes to past kLineRunCost. */
-  line: { cost: number; run: HTMLElement | null; runCost: number };
+  /**
+   * What the line now open has cost, the run box its content goes to past kLineRunCost, and
+   * in a column the block that holds it.
+   */
+  line: { cost: number; run: HTMLElement | null; runCost: number; holder: HTMLElement | null };
   /** The level of the element this one's element lies in, when that is built piece by piece. */
   parent?: Level;
 };
 
-const newLine = () => ({ cost: 0, run: null, runCost: 0 });
+const newLine = () => ({ cost: 0, run: null, runCost: 0, holder: null });
+
+/** A block holding a line's content where each child would be a row of its own. */
+const kLineHolderAttribute = 'data-line';
+
+const isLineHolder = (node: Node | null) =>
+  node?.nodeType === Node.ELEMENT_NODE && (node as Element).hasAttribute(kLineHolderAttribute);
 
 /**
  * Goes on with a long table's rows in a table of their own, with the same columns: the browser
@@ -202,6 +234,19 @@ function continueTable(level: Level) {
   table.after(next);
   level.parent!.target = next;
   level.target = nextSection;
+}
+
+/**
+ * Whether a container about to be built piece by piece, which will hold groups, lays out as a
+ * column: judged by its parsed children before they go in, and marked at once, so that its
+ * groups can be columns too. One that will not hold groups is marked, or not, once its
+ * children are in.
+ */
+function columnOfGroups(shell: Element, source: Element): boolean {
+  if (!hasTrait(tagOf(shell), 'column') || source.childNodes.length < kMaxColumnChildren) {
+    return false;
+  }
+  return markColumn(shell, source);
 }
 
 /** One topic's build: its nodes stay in `root` for as long as the text is shown. */
@@ -344,16 +389,19 @@ export class TopicBuild {
     for (const node of nodes) {
       this.sizeFrames(node);
       if (level.target.childNodes.length >= kMaxColumnChildren) continueTable(level);
-      const full = !level.group || level.group.nodes >= kMaxColumnChildren;
-      const grouping = level.groups && level.target.childNodes.length >= kMaxColumnChildren;
+      const most = level.list?.groupNodes ?? kMaxColumnChildren;
+      const full = !level.group || level.group.nodes >= most;
+      const grouping = level.groups && level.target.childNodes.length >= most;
       let box = level.target;
       if (grouping) {
-        if (full && (startsLine(node) || startsLine(level.group?.element.lastChild ?? null))) {
+        const last = level.group?.element.lastChild ?? null;
+        // A line's holder ends no line: what comes next may go on in it.
+        if (full && (startsLine(node) || (startsLine(last) && !isLineHolder(last)))) {
           const element = level.list?.continuation() ?? document.createElement('div');
-          // The topic is a column, whose children's margins add up: so are its groups, which
-          // lay out inside it as if their children were its own, each on its own (what one
-          // lays out, no other needs to look at again).
-          if (level.target === this.root) element.setAttribute('data-group', '');
+          // In a column children's margins add up: so its groups are columns, which lay out
+          // inside it as if their children were its own, each on its own (what one lays out,
+          // no other needs to look at again).
+          if (level.column) element.setAttribute('data-group', '');
           level.target.appendChild(element);
           level.group = { element, nodes: 0 };
           level.line = newLine();
@@ -369,16 +417,29 @@ export class TopicBuild {
   }
 
   /** Puts a node in a box, or in the run box of the line it continues when that line is long. */
-  private appendInLine(level: Level, box: Node, node: Node) {
+  private appendInLine(level: Level, into: Node, node: Node) {
     const line = level.line;
+    // In a column every child is a row of its own, so a line's content (text and inline
+    // elements between blocks) goes in a block of its own, where it reads as one line.
+    const holder = level.column && line.holder?.parentNode === into ? line.holder : null;
     if (startsLine(node)) {
+      // A line break ends its line's holder; what follows starts a holder of its own, a row
+      // below, as short as the lines it holds.
+      const breaks = holder !== null && tagOf(node as Element) === 'br';
       level.line = newLine();
-      box.appendChild(node);
+      (breaks ? holder : into).appendChild(node);
       return;
     }
     // White space between blocks opens no line.
     const blank = node.nodeType === Node.TEXT_NODE && node.nodeValue!.trim() === '';
-    const cost = blank ? 0 : nodesIn(node, kLineRunCost);
+    let box = holder ?? into;
+    if (level.column && !holder && !blank) {
+      line.holder = document.createElement('div');
+      line.holder.setAttribute(kLineHolderAttribute, '');
+      into.appendChild(line.holder);
+      box = line.holder;
+    }
+    const cost = blank ? 0 : nodesIn(node, kLineRunCost, layoutCostOf);
     line.cost += cost;
     if (line.cost <= kLineRunCost && !line.run) {
       box.appendChild(node);
@@ -414,6 +475,7 @@ export class TopicBuild {
         own: false,
         next: body.firstChild,
         groups: true,
+        column: true,
         group: null,
         list: null,
         line: newLine(),
@@ -435,7 +497,10 @@ export class TopicBuild {
         levels.pop();
         level.list?.finish();
         const element = level.target as Element;
-        if (level.own && element.childNodes.length < kMaxColumnChildren) markColumn(element);
+        // A container holding groups was judged by its parsed children before they went in.
+        if (level.own && !level.column && element.childNodes.length < kMaxColumnChildren) {
+          markColumn(element);
+        }
         continue;
       }
       if (child.nodeType === Node.TEXT_NODE && (child as Text).length > kTextCutChars) {
@@ -448,6 +513,7 @@ export class TopicBuild {
         if (isSplittableElement(element)) {
           flush(level);
           const shell = sanitiseShell(element);
+          const list = shell ? yield* ListNumbering.of(shell, element) : level.list;
           // Refused as a whole (it would clobber the page): its content stays, as DOMPurify
           // keeps it.
           if (shell) this.append(level, [shell], 1);
@@ -456,8 +522,9 @@ export class TopicBuild {
             own: !!shell,
             next: element.firstChild,
             groups: shell ? hasTrait(tagOf(shell), 'grouping') : level.groups,
+            column: shell ? columnOfGroups(shell, element) : level.column,
             group: null,
-            list: shell ? ListNumbering.of(shell) : level.list,
+            list,
             // Refused as a whole, its content continues its parent's line.
             line: shell ? newLine() : level.line,
             parent: level,

@@ -8,12 +8,13 @@ const kTopicCss = `
   font: 14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
   line-height: normal; overflow-wrap: break-word; }
 .orvanta-topic [data-column] { display: flex; flex-direction: column; }
-.orvanta-topic > [data-group] { display: flex; flex-direction: column; contain: layout; }
+.orvanta-topic [data-group] { display: flex; flex-direction: column; contain: layout; }
 /* A long list's items past its first ones, in lists that go on with it (list_continuation),
    laid out once on screen. Their markers hang in its own start padding, which paint
-   containment would otherwise clip. */
+   containment would otherwise clip: as far as the page's edge, where the column clips the
+   markers of any list. */
 .orvanta-topic [data-list-continued] { margin: 0; padding: 0; list-style-type: inherit;
-  margin-inline-start: -60px; padding-inline-start: 60px; content-visibility: auto;
+  margin-inline-start: -100vw; padding-inline-start: 100vw; content-visibility: auto;
   contain-intrinsic-block-size: auto 18200px; }
 /* A long line's content past its first part, in boxes the browser lays out one at a time. */
 .orvanta-topic [data-text-run] { display: block; }
