@@ -18,7 +18,7 @@ import { snap } from './support/screenshots';
 /** The home page drawn by the first script after a press of Welcome; the stack is held. */
 async function homeBeforeStack(page: Page): Promise<() => void> {
   const release = await holdScripts(page, kShellScript);
-  await openApp(page);
+  await openApp(page, '/', { beforeStack: true });
   await button(page, 'Welcome').click();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   return release;

@@ -49,7 +49,7 @@ test('a Welcome press made before the page stack has arrived opens the home page
     await held;
     await route.continue();
   });
-  await openApp(page);
+  await openApp(page, '/', { beforeStack: true });
   await button(page, 'Welcome').click();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);

@@ -1,4 +1,4 @@
-import { button, openApp, visibleText } from './support/app';
+import { button, openApp, stackTookOver, visibleText } from './support/app';
 import { expect, test } from './support/fixtures';
 import { holdScripts, watchHydration } from './support/held_scripts';
 import { snap } from './support/screenshots';
@@ -75,6 +75,7 @@ test('a press of Welcome made before the scripts ran opens the home page once', 
   release();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  await stackTookOver(page);
   await page.goBack();
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageBeforeStack } from './first_pages';
@@ -41,10 +41,13 @@ export function AppRoot({ firstPage }: AppRootProps) {
   const [page, setPage] = useState(() => firstPage ?? firstPageRequest());
   const [shell, setShell] = useState<Shell>();
   const [attempt, setAttempt] = useState(0);
+  // Set once the stack has begun to mount: it has read the address by then.
+  const stackMounting = useRef(false);
 
   const fail = useCallback((error: unknown) => {
     console.warn(`start-up failed: ${String(error)}`);
     // The retry screen replaced the page that was pressed.
+    stackMounting.current = false;
     shellGone();
     setPhase('failed');
   }, []);
@@ -64,7 +67,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
   const stackShown = phase === 'running';
   useEffect(() => {
     if (stackShown) return;
-    const mover = moverBeforeStack(setPage);
+    const mover = moverBeforeStack(setPage, () => stackMounting.current);
     setBeforeStack(mover);
     return () => {
       setBeforeStack(undefined);
@@ -92,6 +95,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
       startUp().then(
         (loaded) => {
           if (!live) return;
+          stackMounting.current = true;
           // Mounting the stack is the largest render of the start: as a transition React
           // renders it in slices, so a tap or a frame never waits for all of it.
           startTransition(() => {

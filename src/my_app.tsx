@@ -9,7 +9,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
-import { followAddress, linking } from './navigation/linking';
+import { linking } from './navigation/linking';
 import { type RootStackParamList, routeName } from './navigation/navigation';
 import { navigationRef, onNavigationStateChange } from './navigation/page_stack';
 import { kPageKinds, type PageKind, type SectionPageKind } from './navigation/page_table';
@@ -122,11 +122,7 @@ const screenOptions: StackNavigationOptions = {
 // The browser history mapping starts in an effect of the container that runs after onReady: a
 // page opened in that same turn (one asked for before the stack arrived) would replace the
 // history entry beneath instead of adding its own, and back would leave the site.
-const onStackReady = () =>
-  setTimeout(() => {
-    followAddress(navigationRef);
-    shellReady();
-  }, 0);
+const onStackReady = () => setTimeout(shellReady, 0);
 
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {

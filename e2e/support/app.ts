@@ -3,10 +3,19 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 
 import { expect } from './fixtures';
 
-/** The cold start a user makes: the address typed in, the welcome page drawn. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+/**
+ * The cold start a user makes: the address typed in, the welcome page drawn. Unless told
+ * otherwise, it waits until the page stack has taken the page over, so that the elements a
+ * test then looks at are the stack's own and stay.
+ */
+export async function openApp(
+  page: Page,
+  path = '/',
+  { beforeStack = false }: { beforeStack?: boolean } = {},
+): Promise<void> {
   await page.goto(path);
   if (path === '/') await expect(page.getByText('Welcome to Orvanta!')).toBeVisible();
+  if (!beforeStack) await stackTookOver(page);
 }
 
 /**

@@ -12,9 +12,10 @@ export function firstPageRequest(): PageRequest {
 export function layHistoryBeneath(): void {}
 
 /** What open and back do before the stack is there; `stop` ends it. */
-export function moverBeforeStack(_show: (request: PageRequest) => void): PageMover & {
-  stop(): void;
-} {
+export function moverBeforeStack(
+  _show: (request: PageRequest) => void,
+  _stackMounting: () => boolean,
+): PageMover & { stop(): void } {
   return {
     isReady: () => true,
     open: keepPageRequest,

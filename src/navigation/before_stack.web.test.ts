@@ -1,4 +1,6 @@
+import { shellReady } from '../shell_gate';
 import { layHistoryBeneath, moverBeforeStack } from './before_stack.web';
+import { setPageStack } from './navigation';
 
 function goTo(address: string, state: unknown = null) {
   window.history.replaceState(state, '', address);
@@ -60,7 +62,10 @@ describe('open and back before the page stack', () => {
   it('opens a page at its own address, once, and draws the page of the address it steps to', () => {
     goTo('/');
     const shown: string[] = [];
-    const mover = moverBeforeStack((request) => shown.push(request.kind));
+    const mover = moverBeforeStack(
+      (request) => shown.push(request.kind),
+      () => false,
+    );
     const calls = historyCalls(() => {
       mover.open({ kind: 'HomePage', params: undefined });
       mover.open({ kind: 'HomePage', params: undefined });
@@ -83,10 +88,31 @@ describe('open and back before the page stack', () => {
   ])('back on %s steps back %i time(s) in the history', (address, steps) => {
     goTo(address);
     const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
-    const mover = moverBeforeStack(() => {});
+    const mover = moverBeforeStack(
+      () => {},
+      () => false,
+    );
     mover.back();
     expect(back).toHaveBeenCalledTimes(steps);
     mover.stop();
     back.mockRestore();
+  });
+
+  it('keeps a page asked for while the stack mounts, and the stack opens it once ready', () => {
+    goTo('/home');
+    const shown: string[] = [];
+    const mover = moverBeforeStack(
+      (request) => shown.push(request.kind),
+      () => true,
+    );
+    const topic = { collectionName: 'English Literacy', documentId: 'Parts of Speech' };
+    expect(historyCalls(() => mover.open({ kind: 'HTMLDataPage', params: topic }))).toEqual([]);
+    expect(shown).toEqual([]);
+    mover.stop();
+
+    const stack = { isReady: () => true, open: jest.fn(), back: jest.fn() };
+    setPageStack(stack);
+    shellReady();
+    expect(stack.open).toHaveBeenCalledWith({ kind: 'HTMLDataPage', params: topic });
   });
 });

@@ -3,6 +3,7 @@
 // the page's address, back steps back, and the page drawn follows the address. The stack,
 // when it mounts, reads the same address (and the entries laid beneath it), so it takes over
 // on the page already shown.
+import { keepPageRequest } from '../shell_gate';
 import type { PageMover, PageRequest } from './navigation';
 import { addressOf, pageAtAddress, pathOf } from './page_address';
 import { pagesBeneath } from './pages_beneath';
@@ -42,13 +43,14 @@ export function layHistoryBeneath(): void {
 }
 
 /**
- * What open and back do before the stack is there; `show` draws a page. Where the address
- * moves after the stack has read it (while it mounts), the stack follows it once it is ready
- * (followAddress in linking.web.ts).
+ * What open and back do before the stack is there; `show` draws a page. Once the stack has
+ * begun to mount (`stackMounting`) it has read the address, and its history mapping would
+ * write over an entry pushed now: a page asked for then is kept for the stack to open.
  */
-export function moverBeforeStack(show: (request: PageRequest) => void): PageMover & {
-  stop(): void;
-} {
+export function moverBeforeStack(
+  show: (request: PageRequest) => void,
+  stackMounting: () => boolean,
+): PageMover & { stop(): void } {
   let shown = firstPageRequest();
   const onAddressChange = () => {
     shown = firstPageRequest();
@@ -60,6 +62,10 @@ export function moverBeforeStack(show: (request: PageRequest) => void): PageMove
     isReady: () => true,
     open(request) {
       if (request.kind === shown.kind) return;
+      if (stackMounting()) {
+        keepPageRequest(request);
+        return;
+      }
       holdTapsForNewPage();
       window.history.pushState(kLaid, '', addressOf(request));
       shown = request;

@@ -1,7 +1,6 @@
 import {
   getStateFromPath,
   type LinkingOptions,
-  type NavigationContainerRefWithCurrent,
   type PathConfigMap,
 } from '@react-navigation/native';
 
@@ -38,26 +37,6 @@ export function stateForPath(path: string): LinkState {
     routes: [...beneath.map((kind) => ({ name: routeName(kind) })), top],
     index: beneath.length,
   };
-}
-
-/**
- * The stack reads the address as it mounts, but starts following the browser's history only
- * some moments later. An address that moved in between (a page opened or Back pressed on the
- * page drawn before the stack, whose own tree is gone by then) is followed once it is ready.
- */
-export function followAddress(stack: NavigationContainerRefWithCurrent<RootStackParamList>): void {
-  const state = stateForPath(window.location.pathname + window.location.search);
-  const top = state?.routes.at(-1);
-  const shown = stack.getCurrentRoute();
-  if (!state || !top || !shown) return;
-  if (top.name === shown.name && sameParams(top.params, shown.params)) return;
-  stack.resetRoot(state);
-}
-
-function sameParams(one: object | undefined, other: object | undefined): boolean {
-  const sorted = (params: object | undefined) =>
-    JSON.stringify(Object.entries(params ?? {}).sort());
-  return sorted(one) === sorted(other);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
