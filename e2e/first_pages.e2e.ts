@@ -177,31 +177,34 @@ const kFixedPages = [
 
 test.describe('the HTML file of each page with an address of its own', () => {
   for (const { path, shows, title } of kFixedPages) {
-    test(`${path}.html shows its page before any script and is hydrated, not drawn again`, async ({
-      page,
-      request,
-    }) => {
-      const problems = watchHydration(page);
-      // As the host answers the page's address with its file.
-      const file = await (await request.get(`/${path}.html`)).text();
-      await page.route(new RegExp(`/${path}$`), (route) =>
-        route.fulfill({ body: file, contentType: 'text/html' }),
-      );
-      const release = await holdScripts(page, kAllScripts);
-      await page.goto(`/${path}`, { waitUntil: 'commit' });
-      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
-      await expect(page).toHaveTitle(title);
-      await snap(page, `${path}.html before any script`);
-      await page.evaluate(() => {
-        document.querySelector('#root > *')!.setAttribute('data-from-html', '');
-      });
+    for (const width of [390, 320]) {
+      test(`${path}.html at ${width} wide shows its page before any script and is hydrated, not drawn again`, async ({
+        page,
+        request,
+      }) => {
+        await page.setViewportSize({ width, height: 844 });
+        const problems = watchHydration(page);
+        // As the host answers the page's address with its file.
+        const file = await (await request.get(`/${path}.html`)).text();
+        await page.route(new RegExp(`/${path}$`), (route) =>
+          route.fulfill({ body: file, contentType: 'text/html' }),
+        );
+        const release = await holdScripts(page, kAllScripts);
+        await page.goto(`/${path}`, { waitUntil: 'commit' });
+        await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+        await expect(page).toHaveTitle(title);
+        await snap(page, `${path}.html at ${width} before any script`);
+        await page.evaluate(() => {
+          document.querySelector('#root > *')!.setAttribute('data-from-html', '');
+        });
 
-      release();
-      await stackTookOver(page);
-      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
-      await expect(page.locator('#root > [data-from-html]')).toHaveCount(1);
-      expect(problems).toEqual([]);
-    });
+        release();
+        await stackTookOver(page);
+        await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+        await expect(page.locator('#root > [data-from-html]')).toHaveCount(1);
+        expect(problems).toEqual([]);
+      });
+    }
   }
 
   test("a page's file at another address shows nothing of its own page", async ({
