@@ -8,8 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { kThemeBackgroundColor } from './constants/colors';
 import { readListForPageShown } from './models/list_reads';
-import type { TopicAddress } from './models/topic_read';
-import { readTopicForPageShown } from './models/topic_read';
+import { readTopicForPageShown, type TopicAddress } from './models/topic_read';
 import { focusByLabel, movedFocusLabel } from './navigation/focus_hand_over';
 import type { PageRequest } from './navigation/navigation';
 import { sectionOf, type SectionPageKind } from './navigation/page_table';

@@ -25,16 +25,16 @@ import { StartupErrorScreen } from './startup_error_screen';
  */
 type Phase = 'starting' | 'first' | 'running' | 'failed';
 
-/**
- * Runs the start-up steps and mounts the shell only when they are done. Expo needs a root
- * component at once, so this one stands in until then, drawing the first pages from the first
- * script while the shell's own script loads.
- */
 type AppRootProps = {
   /** The page to draw first; the browser's address names it (given only at export time). */
   firstPage?: PageRequest;
 };
 
+/**
+ * Runs the start-up steps and mounts the shell only when they are done. Expo needs a root
+ * component at once, so this one stands in until then, drawing the first pages from the first
+ * script while the shell's own script loads.
+ */
 export function AppRoot({ firstPage }: AppRootProps) {
   // Page HTML written at export time is hydrated as it is: its font is inlined there.
   const [phase, setPhase] = useState<Phase>(() => (pageArrivedAsHtml() ? 'first' : 'starting'));
