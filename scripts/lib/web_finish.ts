@@ -3,11 +3,12 @@
 // address (home.html, career-counselling.html, ...): each is index.html with that page's HTML
 // and styles (prerender.ts), an inline script that keeps that HTML only on the page's own
 // address (and on the welcome page notes an early press of Welcome; read by
-// src/platform/page_html.web.ts), the wordmark's font inlined, the shell's chunk and the
-// page's pictures asked for at once, a preconnect to the store. index.html stays the file of
-// every other address. Then it writes the web app manifest and the service worker that
+// src/platform/page_html.web.ts), the wordmark's font inlined, the page's pictures asked for
+// at once, a preconnect to the store. index.html stays the file of every other address. The
+// shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside the
+// first script it would share the network with it. Then it writes the web app manifest and the service worker that
 // precaches the export.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -147,22 +148,13 @@ async function inlineFont(html: string, outputDir: string): Promise<string> {
     .replace(face[0], `url(${dataUrl})`);
 }
 
-async function shellChunk(outputDir: string): Promise<string> {
-  const folder = '_expo/static/js/web';
-  const names = (await readdir(join(outputDir, folder))).filter((name) =>
-    /^shell_chunk-[0-9a-f]+\.js$/.test(name),
-  );
-  if (names.length !== 1) throw new Error(`expected one shell chunk, found ${names.length}`);
-  return `/${folder}/${names[0]}`;
-}
-
 function pictureSet(uri: string): string {
   const scaled = (scale: number) => uri.replace(/\.png$/, `@${scale}x.png`);
   return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
 }
 
-/** What every page's file shares: the shell's chunk, the store's origin, the palette. */
-type PageFinish = { shell: string; storeOrigin: string; colors: { theme: string } };
+/** What every page's file shares: the store's origin, the palette. */
+type PageFinish = { storeOrigin: string; colors: { theme: string } };
 
 /** The export's index.html made the file of one page, in the order the browser should meet it. */
 export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
@@ -176,7 +168,6 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
     ...page.pictures.map(
       (uri) => `<link rel="preload" as="image" href="${uri}" imagesrcset="${pictureSet(uri)}" />`,
     ),
-    `<link rel="preload" as="script" href="${shared.shell}" />`,
     `<style id="${page.cssId}">${escapeScript(page.css)}</style>`,
   ].join('\n    ');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
@@ -206,7 +197,6 @@ export async function finishPagesHtml(
 ) {
   const { pages, colors } = await prerenderPages(options.projectRoot, options.outputDir);
   const shared = {
-    shell: await shellChunk(options.outputDir),
     storeOrigin: storeOrigin(options.env),
     colors,
   };
