@@ -3,10 +3,27 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 
 import { expect } from './fixtures';
 
-/** The cold start a user makes: the address typed in, the welcome page drawn. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+/**
+ * The cold start a user makes: the address typed in, the welcome page drawn. Unless told
+ * otherwise, it waits until the page stack has taken the page over, so that the elements a
+ * test then looks at are the stack's own and stay.
+ */
+export async function openApp(
+  page: Page,
+  path = '/',
+  { beforeStack = false }: { beforeStack?: boolean } = {},
+): Promise<void> {
   await page.goto(path);
   if (path === '/') await expect(page.getByText('Welcome to Orvanta!')).toBeVisible();
+  if (!beforeStack) await stackTookOver(page);
+}
+
+/**
+ * Waits until the page stack has taken over from the pages the first script drew: its
+ * mapping of the browser's history marks the entry it is on with an id of its own.
+ */
+export async function stackTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.history.state?.id === 'string');
 }
 
 /** Everything a user can tap is a button named with the words on it. */

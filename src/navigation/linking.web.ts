@@ -1,5 +1,4 @@
 import {
-  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   type PathConfigMap,
@@ -10,7 +9,8 @@ import { kPageKinds, kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 
 // In the browser every open adds a history entry and the back button pops the top page.
-// Each page gets a path of its own so a reload comes back to the same page.
+// Each page gets a path of its own so a reload comes back to the same page. The entries
+// beneath a page opened from its address are laid by the first script (before_stack.web.ts).
 const kScreens = Object.fromEntries(
   kPageKinds.map((kind) => [routeName(kind), kPages[kind].path]),
 ) as PathConfigMap<RootStackParamList>;
@@ -38,25 +38,6 @@ export function stateForPath(path: string): LinkState {
     index: beneath.length,
   };
 }
-
-/**
- * An address opened afresh (typed, shared, a new tab) has no history entries of the app
- * beneath it, so the browser's back would leave the site at once. Lay one entry per page
- * beneath it first, as the taps would have. A reload keeps the entries it already has: the
- * page stack marks those it writes.
- */
-function layHistoryBeneath(): void {
-  if (typeof window === 'undefined' || !window.history || window.history.state?.id) return;
-  const { pathname, search, hash } = window.location;
-  const routes = stateForPath(pathname + search)?.routes ?? [];
-  if (routes.length < 2) return;
-  const paths = routes.map((route) => getPathFromState({ routes: [route] }, { screens: kScreens }));
-  window.history.replaceState(null, '', paths[0]);
-  for (const path of paths.slice(1, -1)) window.history.pushState(null, '', path);
-  window.history.pushState(null, '', pathname + search + hash);
-}
-
-layHistoryBeneath();
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { FirebaseExtra } from './firebase_config';
+import type { AppExtra } from './app_extra';
 
-export type AppExtra = FirebaseExtra & { aptitudeTestHost?: string; contentBaseUrl?: string };
+export type { AppExtra } from './app_extra';
 
 /** The one place that reads the app config; everything else gets typed values from here. */
 export function appExtra(): AppExtra {
