@@ -15,8 +15,12 @@ import { snap } from './support/screenshots';
 const kDeepLinks = [
   { path: '/home', shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!') },
   {
-    path: '/english-literacy/',
+    path: '/english-literacy',
     shows: (page: Page, topicId: string) => button(page, topicId),
+  },
+  {
+    path: '/home/',
+    shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
   },
   {
     path: '/topic?collectionName=English+Literacy',

@@ -150,7 +150,7 @@ describe('each address gets the HTML the host and the service worker give it', (
   it.each([
     ['the bare address', '/', 'index.html'],
     ['a page of its own', '/home', 'home.html'],
-    ['it with a trailing slash', '/home/', 'home.html'],
+    ['it with a trailing slash', '/home/', 'index.html'],
     ['it with a query', '/home?from=share', 'home.html'],
     ['it through a dot segment', '/media/../home', 'home.html'],
     ['it through an encoded dot segment', '/%2e%2e/home', 'home.html'],
@@ -177,7 +177,6 @@ describe('each address gets the HTML the host and the service worker give it', (
   });
 
   it.each([
-    ['/home/', '/home'],
     ['/home.html?from=share', '/home?from=share'],
     ['/index.html', '/'],
   ])('the host sends %s to %s', async (address, location) => {

@@ -71,8 +71,6 @@ export type HostingRules = {
   headers: HeaderRule[];
   /** `/home` is answered by home.html, and `/home.html` is sent to `/home`. */
   cleanUrls: boolean;
-  /** false: `/home/` is sent to `/home`. */
-  trailingSlash?: boolean;
   rewrites: RewriteRule[];
 };
 
@@ -85,7 +83,6 @@ export function hostingRules(firebaseJson: string): HostingRules {
   return {
     headers: hosting.headers ?? [],
     cleanUrls: hosting.cleanUrls === true,
-    trailingSlash: hosting.trailingSlash,
     rewrites: hosting.rewrites ?? [],
   };
 }
@@ -251,9 +248,6 @@ async function redirectFor(
   hosting: HostingRules,
   path: string,
 ): Promise<string | undefined> {
-  if (hosting.trailingSlash === false && path.length > 1 && path.endsWith('/')) {
-    return path.replace(/\/+$/, '') || '/';
-  }
   if (hosting.cleanUrls && path.endsWith('.html')) {
     const target = resolveInside(root, path);
     if (target && (await fileAt(target))) {

@@ -27,6 +27,7 @@ export function pageNames(files: Iterable<string>): Set<string> {
 export function pageFileFor(address: string, pages: ReadonlySet<string>): string | undefined {
   const path = address.split(/[?#]/, 1)[0];
   if (kFileFolders.test(path) || /\.\w+$/.test(path)) return undefined;
-  const name = path.replace(/^\/+|\/+$/g, '');
+  // As the host: `/home/` is not `/home` (the app itself opens the same page for both).
+  const name = path.slice(1);
   return pages.has(name) ? `${name}.html` : kIndexFile;
 }
