@@ -47,7 +47,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     hosting: hostingRules(join(kRoot, 'firebase.json')),
   });
 
-  setSharedEnv(server.url, emulatorPort);
+  setSharedEnv(server.url, emulatorPort, outputDir);
 
   return async () => {
     await server.close();

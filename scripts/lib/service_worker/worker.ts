@@ -30,7 +30,6 @@ type ExtendableEvent = Event & { waitUntil(promise: Promise<unknown>): void };
 type InstallEvent = ExtendableEvent & { addRoutes?(rules: RouterRule[]): Promise<void> };
 type WorkerScope = {
   __WB_MANIFEST: (PrecacheEntry | string)[];
-  registration: { scope: string };
   addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
 };
@@ -45,8 +44,8 @@ const pages = pageNames(manifest.map((entry) => (typeof entry === 'string' ? ent
 
 // The pages of this build under the addresses that show them, for the static routes. Named for
 // the build, since the routes of a worker that still serves an old tab point at its own.
-const pagesCacheName = `orvanta-pages-${buildTag(manifest)}`;
 const kPagesCachePrefix = 'orvanta-pages-';
+const pagesCacheName = `${kPagesCachePrefix}${buildTag(manifest)}`;
 
 function buildTag(entries: (PrecacheEntry | string)[]): string {
   const text = entries
