@@ -6,6 +6,7 @@ import {
   firstTextOf,
   openApp,
   pageHeader,
+  stackTookOver,
   visibleText,
 } from './support/app';
 import { expect, type Store, test } from './support/fixtures';
@@ -38,10 +39,10 @@ test('the Welcome button opens the home page, and back returns to the welcome pa
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a Welcome press made before the page stack has arrived opens the home page, with back to the welcome page', async ({
+test('a Welcome press made before the page stack has arrived opens the home page at once, with back to the welcome page', async ({
   page,
 }) => {
-  // The page stack's script is held until the welcome page drawn without it has been pressed.
+  // The page stack's script is held until the home page drawn without it has been seen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/shell_chunk-[^/]*\.js$/, async (route) => {
@@ -50,14 +51,17 @@ test('a Welcome press made before the page stack has arrived opens the home page
   });
   await openApp(page);
   await button(page, 'Welcome').click();
-  await expect(page.getByText('Hi, Welcome Back!')).toBeHidden();
-  release();
-
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  release();
+
+  await stackTookOver(page);
   await page.goBack();
   await expect(button(page, 'Welcome')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 const kSections = [

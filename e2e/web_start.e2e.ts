@@ -1,33 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { button, openApp, visibleText } from './support/app';
 import { expect, test } from './support/fixtures';
+import { holdScripts, watchHydration } from './support/held_scripts';
 import { snap } from './support/screenshots';
 
 // The export carries the welcome page as HTML; the app's scripts hydrate it. These tests hold
 // the scripts back to see what the HTML alone shows, then let them through.
-
-/** Holds every script of the app until the returned release is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
-/** React's own words when the HTML it was handed differs from what it renders. */
-function watchHydration(page: Page): string[] {
-  const problems: string[] = [];
-  const note = (text: string) => {
-    if (/#418|#423|#425|hydrat/i.test(text)) problems.push(text);
-  };
-  page.on('console', (message) => note(message.text()));
-  page.on('pageerror', (error) => note(String(error)));
-  return problems;
-}
 
 test('the welcome page shows before any script and is hydrated, not drawn again', async ({
   page,
@@ -124,29 +101,31 @@ test("the reader's script waits until the welcome page is left, and an opened ad
   await expect.poll(() => readerAsked.length).toBe(1);
 });
 
-test('an address of another page never shows the welcome page', async ({ page }) => {
-  const release = await holdScripts(page);
-  await page.goto('/home', { waitUntil: 'commit' });
-  await expect(page.locator('#root')).toBeEmpty();
-  await snap(page, 'home address before any script');
-  release();
-  // Watched from the scripts' arrival to the home page: the welcome text is never on screen.
-  const seen = page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        let welcome = false;
-        const look = () => {
-          const text = document.getElementById('root')?.innerText ?? '';
-          if (text.includes('Welcome to Orvanta!')) welcome = true;
-          if (text.includes('Hi, Welcome Back!')) resolve(welcome);
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-  );
-  await expect(seen).resolves.toBe(false);
-  await snap(page, 'home address once loaded');
-});
+for (const address of ['/no-such-page', '/topic?collectionName=Aptitude%20Test&documentId=Guide']) {
+  test(`${address}, with no HTML of its own, never shows the welcome page`, async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect(page.locator('#root')).toBeEmpty();
+    await snap(page, `${address} before any script`);
+    release();
+    // Watched from the scripts' arrival to the page: the welcome text is never on screen.
+    const seen = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          let welcome = false;
+          const look = () => {
+            const root = document.getElementById('root');
+            if (root?.innerText.includes('Welcome to Orvanta!')) welcome = true;
+            if (root?.querySelector('[role="main"]')) resolve(welcome);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    await expect(seen).resolves.toBe(false);
+    await snap(page, `${address} once its page is drawn`);
+  });
+}
 
 test('the web app can be installed: manifest, icons and theme colour', async ({
   page,

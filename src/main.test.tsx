@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './main';
-import { navigationRef } from './navigation/navigation';
+import { navigationRef } from './navigation/page_stack';
 import { initFirebase } from './platform/firebase_app';
 import { lockPortraitUp } from './platform/orientation';
 import { stackNames } from './test/page_stack';
@@ -70,11 +70,27 @@ describe('start-up', () => {
     expect(stackNames()).toEqual(['/LogoPage', '/HomePage']);
   });
 
-  it('shows a retry screen when Firebase cannot start, and retries the whole start-up', async () => {
+  it('shows a retry screen when Firebase cannot start, before any page, and retries the whole start-up', async () => {
     init.mockImplementationOnce(() => {
       throw new Error('"projectId" not provided');
     });
     lock.mockResolvedValue(undefined);
+    jest.useFakeTimers();
+    await render(<AppRoot />);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByText('Orvanta could not connect.')).toBeTruthy();
+    expect(screen.queryByText('Welcome to Orvanta!')).toBeNull();
+    expect(lock).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(init).toHaveBeenCalledTimes(2);
+    expect(navigationRef.isReady()).toBe(true);
+    expect(stackNames()).toEqual(['/LogoPage']);
+  });
+
+  it('drops a press made on a page the retry screen replaced', async () => {
+    lock.mockRejectedValueOnce(new Error('orientation refused')).mockResolvedValue(undefined);
     // Fake timers hold the shell back until the welcome page has been pressed.
     jest.useFakeTimers();
     await render(<AppRoot />);
@@ -82,13 +98,10 @@ describe('start-up', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Welcome' }));
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.getByText('Orvanta could not connect.')).toBeTruthy();
-    expect(lock).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => jest.advanceTimersByTime(100));
-    expect(init).toHaveBeenCalledTimes(2);
     expect(navigationRef.isReady()).toBe(true);
-    // The press was made on a page the retry screen replaced: it is not carried over.
     expect(stackNames()).toEqual(['/LogoPage']);
   });
 });

@@ -1,70 +1,92 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { kThemeBackgroundColor } from './constants/colors';
-import { LogoPage } from './pages/logo/views/logo_page';
+import { PageBeforeStack } from './first_pages';
+import { firstPageRequest, layHistoryBeneath, moverBeforeStack } from './navigation/before_stack';
+import { open, type PageRequest, setBeforeStack } from './navigation/navigation';
 import { afterNextPaint } from './platform/after_next_paint';
-import { opensOnWelcomePage } from './platform/first_page';
+import { initFirebase } from './platform/firebase_app';
 import {
   kFirstFrameMetrics,
+  pageArrivedAsHtml,
+  pagePicturesShown,
   takeEarlyWelcomePress,
-  welcomeArrivedAsHtml,
-  welcomePicturesShown,
-} from './platform/welcome_html';
-import { requestHomePage, shellGone } from './shell_gate';
+} from './platform/page_html';
+import { shellGone } from './shell_gate';
 import { loadFonts, type Shell, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
-import { PhoneColumn } from './widgets/phone_column';
 
 /**
  * starting: the welcome page's font is loading (splash screen).
- * welcome: the welcome page is drawn on its own while the shell's script loads.
- * loading: as welcome, for an address that names another page, which shows nothing until then.
+ * first: the page drawn here, while the shell's script loads; open and back move it.
  * running: the shell is mounted. failed: the retry screen.
  */
-type Phase = 'starting' | 'welcome' | 'loading' | 'running' | 'failed';
-
-/** The welcome page as the stack's first card shows it, before the stack has loaded. */
-function WelcomeBeforeShell() {
-  return (
-    <PhoneColumn>
-      <View style={styles.card}>
-        <LogoPage />
-      </View>
-    </PhoneColumn>
-  );
-}
+type Phase = 'starting' | 'first' | 'running' | 'failed';
 
 /**
  * Runs the start-up steps and mounts the shell only when they are done. Expo needs a root
- * component at once, so this one stands in until then, drawing the welcome page from the
- * first script while the shell's own script loads.
+ * component at once, so this one stands in until then, drawing the first pages from the first
+ * script while the shell's own script loads.
  */
-export function AppRoot() {
-  // Welcome page HTML written at export time is hydrated as it is: its font is inlined there.
-  const [phase, setPhase] = useState<Phase>(() =>
-    welcomeArrivedAsHtml() ? 'welcome' : 'starting',
-  );
+type AppRootProps = {
+  /** The page to draw first; the browser's address names it (given only at export time). */
+  firstPage?: PageRequest;
+};
+
+export function AppRoot({ firstPage }: AppRootProps) {
+  // Page HTML written at export time is hydrated as it is: its font is inlined there.
+  const [phase, setPhase] = useState<Phase>(() => (pageArrivedAsHtml() ? 'first' : 'starting'));
+  const [page, setPage] = useState(() => firstPage ?? firstPageRequest());
   const [shell, setShell] = useState<Shell>();
+  const [attempt, setAttempt] = useState(0);
+
+  const fail = useCallback((error: unknown) => {
+    console.warn(`start-up failed: ${String(error)}`);
+    // The retry screen replaced the page that was pressed.
+    shellGone();
+    setPhase('failed');
+  }, []);
+
+  // The store is set up before the first page's own effects begin their reads (layout effects
+  // run before them), and before the shell's script is even asked for.
+  useLayoutEffect(() => {
+    try {
+      initFirebase();
+    } catch (error) {
+      // The retry screen replaces the page before it is painted, and before its reads begin.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      fail(error);
+    }
+  }, [attempt, fail]);
+
+  const stackShown = phase === 'running';
+  useEffect(() => {
+    if (stackShown) return;
+    const mover = moverBeforeStack(setPage);
+    setBeforeStack(mover);
+    return () => {
+      setBeforeStack(undefined);
+      mover.stop();
+    };
+  }, [stackShown]);
 
   useEffect(() => {
-    if (takeEarlyWelcomePress()) requestHomePage();
+    if (takeEarlyWelcomePress()) open('HomePage');
   }, []);
 
   useEffect(() => {
     if (phase !== 'starting') return;
     let live = true;
-    void loadFonts().then(() => live && setPhase(opensOnWelcomePage() ? 'welcome' : 'loading'));
+    void loadFonts().then(() => live && setPhase('first'));
     return () => {
       live = false;
     };
   }, [phase]);
 
   useEffect(() => {
-    if (phase !== 'welcome' && phase !== 'loading') return;
+    if (phase !== 'first') return;
     let live = true;
     const begin = () =>
       startUp().then(
@@ -77,23 +99,16 @@ export function AppRoot() {
             setPhase('running');
           });
         },
-        (error: unknown) => {
-          if (!live) return;
-          console.warn(`start-up failed: ${String(error)}`);
-          // The retry screen replaced the page that was pressed.
-          shellGone();
-          setPhase('failed');
-        },
+        (error: unknown) => live && fail(error),
       );
-    // After the welcome page's first frame, so fetching and evaluating the shell never holds
-    // that frame back; with no welcome page on screen there is nothing to wait for.
-    const cancel = phase === 'welcome' ? afterNextPaint(begin) : undefined;
-    if (phase === 'loading') void begin();
+    // After the first page's first frame, so fetching and evaluating the shell never holds
+    // that frame back.
+    const cancel = afterNextPaint(begin);
     return () => {
       live = false;
-      cancel?.();
+      cancel();
     };
-  }, [phase]);
+  }, [phase, fail]);
 
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
@@ -101,14 +116,17 @@ export function AppRoot() {
     if (phase === 'running' && shell) return afterNextPaint(shell.prefetchLaterPages);
   }, [phase, shell]);
 
-  const retry = useCallback(() => setPhase('starting'), []);
+  const retry = useCallback(() => {
+    setAttempt((count) => count + 1);
+    setPhase('starting');
+  }, []);
 
   let content = null;
   if (phase === 'running' && shell) content = <shell.MyApp />;
-  else if (phase === 'welcome') content = <WelcomeBeforeShell />;
+  else if (phase === 'first') content = <PageBeforeStack page={page} />;
   else if (phase === 'failed') content = <StartupErrorScreen onRetry={retry} />;
-  // The shell's own provider takes its insets from this one, so the hand-over from the welcome
-  // page drawn here to the stack's never shows an empty frame.
+  // The shell's own provider takes its insets from this one, so the hand-over from the page
+  // drawn here to the stack's never shows an empty frame.
   return <SafeAreaProvider initialMetrics={kFirstFrameMetrics}>{content}</SafeAreaProvider>;
 }
 
@@ -116,10 +134,7 @@ export function main(): void {
   // Keeps the native splash screen up until start-up has finished.
   SplashScreen.preventAutoHideAsync().catch(() => {});
   void loadFonts();
-  if (welcomeArrivedAsHtml()) welcomePicturesShown();
+  layHistoryBeneath();
+  if (pageArrivedAsHtml()) pagePicturesShown();
   registerRootComponent(AppRoot);
 }
-
-const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: kThemeBackgroundColor },
-});

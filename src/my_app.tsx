@@ -5,18 +5,13 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
-import { linking } from './navigation/linking';
-import {
-  navigationRef,
-  onNavigationStateChange,
-  open,
-  type RootStackParamList,
-  routeName,
-} from './navigation/navigation';
+import { followAddress, linking } from './navigation/linking';
+import { type RootStackParamList, routeName } from './navigation/navigation';
+import { navigationRef, onNavigationStateChange } from './navigation/page_stack';
 import { kPageKinds, type PageKind, type SectionPageKind } from './navigation/page_table';
 import { pageTitle } from './navigation/page_titles';
 import { provideScreenContext } from './navigation/screen_context';
@@ -32,6 +27,8 @@ import { laterPagesWaitPastWelcome } from './platform/first_page';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
+import { loadedReader, loadReader } from './widgets/reader_chunk';
+import { ReaderLoading } from './widgets/reader_loading';
 import { SectionPage } from './widgets/section_page';
 import { shownOnce } from './widgets/shown_once';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
@@ -39,24 +36,15 @@ import { kTransitionListeners, TransitionGuard } from './widgets/transition_guar
 const Stack = createStackNavigator<RootStackParamList>();
 provideScreenContext(NavigationContext);
 
-// The topic reader is the larger half of the app's script. It loads in its own chunk, so the
-// welcome page draws without waiting for it, and is fetched while the user reads it (see
-// prefetchLaterPages).
 type ReaderProps = StackScreenProps<RootStackParamList, '/HTMLDataPage'>;
-type Reader = (props: ReaderProps) => ReactNode;
-
-let loadedReader: Reader | undefined;
-const loadReader = () =>
-  import('./widgets/html_widget').then((module) => (loadedReader = module.HTMLDataPage));
 
 // Not React.lazy: a lazy component suspends on its first render even when its script has long
 // arrived, and React holds a revealed Suspense boundary back for up to 300 ms.
 function ReaderScreen(props: ReaderProps) {
-  const [Loaded, setLoaded] = useState(() => loadedReader);
+  const [Loaded, setLoaded] = useState(loadedReader);
   useEffect(() => {
     if (Loaded) return;
     let live = true;
-    // Until its script has arrived the reader is the empty page it shows while reading.
     loadReader().then(
       (reader) => live && setLoaded(() => reader),
       (error: unknown) => console.warn(`topic reader not loaded: ${String(error)}`),
@@ -65,7 +53,7 @@ function ReaderScreen(props: ReaderProps) {
       live = false;
     };
   }, [Loaded]);
-  return Loaded ? <Loaded {...props} /> : null;
+  return Loaded ? <Loaded {...props} /> : <ReaderLoading />;
 }
 
 function warmUpLaterPages(): void {
@@ -131,11 +119,14 @@ const screenOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
-const openHome = () => open('HomePage');
 // The browser history mapping starts in an effect of the container that runs after onReady: a
-// page opened in that same turn (a Welcome press made before the stack arrived) would replace
-// the welcome page's history entry instead of adding its own, and back would leave the site.
-const onStackReady = () => setTimeout(() => shellReady(openHome), 0);
+// page opened in that same turn (one asked for before the stack arrived) would replace the
+// history entry beneath instead of adding its own, and back would leave the site.
+const onStackReady = () =>
+  setTimeout(() => {
+    followAddress(navigationRef);
+    shellReady();
+  }, 0);
 
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {

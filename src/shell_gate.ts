@@ -1,26 +1,41 @@
-// The welcome page is drawn before the page stack has loaded. A press of Welcome in that time
-// is kept here and carried out as soon as the stack can open pages.
+// Pages drawn before the page stack has loaded can ask for other pages. Where the first script
+// cannot draw the page itself (phones draw only the welcome page before the stack), or asks
+// while the stack is already mounting, the request is kept here and opened as soon as the
+// stack can open pages; what the first script hands over (focus) is done then too.
+import { open, type PageRequest } from './navigation/navigation';
 
-let openHome: (() => void) | undefined;
-let homeWanted = false;
+let kept: PageRequest | undefined;
+let handOver: (() => void) | undefined;
 
-/** What the Welcome button does: open the home page now, or once the stack is there. */
-export function requestHomePage(): void {
-  if (openHome) openHome();
-  else homeWanted = true;
+/** Keeps a page asked for before the stack; a later one replaces it, as it would lie on top. */
+export function keepPageRequest(request: PageRequest): void {
+  kept = request;
 }
 
-/** Called by the shell when its stack can open pages; carries out a press that came early. */
-export function shellReady(open: () => void): void {
-  openHome = open;
-  if (homeWanted) {
-    homeWanted = false;
-    open();
-  }
+/** Runs `work` once the stack can open pages (after a kept request has been opened). */
+export function whenShellReady(work: (() => void) | undefined): void {
+  handOver = work;
 }
 
-/** The shell has gone (or never came): a press kept for it is dropped. */
+function openRequest(request: PageRequest): void {
+  (open as (kind: PageRequest['kind'], params?: PageRequest['params']) => void)(
+    request.kind,
+    request.params,
+  );
+}
+
+/** Called by the shell when its stack can open pages. */
+export function shellReady(): void {
+  const request = kept;
+  const work = handOver;
+  kept = undefined;
+  handOver = undefined;
+  if (request) openRequest(request);
+  work?.();
+}
+
+/** The shell has gone (or never came): what was kept for it is dropped. */
 export function shellGone(): void {
-  openHome = undefined;
-  homeWanted = false;
+  kept = undefined;
+  handOver = undefined;
 }

@@ -18,13 +18,12 @@ export function loadFonts(): Promise<void> {
 export type Shell = typeof import('./shell_chunk');
 
 /**
- * The start-up steps after the welcome page's own resources, in order: the shell's script, the
- * Firebase app, then the portrait lock. The root view mounts only once this resolves; a throw
- * means the app could not start.
+ * The start-up steps after the first page's own resources (the Firebase app is set up before
+ * that page's reads, by the root), in order: the shell's script, then the portrait lock. The
+ * root view mounts only once this resolves; a throw means the app could not start.
  */
 export async function startUp(): Promise<Shell> {
   const shell = await import('./shell_chunk');
-  shell.initFirebase();
   await shell.lockPortraitUp();
   return shell;
 }

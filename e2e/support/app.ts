@@ -9,6 +9,14 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   if (path === '/') await expect(page.getByText('Welcome to Orvanta!')).toBeVisible();
 }
 
+/**
+ * Waits until the page stack has taken over from the pages the first script drew: its
+ * mapping of the browser's history marks the entry it is on with an id of its own.
+ */
+export async function stackTookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.history.state?.id === 'string');
+}
+
 /** Everything a user can tap is a button named with the words on it. */
 export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });

@@ -1,21 +1,28 @@
-// The welcome page rendered at export time: src/welcome_prerender.tsx is bundled for Node the
-// way Metro bundles it for the browser (react-native as react-native-web, .web files first,
-// each bundled picture as the address the export gave it), run, and its HTML handed back.
+// The pages with a fixed address rendered at export time: src/page_prerender.tsx is bundled
+// for Node the way Metro bundles it for the browser (react-native as react-native-web, .web
+// files first, each bundled picture as the address the export gave it), run once a page, and
+// each page's HTML handed back.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import type { WelcomeHtml } from '../../src/welcome_prerender';
+import type { PageHtml } from '../../src/page_prerender';
 
-export type Prerendered = WelcomeHtml & {
-  colors: { theme: string; background: string };
+export type PrerenderedPage = PageHtml & {
+  /** The page's address below the site's root ("" for the welcome page). */
+  path: string;
   /** Each bundled picture the page shows, as the browser asks for it. */
   pictures: string[];
 };
 
-const kEntry = 'src/welcome_prerender.tsx';
+export type Prerendered = {
+  pages: PrerenderedPage[];
+  colors: { theme: string; background: string };
+};
+
+const kEntry = 'src/page_prerender.tsx';
 
 // Modules whose work is all in the browser or on a phone; the render needs only their names.
 const kStandIns: Record<string, string> = {
@@ -23,6 +30,8 @@ const kStandIns: Record<string, string> = {
   'expo-splash-screen':
     'export const preventAutoHideAsync = async () => {}; export const hideAsync = async () => {};',
   './shell_chunk': 'export {};',
+  // The reader's chunk: no page drawn at export time shows a topic.
+  './html_widget': 'export {};',
 };
 
 /** A PNG's size in pixels, from its header. */
@@ -72,8 +81,8 @@ function webResolution(projectRoot: string, outputDir: string, pictures: string[
   };
 }
 
-/** Renders the welcome page of the app at `projectRoot` against its web export in `outputDir`. */
-export async function prerenderWelcome(projectRoot: string, outputDir: string) {
+/** Renders the fixed pages of the app at `projectRoot` against its web export in `outputDir`. */
+export async function prerenderPages(projectRoot: string, outputDir: string): Promise<Prerendered> {
   const root = resolve(projectRoot);
   const pictures: string[] = [];
   const result = await build({
@@ -102,16 +111,26 @@ export async function prerenderWelcome(projectRoot: string, outputDir: string) {
   // Run from a file inside the project, so `require` finds the project's own React.
   const scratch = await mkdtemp(join(root, 'node_modules', '.orvanta-prerender-'));
   try {
-    const bundle = join(scratch, 'welcome.cjs');
+    const bundle = join(scratch, 'pages.cjs');
     await writeFile(bundle, result.outputFiles[0].contents);
     // React's production build, as the export's; the setting is put back for the caller.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const rendered = require(bundle) as typeof import('../../src/welcome_prerender');
-      const welcome = rendered.renderWelcomeHtml();
-      return { ...welcome, colors: rendered.kInstalledColors, pictures } satisfies Prerendered;
+      // A fresh copy of the bundle for each page, so one page's render leaves nothing (image
+      // cache, window, hydration flag) to the next. React, shared, holds no such state.
+      const load = () => {
+        Reflect.deleteProperty(require.cache, require.resolve(bundle));
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        return require(bundle) as typeof import('../../src/page_prerender');
+      };
+      const { kPrerenderedPaths, kInstalledColors } = load();
+      const pages = kPrerenderedPaths.map((path) => {
+        const page = load().renderPageHtml(path);
+        const shown = [...new Set(pictures)].filter((uri) => page.html.includes(uri));
+        return { ...page, path, pictures: shown };
+      });
+      return { pages, colors: kInstalledColors };
     } finally {
       // process.env turns an assigned undefined into the text "undefined".
       if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
@@ -124,8 +143,8 @@ export async function prerenderWelcome(projectRoot: string, outputDir: string) {
 
 if (require.main === module) {
   const [outputDir] = process.argv.slice(2);
-  void prerenderWelcome(join(__dirname, '..', '..'), outputDir).then(
-    (page) => console.log(JSON.stringify(page, null, 2)),
+  void prerenderPages(join(__dirname, '..', '..'), outputDir).then(
+    (pages) => console.log(JSON.stringify(pages, null, 2)),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

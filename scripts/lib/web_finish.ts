@@ -1,9 +1,12 @@
 // The step after `expo export --platform web` that makes the export start fast and work offline.
-// It rewrites index.html: the welcome page's HTML and styles (prerender.ts), an inline script
-// that keeps that HTML only on the bare address and notes an early press of Welcome (read by
-// src/platform/welcome_html.web.ts), the wordmark's font inlined, the shell's chunk and the
-// logo asked for at once, a preconnect to the store; then it writes the web app manifest and the
-// service worker that precaches the export.
+// It rewrites index.html and writes beside it `<path>.html` for each other page with a fixed
+// address (home.html, career-counselling.html, ...): each is index.html with that page's HTML
+// and styles (prerender.ts), an inline script that keeps that HTML only on the page's own
+// address (and on the welcome page notes an early press of Welcome; read by
+// src/platform/page_html.web.ts), the wordmark's font inlined, the shell's chunk and the
+// page's pictures asked for at once, a preconnect to the store. index.html stays the file of
+// every other address. Then it writes the web app manifest and the service worker that
+// precaches the export.
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +15,7 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
-import { prerenderWelcome } from './prerender';
+import { type PrerenderedPage, prerenderPages } from './prerender';
 
 export const kServiceWorkerFile = 'sw.js';
 export const kManifestFile = 'manifest.webmanifest';
@@ -48,29 +51,35 @@ export function storeOrigin(env: Record<string, string | undefined>): string {
   return `http://${host}:${emulator.port}`;
 }
 
-// Runs before anything is drawn. Off the bare address the HTML of the welcome page must not show
-// (the app opens the page the address names), so it is hidden here and dropped right after it.
-// On the bare address React hydrates it, and a press of Welcome before that is noted.
-const kHeadScript = `(function () {
-  if (location.pathname.replace(/\\/+$/, '') !== '') {
-    document.documentElement.setAttribute('data-later-page', '');
-    return;
-  }
-  var early = { pressed: false, stop: function () { removeEventListener('click', note, true); } };
+// Runs before anything is drawn. Off the page's own address its HTML must not show (the app
+// opens the page the address names), so it is hidden here and dropped right after it. At its
+// own address React hydrates it; on the welcome page a press of Welcome before that is noted.
+export function headScript(ownPath: string): string {
+  const early =
+    ownPath === ''
+      ? `var early = { pressed: false, stop: function () { removeEventListener('click', note, true); } };
   function note(event) {
     var target = event.target;
     if (target && target.closest && target.closest('[aria-label="Welcome"]')) early.pressed = true;
   }
   addEventListener('click', note, true);
   window.__orvantaEarlyWelcome = early;
-  window.__EXPO_ROUTER_HYDRATE__ = true;
+  `
+      : '';
+  return `(function () {
+  if (location.pathname.replace(/^\\/+|\\/+$/g, '') !== ${JSON.stringify(ownPath)}) {
+    document.documentElement.setAttribute('data-later-page', '');
+    return;
+  }
+  ${early}window.__EXPO_ROUTER_HYDRATE__ = true;
 })();`;
+}
 
-const kHeldSource = 'data-welcome-src';
+const kHeldSource = 'data-held-src';
 
 const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
 
-// The welcome page's pictures are written at 1x (welcomePicturesHeld) and given here, before
+// The page's pictures are written at 1x (picturesHeld) and given here, before
 // the first paint, the file the app picks for the screen (src/widgets/scaled_asset.web.ts: the
 // @2x or @3x of our PNGs), so the HTML holds what the client hydrates.
 const kAfterRootScript = `(function () {
@@ -98,10 +107,10 @@ const kAfterRootScript = `(function () {
 })();`;
 
 /**
- * The welcome HTML's pictures with their address held back, so the browser does not fetch the
- * 1x file while parsing on a screen that wants another (index.html preloads the right one).
+ * A page's pictures with their address held back, so the browser does not fetch the 1x file
+ * while parsing on a screen that wants another (the page's HTML preloads the right one).
  */
-export function welcomePicturesHeld(html: string): string {
+export function picturesHeld(html: string): string {
   return html.replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
 }
 
@@ -154,36 +163,61 @@ function pictureSet(uri: string): string {
   return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
 }
 
-/** Everything index.html gets, in the order the browser should meet it. */
-export async function finishIndexHtml(
-  html: string,
-  options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
-) {
-  const welcome = await prerenderWelcome(options.projectRoot, options.outputDir);
-  const shell = await shellChunk(options.outputDir);
+/** What every page's file shares: the shell's chunk, the store's origin, the palette. */
+type PageFinish = { shell: string; storeOrigin: string; colors: { theme: string } };
+
+/** The export's index.html made the file of one page, in the order the browser should meet it. */
+export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
   const head = [
-    `<script>${kHeadScript}</script>`,
+    `<script>${headScript(page.path)}</script>`,
     `<style>${kHideLaterPageCss}</style>`,
-    `<meta name="theme-color" content="${welcome.colors.theme}" />`,
+    `<meta name="theme-color" content="${shared.colors.theme}" />`,
     `<link rel="manifest" href="/${kManifestFile}" />`,
     `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />`,
-    `<link rel="preconnect" href="${storeOrigin(options.env)}" crossorigin />`,
-    ...welcome.pictures.map(
+    `<link rel="preconnect" href="${shared.storeOrigin}" crossorigin />`,
+    ...page.pictures.map(
       (uri) => `<link rel="preload" as="image" href="${uri}" imagesrcset="${pictureSet(uri)}" />`,
     ),
-    `<link rel="preload" as="script" href="${shell}" />`,
-    `<style id="${welcome.cssId}">${escapeScript(welcome.css)}</style>`,
+    `<link rel="preload" as="script" href="${shared.shell}" />`,
+    `<style id="${page.cssId}">${escapeScript(page.css)}</style>`,
   ].join('\n    ');
-  let page = await inlineFont(html, options.outputDir);
-  if (!page.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-  page = page
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+  return html
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(page.title)}</title>`)
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${welcomePicturesHeld(welcome.html)}</div>\n    <script>${kAfterRootScript}</script>`,
+      `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>`,
     )
     .replace('</body>', `<script>${kRegisterScript}</script>\n</body>`);
-  return { page, colors: welcome.colors };
+}
+
+function escapeText(text: string) {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The file a page's HTML is written to: index.html for the welcome page. */
+export function pageHtmlFile(path: string): string {
+  return path === '' ? 'index.html' : `${path}.html`;
+}
+
+/** index.html and each fixed page's file, from the export's index.html. */
+export async function finishPagesHtml(
+  html: string,
+  options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
+) {
+  const { pages, colors } = await prerenderPages(options.projectRoot, options.outputDir);
+  const shared = {
+    shell: await shellChunk(options.outputDir),
+    storeOrigin: storeOrigin(options.env),
+    colors,
+  };
+  const template = await inlineFont(html, options.outputDir);
+  const files = pages.map((page) => ({
+    file: pageHtmlFile(page.path),
+    html: finishPageHtml(template, page, shared),
+  }));
+  return { files, colors };
 }
 
 /**
@@ -234,11 +268,14 @@ export type FinishOptions = {
   env: Record<string, string | undefined>;
 };
 
-/** Rewrites index.html, writes the manifest and then the service worker (which lists both). */
+/**
+ * Rewrites index.html, writes each fixed page's HTML file, the manifest and then the service
+ * worker (which lists them).
+ */
 export async function finishWebExport(options: FinishOptions) {
   const indexFile = join(options.outputDir, 'index.html');
-  const { page, colors } = await finishIndexHtml(await readFile(indexFile, 'utf8'), options);
-  await writeFile(indexFile, page);
+  const { files, colors } = await finishPagesHtml(await readFile(indexFile, 'utf8'), options);
+  for (const { file, html } of files) await writeFile(join(options.outputDir, file), html);
   await writeFile(
     join(options.outputDir, kManifestFile),
     JSON.stringify(webManifest(colors), null, 2) + '\n',

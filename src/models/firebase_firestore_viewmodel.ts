@@ -1,7 +1,7 @@
 import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
-import { type CollectionListing, listCollectionIds } from './content_store';
-import { EarlyReads } from './early_reads';
+import type { CollectionListing } from './content_store';
+import { readListEarly, takeListRead } from './list_reads';
 
 /** The shared list of a section's topic identifiers, replaced as a whole on every change. */
 export class FirebaseFirestoreViewState {
@@ -37,14 +37,13 @@ export class FirebaseFirestoreViewModel {
   );
 
   private latestCollection: string | undefined;
-  private readonly earlyListings = new EarlyReads<CollectionListing>();
 
   /**
    * Starts a section's read as the finger goes down on its card (`onPressIn`): the section
    * page's `getList` then takes it rather than reading again.
    */
   readListEarly(collectionName: string): void {
-    this.earlyListings.begin(collectionName, () => listCollectionIds(collectionName));
+    readListEarly(collectionName);
   }
 
   setFirebaseItems(items: readonly string[]): FirebaseFirestoreViewState {
@@ -62,9 +61,7 @@ export class FirebaseFirestoreViewModel {
     });
     let listing: CollectionListing | undefined;
     try {
-      listing = await this.earlyListings.take(collectionName, () =>
-        listCollectionIds(collectionName),
-      );
+      listing = await takeListRead(collectionName);
     } catch (error) {
       console.warn(`could not read the topics of "${collectionName}": ${String(error)}`);
     }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterNextPaint } from '../platform/after_next_paint';
 import { utf8Length } from '../platform/kept_copies';
 import { getTopicDocument, htmlOf, keptTopic, listSubCollection } from './content_store';
-import { EarlyReads } from './early_reads';
+import { EarlyReads, kPageShownReadLifetimeMs } from './early_reads';
 import type { TopicReadResult } from './read_results';
 import { opensChartPage } from './topic_titles';
 
@@ -49,6 +49,11 @@ const earlyReads = new EarlyReads<TopicReadResult>();
 /** Starts the read a tap will need while the finger is still down (`onPressIn`). */
 export function readTopicEarly(address: TopicAddress): void {
   earlyReads.begin(readKey(address), () => readStore(address));
+}
+
+/** Starts the read of the topic whose reader is drawn before the page stack has loaded. */
+export function readTopicForPageShown(address: TopicAddress): void {
+  earlyReads.begin(readKey(address), () => readStore(address), kPageShownReadLifetimeMs);
 }
 
 /** The read of one opening of the reader: the one its press began, else a new one. */

@@ -1,7 +1,7 @@
 import {
-  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
   type PathConfigMap,
 } from '@react-navigation/native';
 
@@ -10,7 +10,8 @@ import { kPageKinds, kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 
 // In the browser every open adds a history entry and the back button pops the top page.
-// Each page gets a path of its own so a reload comes back to the same page.
+// Each page gets a path of its own so a reload comes back to the same page. The entries
+// beneath a page opened from its address are laid by the first script (before_stack.web.ts).
 const kScreens = Object.fromEntries(
   kPageKinds.map((kind) => [routeName(kind), kPages[kind].path]),
 ) as PathConfigMap<RootStackParamList>;
@@ -40,23 +41,24 @@ export function stateForPath(path: string): LinkState {
 }
 
 /**
- * An address opened afresh (typed, shared, a new tab) has no history entries of the app
- * beneath it, so the browser's back would leave the site at once. Lay one entry per page
- * beneath it first, as the taps would have. A reload keeps the entries it already has: the
- * page stack marks those it writes.
+ * The stack reads the address as it mounts, but starts following the browser's history only
+ * some moments later. An address that moved in between (a page opened or Back pressed on the
+ * page drawn before the stack, whose own tree is gone by then) is followed once it is ready.
  */
-function layHistoryBeneath(): void {
-  if (typeof window === 'undefined' || !window.history || window.history.state?.id) return;
-  const { pathname, search, hash } = window.location;
-  const routes = stateForPath(pathname + search)?.routes ?? [];
-  if (routes.length < 2) return;
-  const paths = routes.map((route) => getPathFromState({ routes: [route] }, { screens: kScreens }));
-  window.history.replaceState(null, '', paths[0]);
-  for (const path of paths.slice(1, -1)) window.history.pushState(null, '', path);
-  window.history.pushState(null, '', pathname + search + hash);
+export function followAddress(stack: NavigationContainerRefWithCurrent<RootStackParamList>): void {
+  const state = stateForPath(window.location.pathname + window.location.search);
+  const top = state?.routes.at(-1);
+  const shown = stack.getCurrentRoute();
+  if (!state || !top || !shown) return;
+  if (top.name === shown.name && sameParams(top.params, shown.params)) return;
+  stack.resetRoot(state);
 }
 
-layHistoryBeneath();
+function sameParams(one: object | undefined, other: object | undefined): boolean {
+  const sorted = (params: object | undefined) =>
+    JSON.stringify(Object.entries(params ?? {}).sort());
+  return sorted(one) === sorted(other);
+}
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],

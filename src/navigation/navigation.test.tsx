@@ -3,13 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  back,
-  navigationRef,
-  onNavigationStateChange,
-  open,
-  type RootStackParamList,
-} from './navigation';
+import { back, open, type RootStackParamList } from './navigation';
+import { navigationRef, onNavigationStateChange } from './page_stack';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-
-import { browserBack } from './browser_history';
+// Open and back, as every page calls them. The page stack carries them out once it is there;
+// before that (on the web it comes in a later script than the first pages) a stand-in of the
+// start-up answers them. Nothing here imports the navigation library, so pages drawn by the
+// first script do not pull it into that script: the stack's side is page_stack.ts.
 import type { PageKind, PageParams } from './page_table';
-import { holdTapsForNewPage } from './tap_hold';
 
 export type { PageKind, PageParams } from './page_table';
 
@@ -14,44 +14,43 @@ export function routeName(kind: PageKind): RouteName {
   return `/${kind}`;
 }
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** A page as open names it: its kind and what it is opened with. */
+export type PageRequest = { [K in PageKind]: { kind: K; params: PageParams[K] } }[PageKind];
 
-// The kind just pushed, until the container reports the new state. Two taps within one frame
-// would otherwise both see the old top and push two copies.
-let pendingTop: RouteName | undefined;
+/** What carries out open and back: the page stack, or the stand-in before it. */
+export type PageMover = {
+  /** Whether it can move pages now; the stack cannot before its container is ready. */
+  isReady(): boolean;
+  open(request: PageRequest): void;
+  back(): void;
+};
 
-let shownTop: string | undefined;
+let stack: PageMover | undefined;
+let beforeStack: PageMover | undefined;
 
-/** Called by the navigation container whenever the stack changes. */
-export function onNavigationStateChange(): void {
-  pendingTop = undefined;
-  // The browser's back and forward buttons change the stack without open or back.
-  const top = navigationRef.getCurrentRoute()?.key;
-  if (top !== shownTop) holdTapsForNewPage();
-  shownTop = top;
+/** Called once by the page stack's module. */
+export function setPageStack(mover: PageMover): void {
+  stack = mover;
 }
 
-function topRouteName(): string | undefined {
-  return pendingTop ?? navigationRef.getCurrentRoute()?.name;
+/** Set by the start-up while it draws pages of its own; undefined once they are gone. */
+export function setBeforeStack(mover: PageMover | undefined): void {
+  beforeStack = mover;
+}
+
+function mover(): PageMover | undefined {
+  if (stack?.isReady()) return stack;
+  return beforeStack?.isReady() ? beforeStack : undefined;
 }
 
 type OpenArgs<K extends PageKind> = PageParams[K] extends undefined ? [] : [params: PageParams[K]];
 
 /** Pushes a page of this kind, unless a page of the same kind is already on top. */
 export function open<K extends PageKind>(kind: K, ...args: OpenArgs<K>): void {
-  if (!navigationRef.isReady()) return;
-  const name = routeName(kind);
-  if (topRouteName() === name) return;
-  pendingTop = name;
-  holdTapsForNewPage();
-  navigationRef.dispatch(StackActions.push(name, args[0]));
+  mover()?.open({ kind, params: args[0] } as PageRequest);
 }
 
 /** Pops the top page; on the first page it does nothing. */
 export function back(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
-    pendingTop = undefined;
-    holdTapsForNewPage();
-    if (!browserBack()) navigationRef.goBack();
-  }
+  mover()?.back();
 }

@@ -3,7 +3,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from '../my_app';
-import { navigationRef, open, type PageKind } from '../navigation/navigation';
+import { open, type PageKind } from '../navigation/navigation';
+import { navigationRef } from '../navigation/page_stack';
 
 /** Renders the app and opens `first` on top of the welcome page. */
 export async function renderPageStack(first: Exclude<PageKind, 'LogoPage' | 'HTMLDataPage'>) {

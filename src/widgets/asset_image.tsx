@@ -1,9 +1,9 @@
-import { Asset } from 'expo-asset';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { naturalSize, type Size } from './natural_size';
 import { scaledAsset } from './scaled_asset';
 
-export type Size = { width: number; height: number };
+export { naturalSize, type Size } from './natural_size';
 
 /**
  * A picture larger than its box is shrunk to fit with its proportions kept; a smaller one
@@ -12,16 +12,6 @@ export type Size = { width: number; height: number };
 export function scaleDownToFit(natural: Size, box: Size): Size {
   const scale = Math.min(1, box.width / natural.width, box.height / natural.height);
   return { width: natural.width * scale, height: natural.height * scale };
-}
-
-/** The size of a bundled picture in points (pixels over its @2x/@3x scale). */
-export function naturalSize(source: ImageSourcePropType, fallback: Size): Size {
-  // Phones hand out bundled pictures as asset ids; the web build as { uri, width, height }.
-  const resolved = typeof source === 'number' ? Asset.fromModule(source) : source;
-  if (resolved && !Array.isArray(resolved) && resolved.width && resolved.height) {
-    return { width: resolved.width, height: resolved.height };
-  }
-  return fallback;
 }
 
 type FittedImageProps = { source: ImageSourcePropType; width: number; height: number };

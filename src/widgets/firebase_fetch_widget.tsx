@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { kAccentColor } from '../constants/colors';
 import { firebaseVm } from '../constants/global';
@@ -16,6 +9,7 @@ import { kEdgePaddContainerTopHalf, kSpacing } from '../constants/utils/padding'
 import { useTopicsReadAhead } from '../models/topic_read';
 import { afterNextPaint } from '../platform/after_next_paint';
 import { CareerItems, kCardHeight } from './career_items';
+import { ListLoading } from './list_loading';
 
 /** The topic cards of a section, one per identifier, in the order the store returned them. */
 export function itemsList(firebaseItems: readonly string[], sectionName: string) {
@@ -112,15 +106,10 @@ export const FirebaseItemBuilder = observer(function FirebaseItemBuilder({
       </View>
     );
   }
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading topics" />
-    </View>
-  );
+  return <ListLoading />;
 });
 
 const styles = StyleSheet.create({
-  loading: { alignItems: 'center', justifyContent: 'center' },
   entry: {
     paddingLeft: kSpacing.third,
     paddingTop: kSpacing.third,

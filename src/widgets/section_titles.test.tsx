@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { kCareerCounselling } from '../models/content_layout';
 import { listCollectionIds } from '../models/content_store';
-import { navigationRef } from '../navigation/navigation';
+import { navigationRef } from '../navigation/page_stack';
 import { pageTitle } from '../navigation/page_titles';
 import { renderPageStack } from '../test/page_stack';
 

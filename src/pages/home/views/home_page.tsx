@@ -8,7 +8,6 @@ import {
   kPageBackgroundColor,
   kThemeBackgroundColor,
 } from '../../../constants/colors';
-import { firebaseVm } from '../../../constants/global';
 import { kSectionLooks } from '../../../constants/section_looks';
 import { kBoldBase, kRegularBase } from '../../../constants/text_styles';
 import {
@@ -18,6 +17,7 @@ import {
   kEdgePaddingHalf,
 } from '../../../constants/utils/padding';
 import { kSections, type SectionName, sectionTitle } from '../../../models/content_layout';
+import { readListEarly } from '../../../models/list_reads';
 import { useSectionWarmUp } from '../../../models/store_warm_up';
 import { open } from '../../../navigation/navigation';
 import { usePageFocus } from '../../../navigation/page_focus';
@@ -69,7 +69,7 @@ export function HomePage() {
               elevation={10}
               padding={kEdgePaddingHalf}
               onPress={() => openSection(section)}
-              onPressIn={() => firebaseVm.readListEarly(section)}
+              onPressIn={() => readListEarly(section)}
               accessibilityLabel={sectionTitle(section)}
               contentStyle={styles.menuRow}
             >

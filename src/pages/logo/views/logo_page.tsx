@@ -11,17 +11,16 @@ import {
   kEdgePaddContainerTopHalf,
   kEdgePadding,
 } from '../../../constants/utils/padding';
+import { open } from '../../../navigation/navigation';
 import { usePageFocus } from '../../../navigation/page_focus';
-import { requestHomePage } from '../../../shell_gate';
 import { MaterialIcons } from '../../../widgets/icons/icons';
 import { kTitleLevel } from '../../../widgets/page_heading';
 import { reservedBox, scaledAsset } from '../../../widgets/scaled_asset';
 
 const kLogo = require('../../../../assets/images/logo_book.png');
 
-// The page is drawn before the page stack has loaded, so a press then waits for it.
 export function welcomePress(): void {
-  requestHomePage();
+  open('HomePage');
 }
 
 /** The first page: the app's name and logo, a welcome text and the way in. */

@@ -1,12 +1,12 @@
 // Phones draw every frame themselves: no page arrives as HTML, and no press comes before the app.
 
-/** Whether the welcome page is already on screen as HTML, for the app to hydrate. */
-export function welcomeArrivedAsHtml(): boolean {
+/** Whether the first page is already on screen as HTML, for the app to hydrate. */
+export function pageArrivedAsHtml(): boolean {
   return false;
 }
 
-/** Marks the pictures of the welcome HTML as shown; phones have none. */
-export function welcomePicturesShown(): void {}
+/** Marks the pictures of the page's HTML as shown; phones have none. */
+export function pagePicturesShown(): void {}
 
 /** Whether Welcome was pressed before the app's script ran; asks once. */
 export function takeEarlyWelcomePress(): boolean {

@@ -1,6 +1,7 @@
-// The web export carries the welcome page as HTML, rendered at export time (scripts/lib/
-// prerender.ts) from this same tree. The inline script of index.html keeps that HTML only on the
-// bare address, and notes a press of Welcome made before any script of the app has run.
+// The web export carries each page with a fixed address as HTML, rendered at export time
+// (scripts/lib/prerender.ts) from this same tree: index.html the welcome page, home.html the
+// home page, and so on. The inline script of each keeps that HTML only on the page's own
+// address, and the welcome page's notes a press of Welcome made before any script has run.
 /// <reference path="./react_native_web_images.d.ts" />
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
@@ -13,17 +14,17 @@ declare global {
   var __orvantaEarlyWelcome: EarlyWelcome | undefined;
 }
 
-export function welcomeArrivedAsHtml(): boolean {
+export function pageArrivedAsHtml(): boolean {
   return globalThis.__EXPO_ROUTER_HYDRATE__ === true;
 }
 
 /**
  * react-native-web's image view draws its picture from its first render only when its cache
  * holds the address; otherwise it draws an empty box and sets the picture in an effect, once
- * hydrated. The welcome HTML already draws its pictures (rendered as loaded at export time), so
+ * hydrated. The page's HTML already draws its pictures (rendered as loaded at export time), so
  * they go in the cache before hydration, and the view renders what the HTML holds.
  */
-export function welcomePicturesShown(): void {
+export function pagePicturesShown(): void {
   for (const image of document.querySelectorAll('#root img')) {
     const address = image.getAttribute('src');
     if (address) ImageUriCache.add(address);

@@ -1,0 +1,222 @@
+import type { Page } from '@playwright/test';
+
+import { button, openApp, pageHeader, stackTookOver, topicPath, visibleText } from './support/app';
+import { expect, test } from './support/fixtures';
+import {
+  holdScripts,
+  kAllScripts,
+  kReaderScript,
+  kShellScript,
+  watchHydration,
+} from './support/held_scripts';
+import { snap } from './support/screenshots';
+
+// Every page is drawn by the first script before the page stack's script has arrived: these
+// tests hold that script back, look at the page, then let it through and watch the stack take
+// the page over.
+
+/** The home page drawn by the first script after a press of Welcome; the stack is held. */
+async function homeBeforeStack(page: Page): Promise<() => void> {
+  const release = await holdScripts(page, kShellScript);
+  await openApp(page);
+  await button(page, 'Welcome').click();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  return release;
+}
+
+/** What a user sees and can reach: the visible text and the names of the visible controls. */
+function shownPage(page: Page) {
+  return page.evaluate(() => {
+    const root = document.getElementById('root')!;
+    const names = [...root.querySelectorAll<HTMLElement>('[aria-label]')]
+      .filter((element) => element.offsetParent !== null)
+      .map((element) => `${element.getAttribute('role')}: ${element.getAttribute('aria-label')}`);
+    return { text: root.innerText, names };
+  });
+}
+
+/** Records, frame by frame from now on, which of `texts` the page shows. */
+async function watchFrames(page: Page, texts: string[]) {
+  await page.evaluate((watched) => {
+    const seen: string[][] = [];
+    Object.assign(window, { __framesSeen: seen });
+    const look = () => {
+      const shown = document.getElementById('root')?.innerText ?? '';
+      seen.push(watched.filter((text) => shown.includes(text)));
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, texts);
+  return () =>
+    page.evaluate(() => (window as unknown as { __framesSeen: string[][] }).__framesSeen);
+}
+
+test.describe('before the page stack has arrived', () => {
+  test('Welcome draws the real home page at once, and the stack takes it over unseen', async ({
+    page,
+  }) => {
+    const release = await homeBeforeStack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const before = await shownPage(page);
+    const pictureBefore = await page.screenshot();
+    await snap(page, 'home drawn before the page stack');
+
+    const frames = await watchFrames(page, ['Hi, Welcome Back!', 'Welcome to Orvanta!']);
+    release();
+    await stackTookOver(page);
+    await snap(page, 'home once the page stack took it over');
+    expect(await shownPage(page)).toEqual(before);
+    expect(await page.screenshot()).toEqual(pictureBefore);
+    // Every frame from the release to the hand-over showed the home page, and only it.
+    const seen = await frames();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((shown) => shown.join() !== 'Hi, Welcome Back!')).toEqual([]);
+
+    await page.goBack();
+    await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goForward();
+    await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a control a keyboard user moved to keeps focus when the stack takes over', async ({
+    page,
+  }) => {
+    const release = await homeBeforeStack(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    for (let tabs = 0; tabs < 8 && (await focused()) !== 'English Literacy'; tabs += 1) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focused()).toBe('English Literacy');
+
+    release();
+    await stackTookOver(page);
+    await expect.poll(focused).toBe('English Literacy');
+    await page.keyboard.press('Enter');
+    await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+  });
+
+  test('a card tapped on the home page opens its section, whose read starts at once', async ({
+    page,
+    storeReads,
+  }) => {
+    const release = await homeBeforeStack(page);
+    await button(page, 'English Literacy').click();
+    await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+    await expect(page.getByLabel('Loading topics')).toBeVisible();
+    await expect(page).toHaveURL(/\/english-literacy$/);
+    await expect.poll(() => storeReads.count()).toBeGreaterThan(0);
+    await snap(page, 'a section tapped before the page stack');
+
+    release();
+    await expect(button(page, 'Parts of Speech')).toBeVisible();
+    await stackTookOver(page);
+    await button(page, 'Back').click();
+    await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+    await page.goBack();
+    await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+  });
+});
+
+const kTopic = { collectionName: 'English Literacy', documentId: 'Parts of Speech' };
+
+const kDeepLinks = [
+  { address: '/home', shows: 'Hi, Welcome Back!' },
+  { address: '/data-representation', shows: 'Pie Chart' },
+  { address: '/no-such-page', shows: 'There is no page at this address.' },
+  { address: '/career-counselling', shows: 'Career Counselling', spinner: true, reads: true },
+  { address: topicPath(kTopic), reads: true, reader: true },
+];
+
+test.describe('an address opened afresh', () => {
+  for (const { address, shows, spinner, reads, reader } of kDeepLinks) {
+    test(`${address} is drawn before the page stack, never as the welcome page`, async ({
+      page,
+      storeReads,
+    }) => {
+      const readerAsked: string[] = [];
+      page.on('request', (request) => {
+        if (kReaderScript.test(request.url())) readerAsked.push(request.url());
+      });
+      const release = await holdScripts(page, kShellScript);
+      const frames = await (async () => {
+        await page.goto(address, { waitUntil: 'commit' });
+        return watchFrames(page, ['Welcome to Orvanta!']);
+      })();
+      if (shows) await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+      if (spinner) await expect(page.getByLabel('Loading topics')).toBeVisible();
+      if (reads) await expect.poll(() => storeReads.count()).toBeGreaterThan(0);
+      if (reader) await expect.poll(() => readerAsked.length).toBe(1);
+      await snap(page, `${address} before the page stack`);
+
+      release();
+      await stackTookOver(page);
+      if (reader) await expect(page.getByText('Parts of Speech').first()).toBeVisible();
+      expect((await frames()).flat()).toEqual([]);
+      // The pages a user taps through lie beneath it, in the browser's history too.
+      if (address !== '/no-such-page') {
+        await page.goBack();
+        await expect(page).not.toHaveURL(address);
+      }
+    });
+  }
+});
+
+const kFixedPages = [
+  { path: 'home', shows: 'Hi, Welcome Back!', title: 'Orvanta' },
+  {
+    path: 'career-counselling',
+    shows: 'Career Counselling',
+    title: 'Career Counselling · Orvanta',
+  },
+  { path: 'english-literacy', shows: 'English Literacy', title: 'English Literacy · Orvanta' },
+  { path: 'numeral-literacy', shows: 'Numeral Literacy', title: 'Numeral Literacy · Orvanta' },
+  { path: 'data-representation', shows: 'Histograms', title: 'Data Representation · Orvanta' },
+];
+
+test.describe('the HTML file of each page with an address of its own', () => {
+  for (const { path, shows, title } of kFixedPages) {
+    test(`${path}.html shows its page before any script and is hydrated, not drawn again`, async ({
+      page,
+      request,
+    }) => {
+      const problems = watchHydration(page);
+      // As the host answers the page's address with its file.
+      const file = await (await request.get(`/${path}.html`)).text();
+      await page.route(new RegExp(`/${path}$`), (route) =>
+        route.fulfill({ body: file, contentType: 'text/html' }),
+      );
+      const release = await holdScripts(page, kAllScripts);
+      await page.goto(`/${path}`, { waitUntil: 'commit' });
+      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+      await expect(page).toHaveTitle(title);
+      await snap(page, `${path}.html before any script`);
+      await page.evaluate(() => {
+        document.querySelector('#root > *')!.setAttribute('data-from-html', '');
+      });
+
+      release();
+      await stackTookOver(page);
+      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+      await expect(page.locator('#root > [data-from-html]')).toHaveCount(1);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test("a page's file at another address shows nothing of its own page", async ({
+    page,
+    request,
+  }) => {
+    const file = await (await request.get('/home.html')).text();
+    await page.route(/\/data-representation$/, (route) =>
+      route.fulfill({ body: file, contentType: 'text/html' }),
+    );
+    const release = await holdScripts(page, kAllScripts);
+    await page.goto('/data-representation', { waitUntil: 'commit' });
+    await expect(page.locator('#root')).toBeEmpty();
+    release();
+    await expect(visibleText(page, 'Histograms')).toBeVisible();
+    await expect(page.getByText('Hi, Welcome Back!')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,86 @@
+// The pages the first script draws before the page stack's script has arrived: the page an
+// address names, and those opened from it until the stack takes over. Each is the stack's own
+// page, or (for a section and a topic, whose lists and reader come with later scripts) the
+// view that page shows while it loads, with its read begun at once. Nothing here may import the
+// navigation library or the observable state: they are the bulk of the stack's script.
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { kThemeBackgroundColor } from './constants/colors';
+import { readListForPageShown } from './models/list_reads';
+import type { TopicAddress } from './models/topic_read';
+import { readTopicForPageShown } from './models/topic_read';
+import { focusByLabel, movedFocusLabel } from './navigation/focus_hand_over';
+import type { PageRequest } from './navigation/navigation';
+import { sectionOf, type SectionPageKind } from './navigation/page_table';
+import { HomePage } from './pages/home/views/home_page';
+import { LogoPage } from './pages/logo/views/logo_page';
+import { NotFoundPage } from './pages/not_found/views/not_found_page';
+import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
+import { whenShellReady } from './shell_gate';
+import { ListLoading } from './widgets/list_loading';
+import { PhoneColumn } from './widgets/phone_column';
+import { loadReader } from './widgets/reader_chunk';
+import { ReaderLoading } from './widgets/reader_loading';
+import { SectionPageFrame } from './widgets/section_page_frame';
+import { TransitionGuard } from './widgets/transition_guard';
+
+function SectionLoading({ kind }: { kind: SectionPageKind }) {
+  const sectionName = sectionOf(kind);
+  useEffect(() => readListForPageShown(sectionName), [sectionName]);
+  return (
+    <SectionPageFrame kind={kind}>
+      <ListLoading />
+    </SectionPageFrame>
+  );
+}
+
+function TopicLoading({ topic }: { topic: TopicAddress }) {
+  useEffect(() => {
+    readTopicForPageShown(topic);
+    loadReader().catch(() => {});
+  }, [topic]);
+  return <ReaderLoading />;
+}
+
+function FirstPage({ page }: { page: PageRequest }) {
+  switch (page.kind) {
+    case 'LogoPage':
+      return <LogoPage />;
+    case 'HomePage':
+      return <HomePage />;
+    case 'DataRepresentationPage':
+      return <DataRepresentationPage />;
+    case 'NotFoundPage':
+      return <NotFoundPage />;
+    case 'HTMLDataPage':
+      return <TopicLoading topic={page.params} />;
+    default:
+      return <SectionLoading kind={page.kind} />;
+  }
+}
+
+/** A page as the stack's card shows it, before the stack has loaded. */
+export function PageBeforeStack({ page }: { page: PageRequest }) {
+  // Run as the stack's tree replaces this one, before these elements leave the document: a
+  // control the student had moved focus to is focused again on the stack's copy of the page.
+  useLayoutEffect(
+    () => () => {
+      const label = movedFocusLabel();
+      if (label) whenShellReady(() => focusByLabel(label));
+    },
+    [],
+  );
+  return (
+    <PhoneColumn>
+      <View style={styles.card}>
+        <FirstPage page={page} />
+      </View>
+      <TransitionGuard />
+    </PhoneColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: kThemeBackgroundColor },
+});

@@ -1,0 +1,24 @@
+// Phones draw only the welcome page before the page stack, which is in the app's one bundle
+// and mounts at once: a page asked for in that moment is kept for the stack to open.
+import { keepPageRequest } from '../shell_gate';
+import type { PageMover, PageRequest } from './navigation';
+
+/** The page the first script draws. */
+export function firstPageRequest(): PageRequest {
+  return { kind: 'LogoPage', params: undefined };
+}
+
+/** Phones keep no history: nothing to lay beneath the first page. */
+export function layHistoryBeneath(): void {}
+
+/** What open and back do before the stack is there; `stop` ends it. */
+export function moverBeforeStack(_show: (request: PageRequest) => void): PageMover & {
+  stop(): void;
+} {
+  return {
+    isReady: () => true,
+    open: keepPageRequest,
+    back: () => {},
+    stop: () => {},
+  };
+}

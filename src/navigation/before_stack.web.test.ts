@@ -1,0 +1,92 @@
+import { layHistoryBeneath, moverBeforeStack } from './before_stack.web';
+
+function goTo(address: string, state: unknown = null) {
+  window.history.replaceState(state, '', address);
+}
+
+/** The history calls a step makes, as [kind, address]. */
+function historyCalls(step: () => void): string[][] {
+  const calls: string[][] = [];
+  const push = jest.spyOn(window.history, 'pushState');
+  const replace = jest.spyOn(window.history, 'replaceState');
+  push.mockImplementation((_state, _title, url) => void calls.push(['push', String(url)]));
+  replace.mockImplementation((_state, _title, url) => void calls.push(['replace', String(url)]));
+  try {
+    step();
+  } finally {
+    push.mockRestore();
+    replace.mockRestore();
+  }
+  return calls;
+}
+
+describe('layHistoryBeneath', () => {
+  it.each([
+    ['/', []],
+    ['/no-such-page', []],
+    [
+      '/home',
+      [
+        ['replace', '/'],
+        ['push', '/home'],
+      ],
+    ],
+    [
+      '/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech#nouns',
+      [
+        ['replace', '/'],
+        ['push', '/home'],
+        ['push', '/english-literacy'],
+        ['push', '/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech#nouns'],
+      ],
+    ],
+  ])('an address opened afresh at %s', (address, expected) => {
+    goTo(address);
+    expect(historyCalls(layHistoryBeneath)).toEqual(expected);
+  });
+
+  it.each([[{ id: 'from-the-stack' }], [{ laidBeforeStack: true }]])(
+    'a reload of an entry already laid (%j) lays nothing',
+    (state) => {
+      goTo('/data-representation', state);
+      expect(historyCalls(layHistoryBeneath)).toEqual([]);
+    },
+  );
+});
+
+describe('open and back before the page stack', () => {
+  afterEach(() => goTo('/'));
+
+  it('opens a page at its own address, once, and draws the page of the address it steps to', () => {
+    goTo('/');
+    const shown: string[] = [];
+    const mover = moverBeforeStack((request) => shown.push(request.kind));
+    const calls = historyCalls(() => {
+      mover.open({ kind: 'HomePage', params: undefined });
+      mover.open({ kind: 'HomePage', params: undefined });
+    });
+    expect(calls).toEqual([['push', '/home']]);
+    expect(shown).toEqual(['HomePage']);
+
+    goTo('/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(shown).toEqual(['HomePage', 'LogoPage']);
+    mover.stop();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(shown).toHaveLength(2);
+  });
+
+  it.each([
+    ['/', 0],
+    ['/no-such-page', 0],
+    ['/numeral-literacy', 1],
+  ])('back on %s steps back %i time(s) in the history', (address, steps) => {
+    goTo(address);
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+    const mover = moverBeforeStack(() => {});
+    mover.back();
+    expect(back).toHaveBeenCalledTimes(steps);
+    mover.stop();
+    back.mockRestore();
+  });
+});

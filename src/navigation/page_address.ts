@@ -1,0 +1,49 @@
+// Which page an address names, and the address of a page, without the navigation library: the
+// first script draws the page of the address before the page stack (whose linking options,
+// linking.web.ts, read the same table) has loaded. Both must agree on every address.
+import type { TopicAddress } from '../models/topic_read';
+import type { PageKind, PageRequest } from './navigation';
+import { kPageKinds, kPages } from './page_table';
+
+const kTopicKeys = ['collectionName', 'documentId', 'subCollectionName'] as const;
+
+const kNotFound: PageRequest = { kind: 'NotFoundPage', params: undefined };
+
+/** The page at `pathname` with the query `search` ("?a=b", or ""). */
+export function pageAtAddress(pathname: string, search = ''): PageRequest {
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname.replace(/^\/+|\/+$/g, ''));
+  } catch {
+    return kNotFound;
+  }
+  const kind = kPageKinds.find((each) => kPages[each].path === path);
+  if (!kind || kind === 'NotFoundPage') return kNotFound;
+  if (kind !== 'HTMLDataPage') return { kind, params: undefined } as PageRequest;
+  const query = new URLSearchParams(search);
+  const [collectionName, documentId, subCollectionName] = kTopicKeys.map(
+    (key) => query.get(key) ?? undefined,
+  );
+  // A topic address names both a collection and a document; without them there is no topic.
+  if (!collectionName || !documentId) return kNotFound;
+  const topic: TopicAddress = { collectionName, documentId };
+  if (subCollectionName !== undefined) topic.subCollectionName = subCollectionName;
+  return { kind, params: topic };
+}
+
+/** The path of a kind of page, without what it is opened with. */
+export function pathOf(kind: PageKind): string {
+  return `/${kPages[kind].path}`;
+}
+
+/** The address of a page, as the page stack writes it into the browser's history. */
+export function addressOf(request: PageRequest): string {
+  const path = pathOf(request.kind);
+  if (request.kind !== 'HTMLDataPage') return path;
+  const topic: Partial<TopicAddress> = request.params;
+  const query = kTopicKeys
+    .filter((key) => topic[key] !== undefined)
+    .map((key) => `${key}=${encodeURIComponent(topic[key]!)}`)
+    .join('&');
+  return `${path}?${query}`;
+}

@@ -1,0 +1,45 @@
+// The page stack's side of open and back: its container's ref, and the moves made on it. It
+// lives in the shell's script with the navigation library; pages call navigation.ts.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { browserBack } from './browser_history';
+import { type PageRequest, type RootStackParamList, routeName, setPageStack } from './navigation';
+import { holdTapsForNewPage } from './tap_hold';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The kind just pushed, until the container reports the new state. Two taps within one frame
+// would otherwise both see the old top and push two copies.
+let pendingTop: string | undefined;
+
+let shownTop: string | undefined;
+
+/** Called by the navigation container whenever the stack changes. */
+export function onNavigationStateChange(): void {
+  pendingTop = undefined;
+  // The browser's back and forward buttons change the stack without open or back.
+  const top = navigationRef.getCurrentRoute()?.key;
+  if (top !== shownTop) holdTapsForNewPage();
+  shownTop = top;
+}
+
+function topRouteName(): string | undefined {
+  return pendingTop ?? navigationRef.getCurrentRoute()?.name;
+}
+
+setPageStack({
+  isReady: () => navigationRef.isReady(),
+  open({ kind, params }: PageRequest) {
+    const name = routeName(kind);
+    if (topRouteName() === name) return;
+    pendingTop = name;
+    holdTapsForNewPage();
+    navigationRef.dispatch(StackActions.push(name, params));
+  },
+  back() {
+    if (!navigationRef.canGoBack()) return;
+    pendingTop = undefined;
+    holdTapsForNewPage();
+    if (!browserBack()) navigationRef.goBack();
+  },
+});

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { kPageBackgroundColor } from '../constants/colors';
+import { kSectionLooks } from '../constants/section_looks';
+import { kEdgePaddContainerTop, kEdgePadding } from '../constants/utils/padding';
+import { sectionTitle } from '../models/content_layout';
+import { usePageFocus } from '../navigation/page_focus';
+import { sectionOf, type SectionPageKind } from '../navigation/page_table';
+import { BannerImage } from './asset_image';
+import { BackButtonWidget } from './back_button';
+
+type SectionPageFrameProps = { kind: SectionPageKind; children: ReactNode };
+
+/**
+ * A section page's header and banner around its list. The page stack's section page puts the
+ * topic list in it; the first script, drawing the page before the stack has loaded, puts the
+ * list's spinner, so the stack takes over a page that looks the same.
+ */
+export function SectionPageFrame({ kind, children }: SectionPageFrameProps) {
+  const sectionName = sectionOf(kind);
+  const { banner, insets, pageBackground } = kSectionLooks[sectionName];
+  const { mainRef, headingRef } = usePageFocus();
+
+  return (
+    <SafeAreaView
+      ref={mainRef}
+      role="main"
+      style={[styles.page, { backgroundColor: pageBackground }]}
+    >
+      <View style={[styles.body, insets === 'aroundScroll' && kEdgePadding]}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={insets === 'withContent' && kEdgePadding}
+        >
+          <BackButtonWidget title={sectionTitle(sectionName)} titleRef={headingRef} />
+          <BannerImage source={banner} />
+          {kEdgePaddContainerTop}
+          {children}
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Only as tall as what it holds, so the page's own background shows below short content.
+  body: { flexShrink: 1, backgroundColor: kPageBackgroundColor },
+  scroll: { flexGrow: 0 },
+});
