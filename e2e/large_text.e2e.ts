@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium';
-import { button, openApp, topicPath } from './support/app';
+import { button, openApp, stackTookOver, topicPath } from './support/app';
 import { baseUrl } from './support/env';
 import { expect, test as base } from './support/fixtures';
 import { snap } from './support/screenshots';
@@ -175,6 +175,8 @@ async function topicCardTitles(page: Page): Promise<string[]> {
 test.describe(`with a ${kMinimumFontPx} px minimum font size`, () => {
   test('the setting reaches the app', async ({ page }) => {
     await openApp(page, '/home');
+    // The page's own HTML draws the greeting before any script; the stack then draws it anew.
+    await stackTookOver(page);
     const size = await page
       .getByText('Hi, Welcome Back!')
       .evaluate((text) => parseFloat(getComputedStyle(text).fontSize));

@@ -11,6 +11,23 @@ import {
 import { expect, type Store, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 
+// Addresses opened directly, and what each shows once opened offline.
+const kDeepLinks = [
+  { path: '/home', shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!') },
+  {
+    path: '/english-literacy',
+    shows: (page: Page, topicId: string) => button(page, topicId),
+  },
+  {
+    path: '/home/',
+    shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
+  },
+  {
+    path: '/topic?collectionName=English+Literacy',
+    shows: (page: Page) => page.getByText('Page not found'),
+  },
+];
+
 /**
  * Reads one English Literacy topic the way a user gets to it; gives its id and first line, and
  * those of the next topic, which the section read ahead but the user never opened.
@@ -114,5 +131,51 @@ test.describe('with the service worker', () => {
       timeout: 30_000,
     });
     await snap(page, 'offline section never read');
+  });
+  test('after one visit a page opened by its address shows offline, its HTML its own', async ({
+    page,
+    context,
+    store,
+  }) => {
+    const topic = await readTopicOnce(page, store);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    // What the host answers each address with, while it is there to ask.
+    const hosted: Record<string, string> = {};
+    for (const { path } of kDeepLinks) {
+      // Asked of the server itself, not through the worker.
+      hosted[path] = await (await context.request.get(new URL(path, page.url()).href)).text();
+    }
+
+    await store.stop();
+    await context.setOffline(true);
+
+    for (const { path, shows } of kDeepLinks) {
+      const answer = await page.goto(path);
+      // The page's own HTML (the welcome page's for an address without one), as the host gives it.
+      expect(await answer?.text(), path).toBe(hosted[path]);
+      await expect(shows(page, topic.id)).toBeVisible({ timeout: 30_000 });
+    }
+    await snap(page, 'offline section opened by its address');
+  });
+
+  test('a repeat visit is answered without starting the worker', async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await openApp(page);
+    const sources = await page.evaluate(() => {
+      type Timing = PerformanceResourceTiming & { workerFinalSourceType?: string };
+      const scripts = (performance.getEntriesByType('resource') as Timing[]).filter((entry) =>
+        new URL(entry.name).pathname.startsWith('/_expo/static/'),
+      );
+      const navigation = performance.getEntriesByType('navigation')[0] as Timing;
+      return [navigation, ...scripts].map((entry) => entry.workerFinalSourceType);
+    });
+    expect(sources.length).toBeGreaterThan(1);
+    // "cache": answered by the browser from the worker's caches, by its static routes.
+    expect(new Set(sources)).toEqual(new Set(['cache']));
   });
 });

@@ -5,14 +5,20 @@ function present(name: string, value: string | undefined): string {
   return value;
 }
 
-export function setSharedEnv(baseUrl: string, emulatorPort: number): void {
+export function setSharedEnv(baseUrl: string, emulatorPort: number, exportDir: string): void {
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_EMULATOR_PORT = String(emulatorPort);
+  process.env.E2E_EXPORT_DIR = exportDir;
 }
 
 /** Where the web export is served. */
 export function baseUrl(): string {
   return present('E2E_BASE_URL', process.env.E2E_BASE_URL);
+}
+
+/** The folder of the web export that baseUrl serves. */
+export function exportDir(): string {
+  return present('E2E_EXPORT_DIR', process.env.E2E_EXPORT_DIR);
 }
 
 /** The emulator port baked into the web export. */

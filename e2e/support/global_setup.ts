@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { ensureChromium } from '../../scripts/lib/chromium';
 import { kEmulatorHost, locateEmulator } from '../../scripts/lib/emulator';
 import { freePort } from '../../scripts/lib/free_port';
-import { serveStatic } from '../../scripts/lib/static_server';
+import { hostingRules, serveStatic } from '../../scripts/lib/static_server';
 import { exportWeb, removedOnExit } from '../../scripts/lib/web_export';
 import { setSharedEnv } from './env';
 import { kScreenshotDir } from './screenshots';
@@ -42,9 +42,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  const server = await serveStatic(outputDir);
+  // Served as the host serves it (firebase.json): each page's own HTML, caching headers.
+  const server = await serveStatic(outputDir, {
+    hosting: hostingRules(join(kRoot, 'firebase.json')),
+  });
 
-  setSharedEnv(server.url, emulatorPort);
+  setSharedEnv(server.url, emulatorPort, outputDir);
 
   return async () => {
     await server.close();

@@ -8,7 +8,7 @@ import { chromiumArgs, ensureChromium } from '../lib/chromium';
 import { startEmulator } from '../lib/emulator';
 import { adminStore } from '../lib/emulator_admin';
 import { freePort } from '../lib/free_port';
-import { hostingHeaderRules, serveStatic } from '../lib/static_server';
+import { hostingRules, serveStatic } from '../lib/static_server';
 import { printPhoneMount, printPhoneReaderSlices } from '../measures/phone_reader_measure';
 import {
   buildBoth,
@@ -607,9 +607,9 @@ async function main() {
     ]);
     cleanups.push(builds.remove);
     // Both served as the host serves the app, so a repeat visit finds what its cache may keep.
-    const headerRules = hostingHeaderRules(join(kRepoRoot, 'firebase.json'));
-    const appServer = await serveStatic(builds.appDir, { headerRules });
-    const blankServer = await serveStatic(builds.blankDir, { headerRules });
+    const hosting = hostingRules(join(kRepoRoot, 'firebase.json'));
+    const appServer = await serveStatic(builds.appDir, { hosting });
+    const blankServer = await serveStatic(builds.blankDir, { hosting });
     cleanups.push(appServer.close, blankServer.close);
     const appRelay = await startDelayProxy({ host: '127.0.0.1', port: appServer.port }, 0);
     const blankRelay = await startDelayProxy({ host: '127.0.0.1', port: blankServer.port }, 0);

@@ -79,6 +79,8 @@ async function withContext<T>(
  * A visit before the one measured: everything it fetched has arrived, and a service worker
  * the page registered has taken it over (a page without one has nothing to wait for). The
  * page may have moved on by then: the press armed for the measured visit runs here too.
+ * The worker is then stopped, as the browser stops an idle one within a minute: a student
+ * comes back later than that, and the measured visit finds it stopped.
  */
 async function visitedBefore(page: Page, url: string) {
   await page.goto(url);
@@ -90,6 +92,10 @@ async function visitedBefore(page: Page, url: string) {
     await new Promise((resolve) => workers.addEventListener('controllerchange', resolve));
   });
   await settle(page, kQuietMs);
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('ServiceWorker.enable');
+  await devtools.send('ServiceWorker.stopAllWorkers');
+  await devtools.detach();
 }
 
 /**

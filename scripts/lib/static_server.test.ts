@@ -1,13 +1,14 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { pageFileFor, pageNames } from './service_worker/page_files';
 import {
   acceptsGzip,
   cacheControlFor,
-  hostingHeaderRules,
+  hostingRules,
   serveStatic,
   type StaticServer,
 } from './static_server';
@@ -91,8 +92,10 @@ describe('the static server compresses like a web host', () => {
   });
 });
 
+const kFirebaseJson = resolve(__dirname, '..', '..', 'firebase.json');
+
 describe('cache headers as firebase.json gives them to the host', () => {
-  const rules = hostingHeaderRules(resolve(__dirname, '..', '..', 'firebase.json'));
+  const rules = hostingRules(kFirebaseJson).headers;
   const immutable = 'public, max-age=31536000, immutable';
 
   it.each([
@@ -104,10 +107,85 @@ describe('cache headers as firebase.json gives them to the host', () => {
     ],
     ['the font', '/fonts/OrvantaWordmark-Regular.1306682a.woff2', immutable],
     ['the page, which names every other file', '/index.html', 'no-cache'],
+    ['a page of its own', '/home.html', 'no-cache'],
+    ['the bare address', '/', 'no-cache'],
+    ['a page by its address', '/home', 'no-cache'],
+    ['a topic by its address', '/topic', 'no-cache'],
     ['the service worker, which browsers must see change', '/sw.js', 'no-cache'],
     ['a file no rule names', '/media/chart.png', 'no-cache'],
     ['a look-alike outside the folder', '/_expo/other.js', 'no-cache'],
   ])('%s', (_case, path, expected) => {
     expect(cacheControlFor(rules, path)).toBe(expected);
+  });
+});
+
+describe('each address gets the HTML the host and the service worker give it', () => {
+  let root: string;
+  let server: StaticServer;
+  // An export with a page of its own for /home; index.html answers every other address.
+  const pages = { 'index.html': 'the welcome page', 'home.html': 'the home page' };
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));
+    for (const [file, text] of Object.entries(pages)) await writeFile(join(root, file), text);
+    await mkdir(join(root, 'media'));
+    await writeFile(join(root, 'media', 'clip.mp4'), 'mp4');
+    server = await serveStatic(root, { hosting: hostingRules(kFirebaseJson) });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  /** The body the host ends with, following its redirects as a browser does. */
+  async function hostedPage(address: string, hops = 3): Promise<string> {
+    const answer = await get(`${server.url}${address}`, {});
+    if (answer.status === 301 && hops > 0) {
+      return hostedPage(String(answer.headers.location), hops - 1);
+    }
+    expect(answer.status).toBe(200);
+    return answer.body.toString();
+  }
+
+  it.each([
+    ['the bare address', '/', 'index.html'],
+    ['a page of its own', '/home', 'home.html'],
+    ['it with a trailing slash', '/home/', 'index.html'],
+    ['it with a query', '/home?from=share', 'home.html'],
+    ['it through a dot segment', '/media/../home', 'home.html'],
+    ['it through an encoded dot segment', '/%2e%2e/home', 'home.html'],
+    [
+      'a topic',
+      '/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech',
+      'index.html',
+    ],
+    [
+      'a topic whose name holds a dot',
+      '/topic?collectionName=A&documentId=1.5%20Ratios',
+      'index.html',
+    ],
+    ['an unknown address', '/no-such-page', 'index.html'],
+    ['a page name in another case', '/Home', 'index.html'],
+    ['a path below a page', '/home/more', 'index.html'],
+    ['index by name', '/index', 'index.html'],
+    ['a climb out of the export', '/../../etc/passwd', 'index.html'],
+  ])('%s (%s) gets %s', async (_case, address, file) => {
+    expect(await hostedPage(address)).toBe(pages[file as keyof typeof pages]);
+    // The worker sees the address as the browser resolved it.
+    const { pathname, search } = new URL(address, 'http://127.0.0.1');
+    expect(pageFileFor(pathname + search, pageNames(Object.keys(pages)))).toBe(file);
+  });
+
+  it.each([
+    ['/home.html?from=share', '/home?from=share'],
+    ['/index.html', '/'],
+  ])('the host sends %s to %s', async (address, location) => {
+    const answer = await get(`${server.url}${address}`, {});
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it('serves a file of the export as it is', async () => {
+    expect((await get(`${server.url}/media/clip.mp4`, {})).body.toString()).toBe('mp4');
   });
 });

@@ -56,15 +56,35 @@ const kMinCompressedSize = 1024;
 
 type FileInfo = { path: string; size: number; mtimeMs: number };
 
-/** A hosting rule of firebase.json: headers for the paths its glob matches. */
-export type HeaderRule = { source: string; headers: { key: string; value: string }[] };
+/** A hosting rule of firebase.json: headers for the paths its glob (or regular expression) matches. */
+export type HeaderRule = {
+  source?: string;
+  regex?: string;
+  headers: { key: string; value: string }[];
+};
 
-/** The header rules firebase.json gives its hosting, or none. */
-export function hostingHeaderRules(firebaseJson: string): HeaderRule[] {
+/** A rewrite of firebase.json: a path no file answers gets `destination`. */
+export type RewriteRule = { source?: string; regex?: string; destination: string };
+
+/** What firebase.json tells its hosting about answering a path. */
+export type HostingRules = {
+  headers: HeaderRule[];
+  /** `/home` is answered by home.html, and `/home.html` is sent to `/home`. */
+  cleanUrls: boolean;
+  rewrites: RewriteRule[];
+};
+
+/** The hosting rules firebase.json gives, or none. */
+export function hostingRules(firebaseJson: string): HostingRules {
   const config = JSON.parse(readFileSync(firebaseJson, 'utf8')) as {
-    hosting?: { headers?: HeaderRule[] };
+    hosting?: Partial<HostingRules>;
   };
-  return config.hosting?.headers ?? [];
+  const hosting = config.hosting ?? {};
+  return {
+    headers: hosting.headers ?? [],
+    cleanUrls: hosting.cleanUrls === true,
+    rewrites: hosting.rewrites ?? [],
+  };
 }
 
 function globPattern(source: string): RegExp {
@@ -77,11 +97,16 @@ function globPattern(source: string): RegExp {
   return new RegExp(`^${pattern}$`);
 }
 
+function ruleMatches(rule: { source?: string; regex?: string }, urlPath: string): boolean {
+  if (rule.regex !== undefined) return new RegExp(rule.regex).test(urlPath);
+  return rule.source !== undefined && globPattern(rule.source).test(urlPath);
+}
+
 /** Cache-Control for a path as the host would send it; a path no rule names is revalidated. */
 export function cacheControlFor(rules: HeaderRule[], urlPath: string): string {
   let value = 'no-cache';
   for (const rule of rules) {
-    if (!globPattern(rule.source).test(urlPath)) continue;
+    if (!ruleMatches(rule, urlPath)) continue;
     const header = rule.headers.find((entry) => entry.key.toLowerCase() === 'cache-control');
     if (header) value = header.value;
   }
@@ -122,8 +147,11 @@ export type StaticServer = {
 
 export type ServeOptions = {
   port?: number;
-  /** Cache headers as the host gives them (hostingHeaderRules); else every file is revalidated. */
-  headerRules?: HeaderRule[];
+  /**
+   * Headers, clean addresses and rewrites as the host follows them (hostingRules). Without
+   * them every file is revalidated and a path with no file and no extension gets index.html.
+   */
+  hosting?: HostingRules;
 };
 
 /** The file a request path names inside root, or undefined when it would leave root. */
@@ -214,27 +242,69 @@ function send(
   return end - start + 1;
 }
 
+/** Where the host sends an address instead of answering it, or undefined. */
+async function redirectFor(
+  root: string,
+  hosting: HostingRules,
+  path: string,
+): Promise<string | undefined> {
+  if (hosting.cleanUrls && path.endsWith('.html')) {
+    const target = resolveInside(root, path);
+    if (target && (await fileAt(target))) {
+      const clean = path.slice(0, -'.html'.length);
+      return clean.endsWith('/index') ? clean.slice(0, -'index'.length) || '/' : clean;
+    }
+  }
+  return undefined;
+}
+
+/** The file that answers a path as the host answers it: the file, its clean form, a rewrite. */
+async function hostedFile(
+  root: string,
+  target: string,
+  hosting: HostingRules | undefined,
+  path: string,
+): Promise<FileInfo | undefined> {
+  const file = await fileAt(target);
+  if (file) return file;
+  if (!hosting) return extname(target) === '' ? fileAt(join(root, 'index.html')) : undefined;
+  if (hosting.cleanUrls && !path.endsWith('/')) {
+    const page = await fileAt(`${target}.html`);
+    if (page) return page;
+  }
+  const rewrite = hosting.rewrites.find((rule) => ruleMatches(rule, path));
+  const destination = rewrite && resolveInside(root, rewrite.destination);
+  return destination ? fileAt(destination) : undefined;
+}
+
 /**
- * Serves a web export on loopback. A path with no file behind it and no file extension gets
- * index.html: in the browser the page stack lives in the path (/home, /topic?...), so a
- * reload or a typed address must load the app, which then opens that page.
+ * Serves a web export on loopback. A path with no file behind it gets what the host's rules
+ * give it (firebase.json: the page's own HTML, else index.html): in the browser the page stack
+ * lives in the path (/home, /topic?...), so a reload or a typed address must load the app,
+ * which then opens that page.
  */
 export function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
-  const { port = 0, headerRules = [] } = options;
+  const { port = 0, hosting } = options;
   let sent: { path: string; bytes: number }[] = [];
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const target = resolveInside(root, request.url ?? '/');
+    const url = request.url ?? '/';
+    const target = resolveInside(root, url);
     if (!target) {
       response.writeHead(400).end();
       return;
     }
-    const file =
-      (await fileAt(target)) ??
-      (extname(target) === '' ? await fileAt(join(root, 'index.html')) : undefined);
+    const path = url.split(/[?#]/, 1)[0];
+    const moved = hosting && (await redirectFor(root, hosting, path));
+    if (moved) {
+      const query = url.slice(path.length).split('#', 1)[0];
+      response.writeHead(301, { Location: moved + query }).end();
+      return;
+    }
+    const file = await hostedFile(root, target, hosting, path);
     if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
@@ -244,8 +314,7 @@ export function serveStatic(root: string, options: ServeOptions = {}): Promise<S
       file.size >= kMinCompressedSize &&
       !request.headers.range &&
       acceptsGzip(request.headers['accept-encoding']);
-    const path = (request.url ?? '/').split('?')[0];
-    const cacheControl = cacheControlFor(headerRules, path);
+    const cacheControl = cacheControlFor(hosting?.headers ?? [], path);
     if (!compress) {
       sent.push({ path, bytes: send(request, response, file, cacheControl) });
       return;

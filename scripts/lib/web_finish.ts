@@ -8,10 +8,12 @@
 // shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside the
 // first script it would share the network with it. Then it writes the web app manifest and the service worker that
 // precaches the export.
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
 
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
 import { type PrerenderedPage, prerenderPages } from './prerender';
@@ -209,51 +211,44 @@ export async function finishPagesHtml(
 }
 
 /**
- * A worker that precaches the app's own files and answers every address of the app with
- * index.html, so a visited app opens offline. Content media are kept as they are used, within
- * a bound. A new build's worker waits until no tab runs the old one (no skipWaiting), so a tab
- * on the old build keeps every file of it, the lazy chunks included.
+ * The service worker (service_worker/worker.ts), bundled, with the export's files and their
+ * content hashes written into it: the HTML of every page, the scripts, the icon and the
+ * manifest. A new build's worker waits until no tab runs the old one, so a tab on the old
+ * build keeps every file of it, the lazy chunks included.
  */
-async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
-    swDest: join(outputDir, kServiceWorkerFile),
-    globDirectory: outputDir,
-    // Not the wordmark's font file, which index.html carries inlined, nor the install icons,
-    // which only the browser asks for when the app is installed, and keeps itself: neither is
-    // drawn by a page, and a first visit would fetch them for nothing.
-    globPatterns: ['index.html', '_expo/**/*.js', 'favicon.ico', kManifestFile],
-    // Hashed names need no revision of their own.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
-    navigateFallback: '/index.html',
-    // Files of their own, not addresses of the app. Workbox matches the path with its query,
-    // and a topic's name in the query may hold a dot.
-    navigateFallbackDenylist: [/^\/(media|pages|career-tests|assets|_expo)\//, /^[^?]*\.\w+(\?|$)/],
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-        handler: 'CacheFirst',
-        options: { cacheName: 'orvanta-pictures', expiration: { maxEntries: 100 } },
-      },
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'orvanta-media',
-          expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-          cacheableResponse: { statuses: [200] },
-          rangeRequests: true,
-        },
-      },
-    ],
-    clientsClaim: true,
-    skipWaiting: false,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
-  });
-  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-  return { count, size };
+export async function writeServiceWorker(
+  outputDir: string,
+): Promise<{ count: number; size: number }> {
+  const scratch = await mkdtemp(join(tmpdir(), 'orvanta-worker-'));
+  try {
+    const source = join(scratch, kServiceWorkerFile);
+    await build({
+      entryPoints: [join(__dirname, 'service_worker', 'worker.ts')],
+      outfile: source,
+      bundle: true,
+      format: 'iife',
+      target: 'es2020',
+      minify: true,
+      // Workbox's development logging and checks go.
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'silent',
+    });
+    const { count, size, warnings } = await injectManifest({
+      swSrc: source,
+      swDest: join(outputDir, kServiceWorkerFile),
+      globDirectory: outputDir,
+      // Not the wordmark's font file, which index.html carries inlined, nor the install icons,
+      // which only the browser asks for when the app is installed, and keeps itself: neither is
+      // drawn by a page, and a first visit would fetch them for nothing.
+      globPatterns: ['*.html', '_expo/**/*.js', 'favicon.ico', kManifestFile],
+      // Hashed names need no revision of their own.
+      dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
+    });
+    if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+    return { count, size };
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
 }
 
 export type FinishOptions = {

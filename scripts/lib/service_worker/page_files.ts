@@ -1,0 +1,33 @@
+// Which HTML file answers an address of the app: the export writes a page of its own for some
+// addresses (`home.html` for /home) beside index.html, which is the welcome page and the app's
+// answer for every other address. The host (firebase.json's cleanUrls), the static server that
+// stands in for it, and the service worker all follow this rule, online and offline.
+
+export const kIndexFile = 'index.html';
+
+// Folders of files, never addresses of the app: a missing file there is not a page.
+const kFileFolders = /^\/(media|pages|career-tests|assets|_expo)\//;
+
+/** The page names an export holds: `home` for its `home.html`, index.html left out. */
+export function pageNames(files: Iterable<string>): Set<string> {
+  const names = new Set<string>();
+  for (const file of files) {
+    const match = /^\/?([A-Za-z0-9_-]+)\.html$/.exec(file);
+    if (match && `${match[1]}.html` !== kIndexFile) names.add(match[1]);
+  }
+  return names;
+}
+
+/**
+ * The HTML file (relative to the export's root) that answers a navigation to `address` (a
+ * path, with or without its query and fragment), or undefined when the address names a file
+ * rather than a page. Only a name the export holds ever maps to its own file, so no address
+ * can reach a file outside that list.
+ */
+export function pageFileFor(address: string, pages: ReadonlySet<string>): string | undefined {
+  const path = address.split(/[?#]/, 1)[0];
+  if (kFileFolders.test(path) || /\.\w+$/.test(path)) return undefined;
+  // As the host: `/home/` is not `/home` (the app itself opens the same page for both).
+  const name = path.slice(1);
+  return pages.has(name) ? `${name}.html` : kIndexFile;
+}
