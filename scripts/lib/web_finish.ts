@@ -3,11 +3,12 @@
 // address (home.html, career-counselling.html, ...): each is index.html with that page's HTML
 // and styles (prerender.ts), an inline script that keeps that HTML only on the page's own
 // address (and on the welcome page notes an early press of Welcome; read by
-// src/platform/page_html.web.ts), the wordmark's font inlined, the page's pictures asked for
-// at once, a preconnect to the store. index.html stays the file of every other address. The
+// src/platform/page_html.web.ts), the wordmark's font inlined (in the welcome page's file
+// alone), the page's pictures asked for at once, a preconnect to the store. index.html stays
+// the file of every other address. The
 // shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside the
-// first script it would share the network with it. Then it writes the web app manifest and the service worker that
-// precaches the export.
+// first script it would share the network with it. Then it writes the web app manifest and the
+// service worker that precaches the export.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -139,15 +140,15 @@ function escapeScript(text: string) {
   return text.replace(/<\/(script|style)/gi, '<\\/$1');
 }
 
+const kFontPreload = /<link\s+rel="preload"[^>]*as="font"[^>]*\/>\s*/s;
+
 async function inlineFont(html: string, outputDir: string): Promise<string> {
   const face = /url\((\/fonts\/[^)]+\.woff2)\)/.exec(html);
   if (!face) throw new Error('index.html declares no woff2 font to inline');
   const bytes = await readFile(join(outputDir, face[1]));
   const dataUrl = `data:font/woff2;base64,${bytes.toString('base64')}`;
   // The font no longer needs fetching; its preload would fetch it all the same.
-  return html
-    .replace(/<link\s+rel="preload"[^>]*as="font"[^>]*\/>\s*/s, '')
-    .replace(face[0], `url(${dataUrl})`);
+  return html.replace(kFontPreload, '').replace(face[0], `url(${dataUrl})`);
 }
 
 function pictureSet(uri: string): string {
@@ -202,10 +203,14 @@ export async function finishPagesHtml(
     storeOrigin: storeOrigin(options.env),
     colors,
   };
-  const template = await inlineFont(html, options.outputDir);
+  // Only the welcome page draws the wordmark, so only its file (the file of every address
+  // without one of its own) carries the font; the others fetch it once their script runs, in
+  // case the student goes back to the welcome page, and draw nothing in it before.
+  const withFont = await inlineFont(html, options.outputDir);
+  const withoutFont = html.replace(kFontPreload, '');
   const files = pages.map((page) => ({
     file: pageHtmlFile(page.path),
-    html: finishPageHtml(template, page, shared),
+    html: finishPageHtml(page.path === '' ? withFont : withoutFont, page, shared),
   }));
   return { files, colors };
 }
