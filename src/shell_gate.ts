@@ -2,7 +2,7 @@
 // cannot draw the page itself (phones draw only the welcome page before the stack), or asks
 // while the stack is already mounting, the request is kept here and opened as soon as the
 // stack can open pages; what the first script hands over (focus) is done then too.
-import { open, type PageRequest } from './navigation/navigation';
+import { openPage, type PageRequest } from './navigation/navigation';
 
 let kept: PageRequest | undefined;
 let handOver: (() => void) | undefined;
@@ -17,20 +17,13 @@ export function whenShellReady(work: (() => void) | undefined): void {
   handOver = work;
 }
 
-function openRequest(request: PageRequest): void {
-  (open as (kind: PageRequest['kind'], params?: PageRequest['params']) => void)(
-    request.kind,
-    request.params,
-  );
-}
-
 /** Called by the shell when its stack can open pages. */
 export function shellReady(): void {
   const request = kept;
   const work = handOver;
   kept = undefined;
   handOver = undefined;
-  if (request) openRequest(request);
+  if (request) openPage(request);
   work?.();
 }
 

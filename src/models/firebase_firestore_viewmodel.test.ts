@@ -1,5 +1,6 @@
 import { listCollectionIds } from './content_store';
 import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
+import { readListEarly } from './list_reads';
 
 jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
 
@@ -106,8 +107,8 @@ describe('FirebaseFirestoreViewModel', () => {
       .mockResolvedValueOnce({ ids: ['Later'], fromCache: false });
     const vm = new FirebaseFirestoreViewModel();
     vm.setFirebaseItems(['old']);
-    vm.readListEarly('English Literacy');
-    vm.readListEarly('English Literacy'); // a second finger-down before the page opens
+    readListEarly('English Literacy');
+    readListEarly('English Literacy'); // a second finger-down before the page opens
 
     const fetching = vm.getList('English Literacy');
     expect(vm.state.get().firebaseItems).toEqual([]);

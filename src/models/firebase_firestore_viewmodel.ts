@@ -1,7 +1,7 @@
 import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
 import type { CollectionListing } from './content_store';
-import { readListEarly, takeListRead } from './list_reads';
+import { takeListRead } from './list_reads';
 
 /** The shared list of a section's topic identifiers, replaced as a whole on every change. */
 export class FirebaseFirestoreViewState {
@@ -37,14 +37,6 @@ export class FirebaseFirestoreViewModel {
   );
 
   private latestCollection: string | undefined;
-
-  /**
-   * Starts a section's read as the finger goes down on its card (`onPressIn`): the section
-   * page's `getList` then takes it rather than reading again.
-   */
-  readListEarly(collectionName: string): void {
-    readListEarly(collectionName);
-  }
 
   setFirebaseItems(items: readonly string[]): FirebaseFirestoreViewState {
     const next = this.state.get().copyWith(items);

@@ -6,21 +6,19 @@ import { EarlyReads, kPageShownReadLifetimeMs } from './early_reads';
 
 const earlyListings = new EarlyReads<CollectionListing>();
 
+const listingOf = (collectionName: string) => () => listCollectionIds(collectionName);
+
 /** Starts a section's read as the finger goes down on its card (`onPressIn`). */
 export function readListEarly(collectionName: string): void {
-  earlyListings.begin(collectionName, () => listCollectionIds(collectionName));
+  earlyListings.begin(collectionName, listingOf(collectionName));
 }
 
 /** Starts the read of the section whose page is drawn before the page stack has loaded. */
 export function readListForPageShown(collectionName: string): void {
-  earlyListings.begin(
-    collectionName,
-    () => listCollectionIds(collectionName),
-    kPageShownReadLifetimeMs,
-  );
+  earlyListings.begin(collectionName, listingOf(collectionName), kPageShownReadLifetimeMs);
 }
 
 /** The section's read begun early, else a new one. */
 export function takeListRead(collectionName: string): Promise<CollectionListing> {
-  return earlyListings.take(collectionName, () => listCollectionIds(collectionName));
+  return earlyListings.take(collectionName, listingOf(collectionName));
 }

@@ -47,7 +47,12 @@ type OpenArgs<K extends PageKind> = PageParams[K] extends undefined ? [] : [para
 
 /** Pushes a page of this kind, unless a page of the same kind is already on top. */
 export function open<K extends PageKind>(kind: K, ...args: OpenArgs<K>): void {
-  mover()?.open({ kind, params: args[0] } as PageRequest);
+  openPage({ kind, params: args[0] } as PageRequest);
+}
+
+/** `open`, for a page named by a request (one kept while the stack loaded). */
+export function openPage(request: PageRequest): void {
+  mover()?.open(request);
 }
 
 /** Pops the top page; on the first page it does nothing. */
