@@ -1,4 +1,4 @@
-import { renameSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { link, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,20 +60,33 @@ describe('writing and reading inside a content folder by handle', () => {
     let swapping = true;
     let swaps = 0;
     // Swaps between the tool's own steps, each state lasting a little while the read goes on.
+    // The tool's own calls run beside these, so it may make the folder afresh in the moment it
+    // is away (a plain folder, not a link: that round counts no swap) or write into it.
+    const restore = () => {
+      if (!swapping && !existsSync(parked)) return;
+      try {
+        rmSync(folder, { recursive: true, force: true });
+        renameSync(parked, folder);
+        setTimeout(swap, 1);
+      } catch {
+        setImmediate(restore);
+      }
+    };
     const swap = () => {
       if (!swapping) return;
       try {
         renameSync(folder, parked);
-        symlinkSync(outside, folder);
-        swaps += 1;
-        setTimeout(() => {
-          rmSync(folder);
-          renameSync(parked, folder);
-          setTimeout(swap, 1);
-        }, 1);
       } catch {
         setImmediate(swap);
+        return;
       }
+      try {
+        symlinkSync(outside, folder);
+        swaps += 1;
+      } catch {
+        // Made afresh by the tool just now.
+      }
+      setTimeout(restore, 1);
     };
     setImmediate(swap);
     const seen = new Set<string>();
@@ -90,7 +103,7 @@ describe('writing and reading inside a content folder by handle', () => {
       }
     } finally {
       swapping = false;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      while (existsSync(parked)) await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(swaps).toBeGreaterThanOrEqual(20);
     expect(seen).not.toContain('<p>outside</p>');
