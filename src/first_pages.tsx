@@ -10,8 +10,9 @@ import { kThemeBackgroundColor } from './constants/colors';
 import { readListForPageShown } from './models/list_reads';
 import { readTopicForPageShown, type TopicAddress } from './models/topic_read';
 import { focusByLabel, movedFocusLabel } from './navigation/focus_hand_over';
-import type { PageRequest } from './navigation/navigation';
+import { type PageRequest, routeName } from './navigation/navigation';
 import { sectionOf, type SectionPageKind } from './navigation/page_table';
+import { showTabTitle } from './navigation/tab_title';
 import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { NotFoundPage } from './pages/not_found/views/not_found_page';
@@ -19,8 +20,7 @@ import { DataRepresentationPage } from './pages/numeral_literacy/views/data_repr
 import { whenShellReady } from './shell_gate';
 import { ListLoading } from './widgets/list_loading';
 import { PhoneColumn } from './widgets/phone_column';
-import { loadReader } from './widgets/reader_chunk';
-import { ReaderLoading } from './widgets/reader_loading';
+import { ReaderWhenLoaded } from './widgets/reader_loading';
 import { SectionPageFrame } from './widgets/section_page_frame';
 import { TransitionGuard } from './widgets/transition_guard';
 
@@ -34,12 +34,11 @@ function SectionLoading({ kind }: { kind: SectionPageKind }) {
   );
 }
 
-function TopicLoading({ topic }: { topic: TopicAddress }) {
-  useEffect(() => {
-    readTopicForPageShown(topic);
-    loadReader().catch(() => {});
-  }, [topic]);
-  return <ReaderLoading />;
+// The reader itself once its chunk is in (asked for at once): the topic's text does not wait
+// for the stack, whose copy of the page takes the read and the built topic over.
+function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
+  useEffect(() => readTopicForPageShown(topic), [topic]);
+  return <ReaderWhenLoaded route={{ name: routeName('HTMLDataPage'), params: topic }} handsOver />;
 }
 
 function FirstPage({ page }: { page: PageRequest }) {
@@ -53,7 +52,7 @@ function FirstPage({ page }: { page: PageRequest }) {
     case 'NotFoundPage':
       return <NotFoundPage />;
     case 'HTMLDataPage':
-      return <TopicLoading topic={page.params} />;
+      return <TopicBeforeStack topic={page.params} />;
     default:
       return <SectionLoading kind={page.kind} />;
   }
@@ -61,6 +60,9 @@ function FirstPage({ page }: { page: PageRequest }) {
 
 /** A page as the stack's card shows it, before the stack has loaded. */
 export function PageBeforeStack({ page }: { page: PageRequest }) {
+  // Named in the tab as the stack will name it: a topic's file serves every topic, and a page
+  // opened before the stack is not drawn from a file at all.
+  useEffect(() => showTabTitle(page), [page]);
   // Run as the stack's tree replaces this one, before these elements leave the document: a
   // control the student had moved focus to is focused again on the stack's copy of the page.
   useLayoutEffect(
