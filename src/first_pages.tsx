@@ -3,7 +3,7 @@
 // page, or (for a section and a topic, whose lists and reader come with later scripts) the
 // view that page shows while it loads, with its read begun at once. Nothing here may import the
 // navigation library or the observable state: they are the bulk of the stack's script.
-import { useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kThemeBackgroundColor } from './constants/colors';
@@ -17,6 +17,7 @@ import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
+import { afterNextPaint } from './platform/after_next_paint';
 import { whenShellReady } from './shell_gate';
 import { ListLoading } from './widgets/list_loading';
 import { PhoneColumn } from './widgets/phone_column';
@@ -34,11 +35,65 @@ function SectionLoading({ kind }: { kind: SectionPageKind }) {
   );
 }
 
+// A topic drawn here whose text is not shown yet holds the stack's script back: on a slow
+// network that script would share the line with the reader's chunk and the read. Bounded,
+// should either never answer.
+const kLongestTextWaitMs = 10_000;
+let textsAwaited = 0;
+const afterTexts = new Set<() => void>();
+
+function awaitText(): () => void {
+  textsAwaited += 1;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    textsAwaited -= 1;
+    if (textsAwaited > 0) return;
+    for (const work of [...afterTexts]) work();
+  };
+}
+
+/**
+ * Runs `work` once the first page has been painted, and a topic drawn on it has shown its
+ * text (or shown that it has none); the answer cancels it.
+ */
+export function afterFirstPageShown(work: () => void): () => void {
+  let cancelPaint: (() => void) | undefined;
+  const go = () => {
+    afterTexts.delete(go);
+    clearTimeout(bound);
+    cancelPaint ??= afterNextPaint(work);
+  };
+  const bound = setTimeout(go, textsAwaited > 0 ? kLongestTextWaitMs : 0);
+  if (textsAwaited === 0) go();
+  else afterTexts.add(go);
+  return () => {
+    afterTexts.delete(go);
+    clearTimeout(bound);
+    cancelPaint?.();
+  };
+}
+
 // The reader itself once its chunk is in (asked for at once): the topic's text does not wait
 // for the stack, whose copy of the page takes the read and the built topic over.
 function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
+  const textShown = useRef(() => {});
+  useLayoutEffect(() => {
+    const done = awaitText();
+    textShown.current = done;
+    // A page left before its text came holds nothing back.
+    return done;
+  }, []);
+  const onShown = useCallback(() => textShown.current(), []);
   useEffect(() => readTopicForPageShown(topic), [topic]);
-  return <ReaderWhenLoaded route={{ name: routeName('HTMLDataPage'), params: topic }} handsOver />;
+  return (
+    <ReaderWhenLoaded
+      route={{ name: routeName('HTMLDataPage'), params: topic }}
+      handsOver
+      onShown={onShown}
+    />
+  );
 }
 
 function FirstPage({ page }: { page: PageRequest }) {

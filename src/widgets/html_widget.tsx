@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,6 +18,7 @@ import { usePageFocus } from '../navigation/page_focus';
 import { pageName } from '../navigation/page_titles';
 import { AnchoredScrollView } from './html/anchors';
 import { HtmlDocument } from './html/html_document';
+import type { HtmlDocumentProps } from './html/html_document_props';
 import { chooseHtmlText } from './html/rules/choose_html';
 
 /** Builds the renderer view for whatever a read returned, with the fallback when it is empty. */
@@ -25,14 +26,14 @@ export function getHtmlWidget(
   result: TopicReadResult,
   contentWidth: number,
   title?: string,
-  handsOver?: boolean,
+  beforeStack?: Pick<HtmlDocumentProps, 'handsOver' | 'onFirstScreen'>,
 ) {
   return (
     <HtmlDocument
       html={chooseHtmlText(result)}
       contentWidth={contentWidth}
       title={title}
-      handsOver={handsOver}
+      {...beforeStack}
     />
   );
 }
@@ -49,6 +50,8 @@ type HTMLDataPageProps = {
    * its built topic and where it was scrolled to, so that the hand-over shows no change.
    */
   handsOver?: boolean;
+  /** Called once the page shows its topic's first screenful, or that its read failed. */
+  onShown?: () => void;
 };
 
 type Place = { key: string; columnWidth?: number; offset: number };
@@ -57,7 +60,7 @@ type Place = { key: string; columnWidth?: number; offset: number };
 let placeBeforeStack: Place | undefined;
 
 /** The topic reader: one document (or the first of a sub-collection) rendered from its HTML. */
-export function HTMLDataPage({ route, handsOver = false }: HTMLDataPageProps) {
+export function HTMLDataPage({ route, handsOver = false, onShown }: HTMLDataPageProps) {
   const topic = route.params ?? kNoTopic;
   const key = JSON.stringify([topic.collectionName, topic.documentId, topic.subCollectionName]);
   const result = useTopicRead(topic, handsOver);
@@ -108,6 +111,11 @@ export function HTMLDataPage({ route, handsOver = false }: HTMLDataPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const failed = result === null;
+  useEffect(() => {
+    if (failed) onShown?.();
+  }, [failed, onShown]);
+
   return (
     <SafeAreaView ref={mainRef} role="main" style={styles.page} onLayout={onLayout}>
       <AnchoredScrollView
@@ -116,7 +124,11 @@ export function HTMLDataPage({ route, handsOver = false }: HTMLDataPageProps) {
         scrollViewRef={headingRef}
         onScroll={handsOver ? onScroll : undefined}
       >
-        {result ? getHtmlWidget(result, contentWidth, title, handsOver) : <View />}
+        {result ? (
+          getHtmlWidget(result, contentWidth, title, { handsOver, onFirstScreen: onShown })
+        ) : (
+          <View />
+        )}
       </AnchoredScrollView>
     </SafeAreaView>
   );

@@ -18,18 +18,22 @@ export function ReaderLoading() {
 // arrived, and React holds a revealed Suspense boundary back for up to 300 ms.
 /** The reader, once its script has arrived (asked for here if it has not). */
 export function ReaderWhenLoaded(props: ComponentProps<typeof HTMLDataPage>) {
+  const { onShown } = props;
   const [Loaded, setLoaded] = useState(loadedReader);
   useEffect(() => {
     if (Loaded) return;
     let live = true;
     loadReader().then(
       (reader) => live && setLoaded(() => reader),
-      (error: unknown) => console.warn(`topic reader not loaded: ${String(error)}`),
+      (error: unknown) => {
+        console.warn(`topic reader not loaded: ${String(error)}`);
+        onShown?.();
+      },
     );
     return () => {
       live = false;
     };
-  }, [Loaded]);
+  }, [Loaded, onShown]);
   return Loaded ? <Loaded {...props} /> : <ReaderLoading />;
 }
 

@@ -81,6 +81,32 @@ function holdForSuccessor(root: HTMLDivElement) {
   });
 }
 
+/** The longest a drawn first screenful waits for its pictures before it counts as drawn. */
+const kPicturesWaitMs = 3000;
+
+/**
+ * Calls `done` once the pictures in view of what `root` holds are ready to be painted, or
+ * could not be, or `kPicturesWaitMs` has passed; the answer cancels it.
+ */
+function afterPicturesInView(root: HTMLElement, done: () => void): () => void {
+  const inView = Array.from(root.getElementsByTagName('img')).filter(
+    (image) => image.getBoundingClientRect().top < window.innerHeight,
+  );
+  let live = true;
+  const finish = () => {
+    if (!live) return;
+    live = false;
+    clearTimeout(timer);
+    done();
+  };
+  const timer = setTimeout(finish, kPicturesWaitMs);
+  void Promise.all(inView.map((image) => image.decode().catch(() => {}))).then(finish);
+  return () => {
+    live = false;
+    clearTimeout(timer);
+  };
+}
+
 /** A "#name" of the address not landed on yet by the reader that gave its build up. */
 let anchorToLand: { build: TopicBuild; name: string } | undefined;
 
@@ -131,9 +157,10 @@ type TopicBodyProps = {
   contentWidth: number;
   title: string;
   handsOver: boolean;
+  onFirstScreen?: () => void;
 };
 
-function TopicBody({ build, contentWidth, title, handsOver }: TopicBodyProps) {
+function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: TopicBodyProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const { scrollToAnchor } = useAnchors();
 
@@ -154,6 +181,11 @@ function TopicBody({ build, contentWidth, title, handsOver }: TopicBodyProps) {
       else build.root.remove();
     };
   }, [build, handsOver]);
+
+  // The layout effect above has put the first screenful in.
+  useEffect(() => {
+    if (onFirstScreen) return afterPicturesInView(build.root, onFirstScreen);
+  }, [build, onFirstScreen]);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -269,6 +301,7 @@ export function HtmlDocument({
   contentWidth,
   title = '',
   handsOver = false,
+  onFirstScreen,
 }: HtmlDocumentProps) {
   const built = useBuild(html, handsOver);
   const { build, cut } = built;
@@ -286,7 +319,11 @@ export function HtmlDocument({
     };
   }, [built, handsOver]);
   const status = useSyncExternalStore(build?.subscribe ?? noBuild, () => build?.status ?? 'failed');
-  if (status === 'failed') {
+  const failed = status === 'failed';
+  useEffect(() => {
+    if (failed) onFirstScreen?.();
+  }, [failed, onFirstScreen]);
+  if (failed) {
     return (
       <View testID="topic-reader">
         <BuildErrorView />
@@ -300,7 +337,13 @@ export function HtmlDocument({
           <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
         </View>
       )}
-      <TopicBody build={build!} contentWidth={contentWidth} title={title} handsOver={handsOver} />
+      <TopicBody
+        build={build!}
+        contentWidth={contentWidth}
+        title={title}
+        handsOver={handsOver}
+        onFirstScreen={onFirstScreen}
+      />
       {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}
     </View>
   );

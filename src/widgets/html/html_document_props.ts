@@ -10,4 +10,9 @@ export type HtmlDocumentProps = {
    * takes over this document's built topic rather than building it again.
    */
   handsOver?: boolean;
+  /**
+   * Called once the topic's first screenful is drawn, with the pictures in it (on the web,
+   * where the reader can be drawn before the page stack, which waits for it).
+   */
+  onFirstScreen?: () => void;
 };
