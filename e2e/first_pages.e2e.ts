@@ -201,6 +201,27 @@ test('a topic opened afresh shows its text before the stack, which takes the bui
   await expect(page).toHaveTitle('Whole Numbers · Orvanta');
 });
 
+test("the stack's script waits until a topic opened afresh has drawn its text", async ({
+  page,
+  storeReads,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (kShellScript.test(request.url())) asked.push(request.url());
+  });
+  const release = storeReads.hold();
+  await page.goto(topicPath(kTopic));
+  await expect.poll(() => storeReads.count()).toBe(1);
+  // The reader's chunk is in and its read under way: nothing else is fetched meanwhile.
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+
+  release();
+  await expect(page.getByText('Parts of Speech').first()).toBeVisible();
+  await expect.poll(() => asked.length).toBe(1);
+  await stackTookOver(page);
+});
+
 const kPageFiles = [
   { path: 'home', shows: 'Hi, Welcome Back!', title: 'Orvanta' },
   {

@@ -1,8 +1,9 @@
 // The pages the first script draws before the page stack's script has arrived: the page an
 // address names, and those opened from it until the stack takes over. Each is the stack's own
-// page, or (for a section and a topic, whose lists and reader come with later scripts) the
-// view that page shows while it loads, with its read begun at once. Nothing here may import the
-// navigation library or the observable state: they are the bulk of the stack's script.
+// page, or (for a section, whose list comes with the stack's script) the view that page shows
+// while it loads, with its read begun at once; a topic is the reader itself, from its own
+// chunk, which the stack's copy of the page takes over. Nothing here may import the navigation
+// library or the observable state: they are the bulk of the stack's script.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,9 +36,9 @@ function SectionLoading({ kind }: { kind: SectionPageKind }) {
   );
 }
 
-// A topic drawn here whose text is not shown yet holds the stack's script back: on a slow
-// network that script would share the line with the reader's chunk and the read. Bounded,
-// should either never answer.
+// A topic drawn here whose first screenful is not shown yet holds the stack's script back: on
+// a slow network that script would share the line with the reader's chunk, the read and the
+// topic's pictures. Bounded, in case one of them never answers.
 const kLongestTextWaitMs = 10_000;
 let textsAwaited = 0;
 const afterTexts = new Set<() => void>();
@@ -56,18 +57,22 @@ function awaitText(): () => void {
 
 /**
  * Runs `work` once the first page has been painted, and a topic drawn on it has shown its
- * text (or shown that it has none); the answer cancels it.
+ * first screenful (or that its read failed); the answer cancels it.
  */
 export function afterFirstPageShown(work: () => void): () => void {
   let cancelPaint: (() => void) | undefined;
+  let bound: ReturnType<typeof setTimeout> | undefined;
   const go = () => {
     afterTexts.delete(go);
     clearTimeout(bound);
     cancelPaint ??= afterNextPaint(work);
   };
-  const bound = setTimeout(go, textsAwaited > 0 ? kLongestTextWaitMs : 0);
-  if (textsAwaited === 0) go();
-  else afterTexts.add(go);
+  if (textsAwaited === 0) {
+    go();
+  } else {
+    afterTexts.add(go);
+    bound = setTimeout(go, kLongestTextWaitMs);
+  }
   return () => {
     afterTexts.delete(go);
     clearTimeout(bound);

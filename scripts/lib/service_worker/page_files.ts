@@ -1,9 +1,9 @@
-// Which HTML file answers an address of the app: the export writes each page as a file of its
-// own (`home.html` for /home, `topic.html` for every topic's /topic?...), index.html the welcome
-// page at /, and 404.html the not-found page, for every address no page names. A file that is
-// not there (an address with an extension, or in a folder of files) is no page: the host
-// answers it with a 404 (firebase.json's rewrite takes only addresses of one segment without
-// an extension; the host answers the rest with 404.html and that status). The host
+// Which HTML file answers a navigation to an address of the app. The export writes each kind of
+// page as a file of its own: index.html the welcome page at /, home.html for /home (and so on),
+// topic.html for every topic's /topic?..., and 404.html the not-found page for every other
+// address. An address with an extension, or in a folder of files, names a file, not a page: one
+// that is not there is a 404 (the host's rewrite takes only addresses of one segment without an
+// extension; whatever else no file answers gets 404.html with that status). The host
 // (firebase.json), the static server that stands in for it, and the service worker all follow
 // this rule, online and offline.
 
