@@ -210,10 +210,20 @@ test("the stack's script waits until a topic opened afresh has drawn its text", 
     if (kShellScript.test(request.url())) asked.push(request.url());
   });
   const release = storeReads.hold();
+  const readerLoaded = page.waitForResponse(kReaderScript);
   await page.goto(topicPath(kTopic));
+  await readerLoaded;
   await expect.poll(() => storeReads.count()).toBe(1);
-  // The reader's chunk is in and its read under way: nothing else is fetched meanwhile.
-  await page.waitForLoadState('networkidle');
+  // Frames after the reader's chunk came, with the read held: the stack's script would have
+  // been asked for after the first page's first frame, long before.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames > 10 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
   expect(asked).toEqual([]);
 
   release();
