@@ -126,7 +126,7 @@ const kDeepLinks = [
   { address: '/data-representation', shows: 'Pie Chart' },
   { address: '/no-such-page', shows: 'There is no page at this address.' },
   { address: '/career-counselling', shows: 'Career Counselling', spinner: true, reads: true },
-  { address: topicPath(kTopic), reads: true, reader: true },
+  { address: topicPath(kTopic), shows: 'Parts of Speech', reads: true, reader: true },
 ];
 
 test.describe('an address opened afresh', () => {
@@ -163,7 +163,76 @@ test.describe('an address opened afresh', () => {
   }
 });
 
-const kFixedPages = [
+// "1,Whole Numbers" holds an embedded page, which must not load again at the hand-over.
+const kFramedTopic = { collectionName: 'Numeral Literacy', documentId: '1,Whole Numbers' };
+
+test('a topic opened afresh shows its text before the stack, which takes the built topic over', async ({
+  page,
+  storeReads,
+}) => {
+  const frameLoads: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) frameLoads.push(frame.url());
+  });
+  const release = await holdScripts(page, kShellScript);
+  await page.goto(topicPath(kFramedTopic), { waitUntil: 'commit' });
+  await expect(page.getByText('Know your times tables')).toBeVisible();
+  await expect(page).toHaveTitle('Whole Numbers · Orvanta');
+  await expect.poll(() => frameLoads.length).toBe(1);
+  const topic = page.locator('.orvanta-topic');
+  await topic.evaluate((element) => element.setAttribute('data-drawn-first', ''));
+  await page.getByRole('region', { name: 'Whole Numbers' }).evaluate((scroller) => {
+    scroller.scrollTop = 300;
+  });
+  const reads = storeReads.count();
+  const pictureBefore = await page.screenshot();
+  await snap(page, 'a topic drawn before the page stack');
+
+  release();
+  await stackTookOver(page);
+  // The same nodes, in the stack's copy of the page: not built, read or loaded again.
+  await expect(page.locator('.orvanta-topic')).toHaveCount(1);
+  await expect(page.locator('.orvanta-topic[data-drawn-first]')).toHaveCount(1);
+  const scrolled = page.getByRole('region', { name: 'Whole Numbers' });
+  expect(await scrolled.evaluate((scroller) => scroller.scrollTop)).toBe(300);
+  expect(await page.screenshot()).toEqual(pictureBefore);
+  expect(frameLoads).toHaveLength(1);
+  expect(storeReads.count()).toBe(reads);
+  await expect(page).toHaveTitle('Whole Numbers · Orvanta');
+});
+
+test("the stack's script waits until a topic opened afresh has drawn its text", async ({
+  page,
+  storeReads,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (kShellScript.test(request.url())) asked.push(request.url());
+  });
+  const release = storeReads.hold();
+  const readerLoaded = page.waitForResponse(kReaderScript);
+  await page.goto(topicPath(kTopic));
+  await readerLoaded;
+  await expect.poll(() => storeReads.count()).toBe(1);
+  // Frames after the reader's chunk came, with the read held: the stack's script would have
+  // been asked for after the first page's first frame, long before.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames > 10 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
+  expect(asked).toEqual([]);
+
+  release();
+  await expect(page.getByText('Parts of Speech').first()).toBeVisible();
+  await expect.poll(() => asked.length).toBe(1);
+  await stackTookOver(page);
+});
+
+const kPageFiles = [
   { path: 'home', shows: 'Hi, Welcome Back!', title: 'Orvanta' },
   {
     path: 'career-counselling',
@@ -173,10 +242,23 @@ const kFixedPages = [
   { path: 'english-literacy', shows: 'English Literacy', title: 'English Literacy · Orvanta' },
   { path: 'numeral-literacy', shows: 'Numeral Literacy', title: 'Numeral Literacy · Orvanta' },
   { path: 'data-representation', shows: 'Histograms', title: 'Data Representation · Orvanta' },
+  // The reader as it opens, for any topic: the page's landmark alone, its text once read.
+  {
+    path: 'topic',
+    address: topicPath(kTopic),
+    title: 'Orvanta',
+    later: { shows: 'Parts of Speech', title: 'Parts of Speech · Orvanta' },
+  },
+  {
+    path: '404',
+    address: '/no-such-page',
+    shows: 'There is no page at this address.',
+    title: 'Page not found · Orvanta',
+  },
 ];
 
-test.describe('the HTML file of each page with an address of its own', () => {
-  for (const { path, shows, title } of kFixedPages) {
+test.describe('the HTML file of each kind of page', () => {
+  for (const { path, address = `/${path}`, shows, title, later } of kPageFiles) {
     for (const width of [390, 320]) {
       test(`${path}.html at ${width} wide shows its page before any script and is hydrated, not drawn again`, async ({
         page,
@@ -184,14 +266,14 @@ test.describe('the HTML file of each page with an address of its own', () => {
       }) => {
         await page.setViewportSize({ width, height: 844 });
         const problems = watchHydration(page);
-        // As the host answers the page's address with its file.
+        // The file the host answers the page's address with.
         const file = await (await request.get(`/${path}.html`)).text();
-        await page.route(new RegExp(`/${path}$`), (route) =>
-          route.fulfill({ body: file, contentType: 'text/html' }),
-        );
+        expect(file).toContain('__EXPO_ROUTER_HYDRATE__');
         const release = await holdScripts(page, kAllScripts);
-        await page.goto(`/${path}`, { waitUntil: 'commit' });
-        await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+        const answer = await page.goto(address, { waitUntil: 'commit' });
+        expect(await answer?.text()).toBe(file);
+        if (shows) await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+        else await expect(page.getByRole('main')).toBeAttached();
         await expect(page).toHaveTitle(title);
         await snap(page, `${path}.html at ${width} before any script`);
         await page.evaluate(() => {
@@ -200,12 +282,41 @@ test.describe('the HTML file of each page with an address of its own', () => {
 
         release();
         await stackTookOver(page);
-        await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+        const { shows: shownLater = shows!, title: titleLater = title } = later ?? {};
+        await expect(page.getByText(shownLater, { exact: true }).first()).toBeVisible();
+        await expect(page).toHaveTitle(titleLater);
         await expect(page.locator('#root > [data-from-html]')).toHaveCount(1);
         expect(problems).toEqual([]);
       });
     }
   }
+
+  test('a topic address without its topic shows the not-found page, and no other', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page, kAllScripts);
+    await page.goto('/topic?collectionName=English%20Literacy', { waitUntil: 'commit' });
+    await expect(page.locator('#root')).toBeEmpty();
+    const frames = await watchFrames(page, ['Welcome to Orvanta!', 'Parts of Speech']);
+    release();
+    await expect(visibleText(page, 'There is no page at this address.')).toBeVisible();
+    await expect(page).toHaveTitle('Page not found · Orvanta');
+    expect((await frames()).flat()).toEqual([]);
+  });
+
+  test('a missing file is a 404, an unknown page the not-found page', async ({ request }) => {
+    const notFound = await (await request.get('/404.html')).text();
+    for (const [address, status] of [
+      ['/media/no-such-picture.png', 404],
+      ['/assets/no/such.png', 404],
+      ['/no-such-page', 200],
+      ['/home/', 200],
+    ] as const) {
+      const answer = await request.get(address);
+      expect([address, answer.status()]).toEqual([address, status]);
+      expect(await answer.text()).toBe(notFound);
+    }
+  });
 
   test("a page's file at another address shows nothing of its own page", async ({
     page,

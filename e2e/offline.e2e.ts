@@ -26,6 +26,8 @@ const kDeepLinks = [
     path: '/topic?collectionName=English+Literacy',
     shows: (page: Page) => page.getByText('Page not found'),
   },
+  { path: '/no-such-page', shows: (page: Page) => page.getByText('Page not found') },
+  { path: '/home/more', shows: (page: Page) => page.getByText('Page not found') },
 ];
 
 /**
@@ -153,11 +155,30 @@ test.describe('with the service worker', () => {
 
     for (const { path, shows } of kDeepLinks) {
       const answer = await page.goto(path);
-      // The page's own HTML (the welcome page's for an address without one), as the host gives it.
+      // The page's own HTML (the not-found page's where no page is named), as the host gives it.
       expect(await answer?.text(), path).toBe(hosted[path]);
       await expect(shows(page, topic.id)).toBeVisible({ timeout: 30_000 });
     }
     await snap(page, 'offline section opened by its address');
+  });
+
+  test('a missing picture is a 404 the worker does not keep', async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const kept = await page.evaluate(async () => {
+      const statuses = [];
+      for (const path of ['/assets/assets/images/no-such.png', '/media/no-such.png']) {
+        statuses.push((await fetch(path)).status);
+      }
+      const names = await caches.keys();
+      const entries = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((key) => key.url)),
+      );
+      return { statuses, keptMissing: entries.flat().filter((url) => url.includes('no-such')) };
+    });
+    expect(kept).toEqual({ statuses: [404, 404], keptMissing: [] });
   });
 
   test('a repeat visit is answered without starting the worker', async ({ page }) => {

@@ -105,32 +105,6 @@ test("the reader's script waits until the welcome page is left, and an opened ad
   await expect.poll(() => readerAsked.length).toBe(1);
 });
 
-for (const address of ['/no-such-page', '/topic?collectionName=Aptitude%20Test&documentId=Guide']) {
-  test(`${address}, with no HTML of its own, never shows the welcome page`, async ({ page }) => {
-    const release = await holdScripts(page);
-    await page.goto(address, { waitUntil: 'commit' });
-    await expect(page.locator('#root')).toBeEmpty();
-    await snap(page, `${address} before any script`);
-    release();
-    // Watched from the scripts' arrival to the page: the welcome text is never on screen.
-    const seen = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          let welcome = false;
-          const look = () => {
-            const root = document.getElementById('root');
-            if (root?.innerText.includes('Welcome to Orvanta!')) welcome = true;
-            if (root?.querySelector('[role="main"]')) resolve(welcome);
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-    );
-    await expect(seen).resolves.toBe(false);
-    await snap(page, `${address} once its page is drawn`);
-  });
-}
-
 test('the web app can be installed: manifest, icons and theme colour', async ({
   page,
   request,

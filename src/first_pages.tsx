@@ -1,26 +1,28 @@
 // The pages the first script draws before the page stack's script has arrived: the page an
 // address names, and those opened from it until the stack takes over. Each is the stack's own
-// page, or (for a section and a topic, whose lists and reader come with later scripts) the
-// view that page shows while it loads, with its read begun at once. Nothing here may import the
-// navigation library or the observable state: they are the bulk of the stack's script.
-import { useEffect, useLayoutEffect } from 'react';
+// page, or (for a section, whose list comes with the stack's script) the view that page shows
+// while it loads, with its read begun at once; a topic is the reader itself, from its own
+// chunk, which the stack's copy of the page takes over. Nothing here may import the navigation
+// library or the observable state: they are the bulk of the stack's script.
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kThemeBackgroundColor } from './constants/colors';
 import { readListForPageShown } from './models/list_reads';
 import { readTopicForPageShown, type TopicAddress } from './models/topic_read';
 import { focusByLabel, movedFocusLabel } from './navigation/focus_hand_over';
-import type { PageRequest } from './navigation/navigation';
+import { type PageRequest, routeName } from './navigation/navigation';
 import { sectionOf, type SectionPageKind } from './navigation/page_table';
+import { showTabTitle } from './navigation/tab_title';
 import { HomePage } from './pages/home/views/home_page';
 import { LogoPage } from './pages/logo/views/logo_page';
 import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
+import { afterNextPaint } from './platform/after_next_paint';
 import { whenShellReady } from './shell_gate';
 import { ListLoading } from './widgets/list_loading';
 import { PhoneColumn } from './widgets/phone_column';
-import { loadReader } from './widgets/reader_chunk';
-import { ReaderLoading } from './widgets/reader_loading';
+import { ReaderWhenLoaded } from './widgets/reader_loading';
 import { SectionPageFrame } from './widgets/section_page_frame';
 import { TransitionGuard } from './widgets/transition_guard';
 
@@ -34,12 +36,69 @@ function SectionLoading({ kind }: { kind: SectionPageKind }) {
   );
 }
 
-function TopicLoading({ topic }: { topic: TopicAddress }) {
-  useEffect(() => {
-    readTopicForPageShown(topic);
-    loadReader().catch(() => {});
-  }, [topic]);
-  return <ReaderLoading />;
+// A topic drawn here whose first screenful is not shown yet holds the stack's script back: on
+// a slow network that script would share the line with the reader's chunk, the read and the
+// topic's pictures. Bounded, in case one of them never answers.
+const kLongestTextWaitMs = 10_000;
+let textsAwaited = 0;
+const afterTexts = new Set<() => void>();
+
+function awaitText(): () => void {
+  textsAwaited += 1;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    textsAwaited -= 1;
+    if (textsAwaited > 0) return;
+    for (const work of [...afterTexts]) work();
+  };
+}
+
+/**
+ * Runs `work` once the first page has been painted, and a topic drawn on it has shown its
+ * first screenful (or that its read failed); the answer cancels it.
+ */
+export function afterFirstPageShown(work: () => void): () => void {
+  let cancelPaint: (() => void) | undefined;
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const go = () => {
+    afterTexts.delete(go);
+    clearTimeout(bound);
+    cancelPaint ??= afterNextPaint(work);
+  };
+  if (textsAwaited === 0) {
+    go();
+  } else {
+    afterTexts.add(go);
+    bound = setTimeout(go, kLongestTextWaitMs);
+  }
+  return () => {
+    afterTexts.delete(go);
+    clearTimeout(bound);
+    cancelPaint?.();
+  };
+}
+
+// The reader itself once its chunk is in (asked for at once): the topic's text does not wait
+// for the stack, whose copy of the page takes the read and the built topic over.
+function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
+  const textShown = useRef(() => {});
+  useLayoutEffect(() => {
+    const done = awaitText();
+    textShown.current = done;
+    // A page left before its text came holds nothing back.
+    return done;
+  }, []);
+  const onShown = useCallback(() => textShown.current(), []);
+  useEffect(() => readTopicForPageShown(topic), [topic]);
+  return (
+    <ReaderWhenLoaded
+      route={{ name: routeName('HTMLDataPage'), params: topic }}
+      handsOver
+      onShown={onShown}
+    />
+  );
 }
 
 function FirstPage({ page }: { page: PageRequest }) {
@@ -53,7 +112,7 @@ function FirstPage({ page }: { page: PageRequest }) {
     case 'NotFoundPage':
       return <NotFoundPage />;
     case 'HTMLDataPage':
-      return <TopicLoading topic={page.params} />;
+      return <TopicBeforeStack topic={page.params} />;
     default:
       return <SectionLoading kind={page.kind} />;
   }
@@ -61,6 +120,9 @@ function FirstPage({ page }: { page: PageRequest }) {
 
 /** A page as the stack's card shows it, before the stack has loaded. */
 export function PageBeforeStack({ page }: { page: PageRequest }) {
+  // Named in the tab as the stack will name it: a topic's file serves every topic, and a page
+  // opened before the stack is not drawn from a file at all.
+  useEffect(() => showTabTitle(page), [page]);
   // Run as the stack's tree replaces this one, before these elements leave the document: a
   // control the student had moved focus to is focused again on the stack's copy of the page.
   useLayoutEffect(

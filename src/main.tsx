@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageBeforeStack } from './first_pages';
+import { afterFirstPageShown, PageBeforeStack } from './first_pages';
 import { firstPageRequest, layHistoryBeneath, moverBeforeStack } from './navigation/before_stack';
 import { open, type PageRequest, setBeforeStack } from './navigation/navigation';
 import { afterNextPaint } from './platform/after_next_paint';
@@ -105,9 +105,9 @@ export function AppRoot({ firstPage }: AppRootProps) {
         },
         (error: unknown) => live && fail(error),
       );
-    // After the first page's first frame, so fetching and evaluating the shell never holds
-    // that frame back.
-    const cancel = afterNextPaint(begin);
+    // After the first page's first frame (and a topic's text), so fetching and evaluating the
+    // shell never holds them back.
+    const cancel = afterFirstPageShown(begin);
     return () => {
       live = false;
       cancel();

@@ -5,7 +5,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kAppTheme } from './constants/colors';
@@ -27,8 +27,8 @@ import { laterPagesWaitPastWelcome } from './platform/first_page';
 import { shellGone, shellReady } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
-import { loadedReader, loadReader } from './widgets/reader_chunk';
-import { ReaderLoading } from './widgets/reader_loading';
+import { loadReader } from './widgets/reader_chunk';
+import { ReaderWhenLoaded } from './widgets/reader_loading';
 import { SectionPage } from './widgets/section_page';
 import { shownOnce } from './widgets/shown_once';
 import { kTransitionListeners, TransitionGuard } from './widgets/transition_guard';
@@ -38,23 +38,7 @@ provideScreenContext(NavigationContext);
 
 type ReaderProps = StackScreenProps<RootStackParamList, '/HTMLDataPage'>;
 
-// Not React.lazy: a lazy component suspends on its first render even when its script has long
-// arrived, and React holds a revealed Suspense boundary back for up to 300 ms.
-function ReaderScreen(props: ReaderProps) {
-  const [Loaded, setLoaded] = useState(loadedReader);
-  useEffect(() => {
-    if (Loaded) return;
-    let live = true;
-    loadReader().then(
-      (reader) => live && setLoaded(() => reader),
-      (error: unknown) => console.warn(`topic reader not loaded: ${String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [Loaded]);
-  return Loaded ? <Loaded {...props} /> : <ReaderLoading />;
-}
+const ReaderScreen = ({ route }: ReaderProps) => <ReaderWhenLoaded route={route} />;
 
 function warmUpLaterPages(): void {
   loadReader().catch(() => {});

@@ -8,8 +8,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { kAccentColor, kThemeBackgroundColor } from './constants/colors';
 import { AppRoot } from './main';
-import { routeName } from './navigation/navigation';
-import { pageAtAddress } from './navigation/page_address';
+import { type PageRequest, routeName } from './navigation/navigation';
 import { kPageKinds, kPages } from './navigation/page_table';
 import { pageTitle } from './navigation/page_titles';
 
@@ -18,19 +17,28 @@ export type PageHtml = { html: string; css: string; cssId: string; title: string
 type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
 
 /**
- * The pages whose address is fixed, each written as a file of its own: "" is the welcome
- * page's index.html, the file for every other address too. A topic's address names its topic,
- * and an unknown one could be anything: the first script draws those.
+ * Every kind of page, each written as a file of its own, named by its path: "" is the welcome
+ * page's index.html, "topic" the file of every topic's address (its query names the topic),
+ * "*" the not-found page's, the file of every address no page answers to.
  */
-export const kPrerenderedPaths = kPageKinds
-  .filter((kind) => kind !== 'HTMLDataPage' && kind !== 'NotFoundPage')
-  .map((kind) => kPages[kind].path);
+export const kPrerenderedPaths = kPageKinds.map((kind) => kPages[kind].path);
+
+/**
+ * The page whose file `path` names. A topic's file draws the reader as it opens, before it
+ * knows its topic, which it shows nothing of: any topic draws the same.
+ */
+function pageOfFile(path: string): PageRequest {
+  const kind = kPageKinds.find((each) => kPages[each].path === path);
+  if (!kind) throw new Error(`no page has the path "${path}"`);
+  if (kind === 'HTMLDataPage') return { kind, params: { collectionName: '', documentId: '' } };
+  return { kind, params: undefined } as PageRequest;
+}
 
 // Layouts that follow the window's width (the aptitude cards stack below a phone's) are drawn
 // for a phone's; a server has no window.
 const kPhoneWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
 
-/** The page at `path` (a path of kPrerenderedPaths), as HTML. Once a process: see prerender.ts. */
+/** The page of `path` (one of kPrerenderedPaths), as HTML. Once a process: see prerender.ts. */
 export function renderPageHtml(path: string): PageHtml {
   globalThis.__EXPO_ROUTER_HYDRATE__ = true;
   // Every picture of the page is rendered as loaded, so the HTML draws it as soon as its file
@@ -38,7 +46,7 @@ export function renderPageHtml(path: string): PageHtml {
   // ones loaded before it hydrates (pagePicturesShown).
   ImageUriCache.has = () => true;
   Dimensions.set({ window: kPhoneWindow, screen: kPhoneWindow });
-  const page = pageAtAddress(`/${path}`);
+  const page = pageOfFile(path);
   const html = renderToString(<AppRoot firstPage={page} />);
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   const title = pageTitle({ name: routeName(page.kind) });

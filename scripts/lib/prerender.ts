@@ -30,7 +30,7 @@ const kStandIns: Record<string, string> = {
   'expo-splash-screen':
     'export const preventAutoHideAsync = async () => {}; export const hideAsync = async () => {};',
   './shell_chunk': 'export {};',
-  // The reader's chunk: no page drawn at export time shows a topic.
+  // The reader's chunk: a topic's file is drawn before the reader has loaded.
   './html_widget': 'export {};',
 };
 

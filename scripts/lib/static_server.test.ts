@@ -122,8 +122,13 @@ describe('cache headers as firebase.json gives them to the host', () => {
 describe('each address gets the HTML the host and the service worker give it', () => {
   let root: string;
   let server: StaticServer;
-  // An export with a page of its own for /home; index.html answers every other address.
-  const pages = { 'index.html': 'the welcome page', 'home.html': 'the home page' };
+  // An export with a page of its own for /home and for topics, and the not-found page.
+  const pages = {
+    'index.html': 'the welcome page',
+    'home.html': 'the home page',
+    'topic.html': 'the reader',
+    '404.html': 'the not-found page',
+  };
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));
@@ -137,43 +142,55 @@ describe('each address gets the HTML the host and the service worker give it', (
     await rm(root, { recursive: true, force: true });
   });
 
-  /** The body the host ends with, following its redirects as a browser does. */
-  async function hostedPage(address: string, hops = 3): Promise<string> {
+  /** What the host ends with, following its redirects as a browser does. */
+  async function hosted(address: string, hops = 3): Promise<{ status: number; body: string }> {
     const answer = await get(`${server.url}${address}`, {});
     if (answer.status === 301 && hops > 0) {
-      return hostedPage(String(answer.headers.location), hops - 1);
+      return hosted(String(answer.headers.location), hops - 1);
     }
-    expect(answer.status).toBe(200);
-    return answer.body.toString();
+    return { status: answer.status, body: answer.body.toString() };
   }
 
+  // An address of one segment could be a page of the app, which draws the not-found page there
+  // as it draws any page (200); an address deeper than that names no page (404).
   it.each([
-    ['the bare address', '/', 'index.html'],
-    ['a page of its own', '/home', 'home.html'],
-    ['it with a trailing slash', '/home/', 'index.html'],
-    ['it with a query', '/home?from=share', 'home.html'],
-    ['it through a dot segment', '/media/../home', 'home.html'],
-    ['it through an encoded dot segment', '/%2e%2e/home', 'home.html'],
+    ['the bare address', '/', 'index.html', 200],
+    ['a page of its own', '/home', 'home.html', 200],
+    ['it with a trailing slash', '/home/', '404.html', 200],
+    ['it with a query', '/home?from=share', 'home.html', 200],
+    ['it through a dot segment', '/media/../home', 'home.html', 200],
+    ['it through an encoded dot segment', '/%2e%2e/home', 'home.html', 200],
     [
       'a topic',
       '/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech',
-      'index.html',
+      'topic.html',
+      200,
     ],
     [
       'a topic whose name holds a dot',
       '/topic?collectionName=A&documentId=1.5%20Ratios',
-      'index.html',
+      'topic.html',
+      200,
     ],
-    ['an unknown address', '/no-such-page', 'index.html'],
-    ['a page name in another case', '/Home', 'index.html'],
-    ['a path below a page', '/home/more', 'index.html'],
-    ['index by name', '/index', 'index.html'],
-    ['a climb out of the export', '/../../etc/passwd', 'index.html'],
-  ])('%s (%s) gets %s', async (_case, address, file) => {
-    expect(await hostedPage(address)).toBe(pages[file as keyof typeof pages]);
+    ['an unknown address', '/no-such-page', '404.html', 200],
+    ['a page name in another case', '/Home', '404.html', 200],
+    ['a path below a page', '/home/more', '404.html', 404],
+    ['index by name', '/index', 'index.html', 200],
+    ['a climb out of the export', '/../../etc/passwd', '404.html', 404],
+  ])('%s (%s) gets %s', async (_case, address, file, status) => {
+    expect(await hosted(address)).toEqual({ status, body: pages[file as keyof typeof pages] });
     // The worker sees the address as the browser resolved it.
     const { pathname, search } = new URL(address, 'http://127.0.0.1');
     expect(pageFileFor(pathname + search, pageNames(Object.keys(pages)))).toBe(file);
+  });
+
+  it.each([
+    ['a picture', '/media/missing.png'],
+    ['a file without an extension', '/media/clip'],
+    ['a file at the root', '/missing.txt'],
+  ])('a missing file (%s) is a 404, which the worker leaves to the host', async (_case, path) => {
+    expect((await hosted(path)).status).toBe(404);
+    expect(pageFileFor(path, pageNames(Object.keys(pages)))).toBeUndefined();
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { kNotFoundFile } from './service_worker/page_files';
+
 const gzipAsync = promisify(gzip);
 
 const kContentTypes: Record<string, string> = {
@@ -63,7 +65,7 @@ export type HeaderRule = {
   headers: { key: string; value: string }[];
 };
 
-/** A rewrite of firebase.json: a path no file answers gets `destination`. */
+/** A rewrite of firebase.json: a path no file answers gets `destination` (status 200). */
 export type RewriteRule = { source?: string; regex?: string; destination: string };
 
 /** What firebase.json tells its hosting about answering a path. */
@@ -184,9 +186,10 @@ async function sendCompressed(
   response: ServerResponse,
   file: FileInfo,
   cacheControl: string,
+  status: number,
 ): Promise<number> {
   const body = await compressed(file);
-  response.writeHead(200, {
+  response.writeHead(status, {
     'Content-Type': contentType(file),
     'Content-Length': body.length,
     'Content-Encoding': 'gzip',
@@ -206,10 +209,12 @@ function send(
   response: ServerResponse,
   file: FileInfo,
   cacheControl: string,
+  status: number,
 ): number {
   const type = contentType(file);
-  // Media elements ask for byte ranges; answering them lets audio and video seek.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  // Media elements ask for byte ranges; answering them lets audio and video seek. A page
+  // answered in place of a missing file is sent whole.
+  const range = status === 200 ? /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '') : null;
   let start = 0;
   let end = file.size - 1;
   if (range && file.size > 0) {
@@ -227,7 +232,7 @@ function send(
       'Cache-Control': cacheControl,
     });
   } else {
-    response.writeHead(200, {
+    response.writeHead(status, {
       'Content-Type': type,
       'Content-Length': file.size,
       'Accept-Ranges': 'bytes',
@@ -264,24 +269,29 @@ async function hostedFile(
   target: string,
   hosting: HostingRules | undefined,
   path: string,
-): Promise<FileInfo | undefined> {
+): Promise<{ file: FileInfo; status: number } | undefined> {
+  const found = (file: FileInfo | undefined, status = 200) => file && { file, status };
   const file = await fileAt(target);
-  if (file) return file;
-  if (!hosting) return extname(target) === '' ? fileAt(join(root, 'index.html')) : undefined;
+  if (file) return found(file);
+  if (!hosting) {
+    return extname(target) === '' ? found(await fileAt(join(root, 'index.html'))) : undefined;
+  }
   if (hosting.cleanUrls && !path.endsWith('/')) {
     const page = await fileAt(`${target}.html`);
-    if (page) return page;
+    if (page) return found(page);
   }
   const rewrite = hosting.rewrites.find((rule) => ruleMatches(rule, path));
   const destination = rewrite && resolveInside(root, rewrite.destination);
-  return destination ? fileAt(destination) : undefined;
+  if (destination) return found(await fileAt(destination));
+  // As the host: what nothing answers gets the export's 404.html, if it has one, as a 404.
+  return found(await fileAt(join(root, kNotFoundFile)), 404);
 }
 
 /**
  * Serves a web export on loopback. A path with no file behind it gets what the host's rules
- * give it (firebase.json: the page's own HTML, else index.html): in the browser the page stack
- * lives in the path (/home, /topic?...), so a reload or a typed address must load the app,
- * which then opens that page.
+ * give it (firebase.json: the page's own HTML, else the not-found page's, page_files.ts): in
+ * the browser the page stack lives in the path (/home, /topic?...), so a reload or a typed
+ * address must load the app, which then opens that page.
  */
 export function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
   const { port = 0, hosting } = options;
@@ -304,11 +314,12 @@ export function serveStatic(root: string, options: ServeOptions = {}): Promise<S
       response.writeHead(301, { Location: moved + query }).end();
       return;
     }
-    const file = await hostedFile(root, target, hosting, path);
-    if (!file) {
+    const hosted = await hostedFile(root, target, hosting, path);
+    if (!hosted) {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
+    const { file, status } = hosted;
     const compress =
       kCompressible.has(extname(file.path).toLowerCase()) &&
       file.size >= kMinCompressedSize &&
@@ -316,10 +327,10 @@ export function serveStatic(root: string, options: ServeOptions = {}): Promise<S
       acceptsGzip(request.headers['accept-encoding']);
     const cacheControl = cacheControlFor(hosting?.headers ?? [], path);
     if (!compress) {
-      sent.push({ path, bytes: send(request, response, file, cacheControl) });
+      sent.push({ path, bytes: send(request, response, file, cacheControl, status) });
       return;
     }
-    const bytes = await sendCompressed(request, response, file, cacheControl).catch(() => {
+    const bytes = await sendCompressed(request, response, file, cacheControl, status).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
       return 0;

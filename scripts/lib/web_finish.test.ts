@@ -1,4 +1,7 @@
-import { storeOrigin } from './web_finish';
+import { pageAtAddress } from '../../src/navigation/page_address';
+import { kPageKinds, kPages, type PageKind } from '../../src/navigation/page_table';
+import { pageFileFor, pageNames } from './service_worker/page_files';
+import { headScript, pageHtmlFile, storeOrigin } from './web_finish';
 
 describe('the store the page connects to early', () => {
   it.each([
@@ -23,5 +26,56 @@ describe('the store the page connects to early', () => {
     ],
   ])('%s', (_case, env, expected) => {
     expect(storeOrigin(env)).toBe(expected);
+  });
+});
+
+/** Whether the head script of the file of the page at `path` keeps its HTML at `address`. */
+function keepsItsHtml(path: string, address: string): boolean {
+  const window: { __EXPO_ROUTER_HYDRATE__?: boolean } = {};
+  new Function('location', 'document', 'window', 'addEventListener', headScript(path))(
+    new URL(address, 'https://orvanta.example'),
+    { documentElement: { setAttribute: () => {} } },
+    window,
+    () => {},
+  );
+  return window.__EXPO_ROUTER_HYDRATE__ === true;
+}
+
+const kFiles = kPageKinds.map((kind): [PageKind, string, string] => {
+  const { path } = kPages[kind];
+  return [kind, path, pageHtmlFile(path)];
+});
+
+describe("each page's file shows its HTML only where the app draws that page", () => {
+  const pages = pageNames(kFiles.map(([, , file]) => file));
+
+  it.each([
+    '/',
+    '/home',
+    '/home/',
+    '/h%6Fme/',
+    '/data-representation',
+    '/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech',
+    '/topic?collectionName=A&documentId=1.5%20Ratios&subCollectionName=Pie%20Chart',
+    '/topic/?collectionName=A&documentId=B',
+    '/topic',
+    '/topic?collectionName=English%20Literacy',
+    '/topic?collectionName=&documentId=B',
+    '/no-such-page',
+    '/Home',
+    '/home/more',
+    '/index',
+    '/%E0%A4%A',
+  ])('%s', (address) => {
+    const drawn = pageAtAddress(...(address.split(/(?=\?)/, 2) as [string, string?])).kind;
+    // The file the host and the service worker answer the address with keeps its HTML
+    // exactly when it is the page the app draws there (else the app draws it from nothing).
+    const served = pageFileFor(address, pages);
+    const [servedKind, servedPath] = kFiles.find(([, , file]) => file === served)!;
+    expect(keepsItsHtml(servedPath, address)).toBe(servedKind === drawn);
+    // No other file ever shows its own page there either.
+    for (const [kind, path] of kFiles) {
+      if (keepsItsHtml(path, address)) expect(kind).toBe(drawn);
+    }
   });
 });

@@ -1,23 +1,27 @@
 // The step after `expo export --platform web` that makes the export start fast and work offline.
-// It rewrites index.html and writes beside it `<path>.html` for each other page with a fixed
-// address (home.html, career-counselling.html, ...): each is index.html with that page's HTML
-// and styles (prerender.ts), an inline script that keeps that HTML only on the page's own
-// address (and on the welcome page notes an early press of Welcome; read by
+// It rewrites index.html and writes beside it a file for each other kind of page: `<path>.html`
+// for each page with a fixed address (home.html, career-counselling.html, ...), topic.html for
+// every topic's address (the reader as it opens, its chunk asked for at once) and 404.html for
+// every address no page names. Each is index.html with that page's HTML and styles
+// (prerender.ts), an inline script that keeps that HTML only where the address names the page
+// (and on the welcome page notes an early press of Welcome; read by
 // src/platform/page_html.web.ts), the wordmark's font inlined (in the welcome page's file
-// alone), the page's pictures asked for at once, a preconnect to the store. index.html stays
-// the file of every other address. The
-// shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside the
-// first script it would share the network with it. Then it writes the web app manifest and the
-// service worker that precaches the export.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+// alone), the page's pictures asked for at once, a preconnect to the store. The shell's chunk
+// is not preloaded: the first page no longer waits for it, and fetched beside the first script
+// it would share the network with it. Then it writes the web app manifest and the service
+// worker that precaches the export.
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { kTopicKeysRequired } from '../../src/navigation/page_address';
+import { kPageKinds, kPages } from '../../src/navigation/page_table';
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
 import { type PrerenderedPage, prerenderPages } from './prerender';
+import { kNotFoundFile } from './service_worker/page_files';
 
 export const kServiceWorkerFile = 'sw.js';
 export const kManifestFile = 'manifest.webmanifest';
@@ -53,6 +57,37 @@ export function storeOrigin(env: Record<string, string | undefined>): string {
   return `http://${host}:${emulator.port}`;
 }
 
+const kTopicPath = kPages.HTMLDataPage.path;
+const kNotFoundPath = kPages.NotFoundPage.path;
+
+/**
+ * The test, in the head script of the file of the page at `ownPath`, of whether the address
+ * names that page: it must agree with the app's own reading of an address (pageAtAddress), or
+ * the file's HTML would show one page while the app draws another. A fixed page's file and a
+ * topic's are served at their own path alone; the not-found page's at any address no file
+ * answers, among them a page's with a slash after it (`/home/`), which the app draws.
+ */
+function ownPageTest(ownPath: string): string {
+  const topicNamed = kTopicKeysRequired.map((key) => `query.get(${JSON.stringify(key)})`);
+  const topic = `var query = new URLSearchParams(location.search);
+  var topicNamed = !!(${topicNamed.join(' && ')});`;
+  if (ownPath === kTopicPath) {
+    return `${topic}
+  var own = path === ${JSON.stringify(kTopicPath)} && topicNamed;`;
+  }
+  if (ownPath === kNotFoundPath) {
+    const pagePaths = kPageKinds
+      .map((kind) => kPages[kind].path)
+      .filter((each) => each !== ownPath);
+    return `${topic}
+  var name = null;
+  try { name = decodeURIComponent(path); } catch (error) {}
+  var own = name === null || ${JSON.stringify(pagePaths)}.indexOf(name) < 0 ||
+    (name === ${JSON.stringify(kTopicPath)} && !topicNamed);`;
+  }
+  return `var own = path === ${JSON.stringify(ownPath)};`;
+}
+
 // Runs before anything is drawn. Off the page's own address its HTML must not show (the app
 // opens the page the address names), so it is hidden here and dropped right after it. At its
 // own address React hydrates it; on the welcome page a press of Welcome before that is noted.
@@ -69,7 +104,9 @@ export function headScript(ownPath: string): string {
   `
       : '';
   return `(function () {
-  if (location.pathname.replace(/^\\/+|\\/+$/g, '') !== ${JSON.stringify(ownPath)}) {
+  var path = location.pathname.replace(/^\\/+|\\/+$/g, '');
+  ${ownPageTest(ownPath)}
+  if (!own) {
     document.documentElement.setAttribute('data-later-page', '');
     return;
   }
@@ -156,8 +193,8 @@ function pictureSet(uri: string): string {
   return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
 }
 
-/** What every page's file shares: the store's origin, the palette. */
-type PageFinish = { storeOrigin: string; colors: { theme: string } };
+/** What every page's file shares: the store's origin, the palette, the reader's chunk. */
+type PageFinish = { storeOrigin: string; colors: { theme: string }; readerScript: string };
 
 /** The export's index.html made the file of one page, in the order the browser should meet it. */
 export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
@@ -171,6 +208,11 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
     ...page.pictures.map(
       (uri) => `<link rel="preload" as="image" href="${uri}" imagesrcset="${pictureSet(uri)}" />`,
     ),
+    // A topic's text is drawn by the reader, whose chunk the first script would ask for only
+    // once it has run.
+    ...(page.path === kTopicPath
+      ? [`<link rel="preload" as="script" href="${shared.readerScript}" />`]
+      : []),
     `<style id="${page.cssId}">${escapeScript(page.css)}</style>`,
   ].join('\n    ');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
@@ -188,12 +230,23 @@ function escapeText(text: string) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The file a page's HTML is written to: index.html for the welcome page. */
+/** The file a page's HTML is written to: index.html for the welcome page, 404.html for not-found. */
 export function pageHtmlFile(path: string): string {
+  if (path === kNotFoundPath) return kNotFoundFile;
   return path === '' ? 'index.html' : `${path}.html`;
 }
 
-/** index.html and each fixed page's file, from the export's index.html. */
+const kScriptFolder = '_expo/static/js/web';
+
+/** The address of the reader's chunk in the export (html_widget-<hash>.js). */
+async function readerScript(outputDir: string): Promise<string> {
+  const names = await readdir(join(outputDir, kScriptFolder));
+  const chunks = names.filter((name) => /^html_widget-[0-9a-f]+\.js$/.test(name));
+  if (chunks.length !== 1) throw new Error(`the web export has ${chunks.length} reader chunks`);
+  return `/${kScriptFolder}/${chunks[0]}`;
+}
+
+/** index.html and each page's file, from the export's index.html. */
 export async function finishPagesHtml(
   html: string,
   options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
@@ -202,9 +255,9 @@ export async function finishPagesHtml(
   const shared = {
     storeOrigin: storeOrigin(options.env),
     colors,
+    readerScript: await readerScript(options.outputDir),
   };
-  // Only the welcome page draws the wordmark, so only its file (the file of every address
-  // without one of its own) carries the font; the others fetch it once their script runs, in
+  // Only the welcome page draws the wordmark, so only its file carries the font; the others fetch it once their script runs, in
   // case the student goes back to the welcome page, and draw nothing in it before.
   const withFont = await inlineFont(html, options.outputDir);
   const withoutFont = html.replace(kFontPreload, '');
@@ -264,7 +317,7 @@ export type FinishOptions = {
 };
 
 /**
- * Rewrites index.html, writes each fixed page's HTML file, the manifest and then the service
+ * Rewrites index.html, writes each other page's HTML file, the manifest and then the service
  * worker (which lists them).
  */
 export async function finishWebExport(options: FinishOptions) {

@@ -192,6 +192,51 @@ describe('reads begun on press-in', () => {
   });
 });
 
+describe('a reader drawn before the page stack', () => {
+  /** The reader drawn before the stack, and the stack's copy of it mounted while it is up. */
+  async function handOver(topic: TopicAddress, settle: () => Promise<void>) {
+    const first = await renderHook(() => useTopicRead(topic, true));
+    await settle();
+    const copy = await renderHook(() => useTopicRead(topic));
+    const fromFirstFrame = copy.result.current;
+    await first.unmount();
+    await act(async () => {});
+    return { copy, fromFirstFrame };
+  }
+
+  it.each`
+    case                                | answered
+    ${'that has shown its topic'}       | ${true}
+    ${'whose read is still on its way'} | ${false}
+  `("$case hands the read to the stack's copy, which sends none", async ({ answered }) => {
+    const held = heldRead();
+    getDocument.mockReturnValueOnce(held.read).mockResolvedValue(snapshot('<p>Again</p>'));
+    const topic = freshTopic();
+    const answer = () => act(async () => held.answer(snapshot('<p>Once</p>')));
+    const { copy, fromFirstFrame } = await handOver(topic, answered ? answer : async () => {});
+    // Drawn from its first frame with what the reader before it showed.
+    expect(fromFirstFrame && chooseHtmlText(fromFirstFrame)).toBe(
+      answered ? '<p>Once</p>' : undefined,
+    );
+    if (!answered) await answer();
+    expect(shown(copy.result)).toBe('<p>Once</p>');
+    expect(getDocument).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a later opening of the topic to read again', async () => {
+    getDocument
+      .mockResolvedValueOnce(snapshot('<p>First</p>'))
+      .mockResolvedValueOnce(snapshot('<p>Later</p>'));
+    const topic = freshTopic();
+    const { copy } = await handOver(topic, () => act(async () => {}));
+    await copy.unmount();
+
+    const reopened = await openReader(topic);
+    expect(shown(reopened.result)).toBe('<p>Later</p>');
+    expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('a copy kept on the device', () => {
   /** The kept copy of one document, answering when the test releases it. */
   function keptHolding(html: string | undefined) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { afterNextPaint } from '../platform/after_next_paint';
 import { utf8Length } from '../platform/kept_copies';
@@ -149,39 +149,68 @@ export async function readFromCache(address: TopicAddress): Promise<TopicReadRes
   }
 }
 
-type Read = { key: string; answer: Promise<TopicAnswer>; cached: Promise<TopicReadResult | null> };
+/**
+ * One opening's read. What it has shown so far is kept on it, so a copy of the page that takes
+ * the read over shows the same from its first frame.
+ */
+type Read = {
+  key: string;
+  answer: Promise<TopicAnswer>;
+  cached: Promise<TopicReadResult | null>;
+  shown?: TopicAnswer;
+  /** The store's own answer has come (and is what is shown). */
+  served: boolean;
+  /** The kept copy shown before the store answered. */
+  fromCache?: TopicReadResult;
+};
+
+/**
+ * The read of the reader drawn before the page stack had loaded. The stack's copy of that page
+ * replaces it as the same opening, so it goes on with this read instead of reading again.
+ */
+let readBeforeStack: Read | undefined;
 
 /**
  * The reader's read, started when it renders with new parameters: undefined while pending,
  * then the answer. The copy kept on the device is shown at once and the store's answer
  * replaces it when it comes (the renderer rebuilds only if the text differs); a failed store
  * read leaves the kept copy, or else the empty page. What was shown stays until a newer
- * read answers, so a re-render never blanks the page.
+ * read answers, so a re-render never blanks the page. `handsOver`: the page is drawn before
+ * the page stack, whose copy of it takes this read over.
  */
-export function useTopicRead(address: TopicAddress): TopicAnswer | undefined {
+export function useTopicRead(address: TopicAddress, handsOver = false): TopicAnswer | undefined {
   const key = readKey(address);
-  const start = (): Read => ({
-    key,
-    answer: takeTopicRead(address),
-    cached: readFromCache(address),
-  });
+  const start = (): Read =>
+    readBeforeStack?.key === key && !handsOver
+      ? readBeforeStack
+      : { key, answer: takeTopicRead(address), cached: readFromCache(address), served: false };
   const [read, setRead] = useState<Read>(start);
-  const [shown, setShown] = useState<TopicAnswer>();
+  const [shown, setShown] = useState<TopicAnswer | undefined>(() => read.shown);
   // New parameters start a new read while this render is still under way.
   if (read.key !== key) setRead(start());
 
+  useLayoutEffect(() => {
+    if (!handsOver) return;
+    readBeforeStack = read;
+    return () => {
+      if (readBeforeStack === read) readBeforeStack = undefined;
+    };
+  }, [handsOver, read]);
+
   useEffect(() => {
     let live = true;
-    let fromCache: TopicReadResult | null = null;
-    let served = false;
+    const show = (answer: TopicAnswer) => {
+      read.shown = answer;
+      if (live) setShown(answer);
+    };
     void read.cached.then((cached) => {
-      if (!live || served || !cached) return;
-      fromCache = cached;
-      setShown(cached);
+      if (read.served || !cached) return;
+      read.fromCache = cached;
+      show(cached);
     });
     void read.answer.then((answer) => {
-      served = true;
-      if (live) setShown(answer ?? fromCache);
+      read.served = true;
+      show(answer ?? read.fromCache ?? null);
     });
     return () => {
       live = false;

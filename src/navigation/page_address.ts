@@ -7,6 +7,9 @@ import { kPageKinds, kPages } from './page_table';
 
 const kTopicKeys = ['collectionName', 'documentId', 'subCollectionName'] as const;
 
+/** What a topic's address must name, or it names no topic. */
+export const kTopicKeysRequired = ['collectionName', 'documentId'] as const;
+
 const kNotFound: PageRequest = { kind: 'NotFoundPage', params: undefined };
 
 /** The page at `pathname` with the query `search` ("?a=b", or ""). */
@@ -24,7 +27,8 @@ export function pageAtAddress(pathname: string, search = ''): PageRequest {
   const [collectionName, documentId, subCollectionName] = kTopicKeys.map(
     (key) => query.get(key) ?? undefined,
   );
-  // A topic address names both a collection and a document; without them there is no topic.
+  // A topic address names both a collection and a document (kTopicKeysRequired); without
+  // them there is no topic.
   if (!collectionName || !documentId) return kNotFound;
   const topic: TopicAddress = { collectionName, documentId };
   if (subCollectionName !== undefined) topic.subCollectionName = subCollectionName;

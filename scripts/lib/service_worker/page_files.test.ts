@@ -14,6 +14,6 @@ describe('the service worker leaves files to the network or the precache', () =>
 
   it('finds the pages among the files of an export', () => {
     const files = ['index.html', '/home.html', 'career-counselling.html', 'pages/a.html', 'sw.js'];
-    expect([...pageNames(files)].sort()).toEqual(['career-counselling', 'home']);
+    expect([...pageNames(files)].sort()).toEqual(['career-counselling', 'home', 'index']);
   });
 });

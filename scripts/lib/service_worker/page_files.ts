@@ -1,19 +1,24 @@
-// Which HTML file answers an address of the app: the export writes a page of its own for some
-// addresses (`home.html` for /home) beside index.html, which is the welcome page and the app's
-// answer for every other address. The host (firebase.json's cleanUrls), the static server that
-// stands in for it, and the service worker all follow this rule, online and offline.
+// Which HTML file answers a navigation to an address of the app. The export writes each kind of
+// page as a file of its own: index.html the welcome page at /, home.html for /home (and so on),
+// topic.html for every topic's /topic?..., and 404.html the not-found page for every other
+// address. An address with an extension, or in a folder of files, names a file, not a page: one
+// that is not there is a 404 (the host's rewrite takes only addresses of one segment without an
+// extension; whatever else no file answers gets 404.html with that status). The host
+// (firebase.json), the static server that stands in for it, and the service worker all follow
+// this rule, online and offline.
 
 export const kIndexFile = 'index.html';
+export const kNotFoundFile = '404.html';
 
 // Folders of files, never addresses of the app: a missing file there is not a page.
 const kFileFolders = /^\/(media|pages|career-tests|assets|_expo)\//;
 
-/** The page names an export holds: `home` for its `home.html`, index.html left out. */
+/** The page names an export holds: `home` for its `home.html`. */
 export function pageNames(files: Iterable<string>): Set<string> {
   const names = new Set<string>();
   for (const file of files) {
     const match = /^\/?([A-Za-z0-9_-]+)\.html$/.exec(file);
-    if (match && `${match[1]}.html` !== kIndexFile) names.add(match[1]);
+    if (match) names.add(match[1]);
   }
   return names;
 }
@@ -29,5 +34,6 @@ export function pageFileFor(address: string, pages: ReadonlySet<string>): string
   if (kFileFolders.test(path) || /\.\w+$/.test(path)) return undefined;
   // As the host: `/home/` is not `/home` (the app itself opens the same page for both).
   const name = path.slice(1);
-  return pages.has(name) ? `${name}.html` : kIndexFile;
+  if (name === '') return kIndexFile;
+  return pages.has(name) ? `${name}.html` : kNotFoundFile;
 }

@@ -2,7 +2,14 @@
 // registers the view it is drawn in, and a tap on "#name" scrolls to it. On phones the blocks
 // register themselves (phone/anchor_blocks.tsx); the web reader finds its targets in the page.
 import { createContext, type ReactNode, type RefObject, useContext, useMemo, useRef } from 'react';
-import { ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 type Anchors = {
   register(names: readonly string[], target: View): () => void;
@@ -18,12 +25,16 @@ export function useAnchors(): Anchors {
   return useContext(AnchorContext);
 }
 
+const kScrollReportMs = 100;
+
 type AnchoredScrollViewProps = {
   contentStyle: StyleProp<ViewStyle>;
   /** What a screen reader calls the scroll view: the topic's title. */
   label?: string;
   /** Handed the scroll view, for the page to put focus on it. */
   scrollViewRef?: RefObject<unknown>;
+  /** Told where the view is scrolled to, a few times a second at most. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   children: ReactNode;
 };
 
@@ -35,6 +46,7 @@ export function AnchoredScrollView({
   contentStyle,
   label,
   scrollViewRef,
+  onScroll,
   children,
 }: AnchoredScrollViewProps) {
   const scrollRef = useRef<ScrollView>(null);
@@ -83,6 +95,8 @@ export function AnchoredScrollView({
           scrollRef.current = view;
           if (scrollViewRef) scrollViewRef.current = view;
         }}
+        onScroll={onScroll}
+        scrollEventThrottle={onScroll ? kScrollReportMs : undefined}
         tabIndex={0}
         role="region"
         aria-label={label}

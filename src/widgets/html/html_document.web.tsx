@@ -6,6 +6,8 @@
 // - Anchors: a click on a "#name" link scrolls the reader's scroll view to the element with that
 //   id (or <a name>), once it is built, and moves focus there; so does an address opened with
 //   "#name" at its end. Any other link goes through followLink, which opens a new tab.
+// - Hand-over: the reader drawn before the page stack had loaded gives its build to the stack's
+//   copy of the page, which replaces it in one commit: the same nodes, moved, not built again.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -26,9 +28,14 @@ const kBrokenImagesAFrame = 200;
 
 type Built = { html: string; build: TopicBuild | null; cut: boolean };
 
+/** The build of the reader drawn before the page stack, for the stack's copy to take over. */
+let offeredBuild: Built | undefined;
+
 /** The topic's build, kept until the text changes; null where no browser can build it. */
-function useBuild(html: string): Built {
-  const [built, setBuilt] = useState<Built | null>(null);
+function useBuild(html: string, handsOver: boolean): Built {
+  const [built, setBuilt] = useState<Built | null>(() =>
+    !handsOver && offeredBuild?.html === html ? offeredBuild : null,
+  );
   if (built?.html === html) return built;
   const shown = shownHtmlOf(html);
   addTopicStyles();
@@ -36,6 +43,72 @@ function useBuild(html: string): Built {
   setBuilt(next);
   return next;
 }
+
+/**
+ * Where a build's nodes wait between the reader that gave them up and the one that takes them,
+ * within one commit: still in the document, so that a frame or a playing video in them is
+ * moved rather than loaded again (where the browser can move nodes so).
+ */
+let holder: HTMLElement | undefined;
+
+function canMove(node: Node): node is Element {
+  return node.isConnected && 'moveBefore' in Element.prototype;
+}
+
+/** Puts `node` at the end of `parent`, moved as it is where it can be. */
+function putIn(parent: Element, node: Element) {
+  if (canMove(node) && parent.isConnected) {
+    try {
+      parent.moveBefore(node, null);
+      return;
+    } catch {
+      // Not movable from where it is: put in afresh.
+    }
+  }
+  parent.append(node);
+}
+
+/** Keeps the nodes of a reader taken down for its successor, and drops them if none came. */
+function holdForSuccessor(root: HTMLDivElement) {
+  if (!holder?.isConnected) {
+    holder = document.createElement('div');
+    holder.hidden = true;
+    document.body.append(holder);
+  }
+  putIn(holder, root);
+  queueMicrotask(() => {
+    if (root.parentNode === holder) root.remove();
+  });
+}
+
+/** The longest a drawn first screenful waits for its pictures before it counts as drawn. */
+const kPicturesWaitMs = 3000;
+
+/**
+ * Calls `done` once the pictures in view of what `root` holds are ready to be painted, or
+ * could not be, or `kPicturesWaitMs` has passed; the answer cancels it.
+ */
+function afterPicturesInView(root: HTMLElement, done: () => void): () => void {
+  const inView = Array.from(root.getElementsByTagName('img')).filter(
+    (image) => image.getBoundingClientRect().top < window.innerHeight,
+  );
+  let live = true;
+  const finish = () => {
+    if (!live) return;
+    live = false;
+    clearTimeout(timer);
+    done();
+  };
+  const timer = setTimeout(finish, kPicturesWaitMs);
+  void Promise.all(inView.map((image) => image.decode().catch(() => {}))).then(finish);
+  return () => {
+    live = false;
+    clearTimeout(timer);
+  };
+}
+
+/** A "#name" of the address not landed on yet by the reader that gave its build up. */
+let anchorToLand: { build: TopicBuild; name: string } | undefined;
 
 /** The scroll view around the reader: the nearest ancestor that scrolls vertically. */
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
@@ -79,9 +152,15 @@ function focusAnchorTarget(target: Element) {
   target.focus({ preventScroll: true });
 }
 
-type TopicBodyProps = { build: TopicBuild; contentWidth: number; title: string };
+type TopicBodyProps = {
+  build: TopicBuild;
+  contentWidth: number;
+  title: string;
+  handsOver: boolean;
+  onFirstScreen?: () => void;
+};
 
-function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
+function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: TopicBodyProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const { scrollToAnchor } = useAnchors();
 
@@ -91,13 +170,22 @@ function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
 
   // What fits in the first frame goes in before it is painted, the rest after later frames.
   useLayoutEffect(() => {
-    containerRef.current!.append(build.root);
+    const container = containerRef.current!;
+    putIn(container, build.root);
     build.resume();
     return () => {
+      // Taken over already by the reader put in this one's place.
+      if (build.root.parentNode !== container) return;
       build.pause();
-      build.root.remove();
+      if (handsOver) holdForSuccessor(build.root);
+      else build.root.remove();
     };
-  }, [build]);
+  }, [build, handsOver]);
+
+  // The layout effect above has put the first screenful in.
+  useEffect(() => {
+    if (onFirstScreen) return afterPicturesInView(build.root, onFirstScreen);
+  }, [build, onFirstScreen]);
 
   useEffect(() => {
     const container = containerRef.current!;
@@ -174,9 +262,14 @@ function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
 
   // An address with "#name" opened afresh lands there once that part is built.
   useEffect(() => {
-    const name = takeAddressAnchor();
+    const handed = anchorToLand?.build === build ? anchorToLand.name : null;
+    anchorToLand = undefined;
+    const name = handed ?? takeAddressAnchor();
     if (name === null) return;
+    let live = true;
     const land = () => {
+      if (!live) return;
+      live = false;
       const target = anchorTarget(build.root, name);
       if (!target) return;
       const scroller = scrollParentOf(containerRef.current!);
@@ -184,7 +277,12 @@ function TopicBody({ build, contentWidth, title }: TopicBodyProps) {
       focusAnchorTarget(target);
     };
     build.whenBuilt(land);
-  }, [build]);
+    return () => {
+      // Still to land: the reader that takes this build over lands there.
+      if (live && handsOver) anchorToLand = { build, name };
+      live = false;
+    };
+  }, [build, handsOver]);
 
   useEffect(() => build.whenBuilt(() => nameMedia(build.root, title)), [build, title]);
 
@@ -198,10 +296,34 @@ function BuildErrorView() {
 const noBuild = () => () => {};
 
 /** Topic HTML drawn by the browser, sanitised, in one plain column with our link handling. */
-export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentProps) {
-  const { build, cut } = useBuild(html);
+export function HtmlDocument({
+  html,
+  contentWidth,
+  title = '',
+  handsOver = false,
+  onFirstScreen,
+}: HtmlDocumentProps) {
+  const built = useBuild(html, handsOver);
+  const { build, cut } = built;
+  useLayoutEffect(() => {
+    if (!handsOver) {
+      if (offeredBuild === built) offeredBuild = undefined;
+      return;
+    }
+    offeredBuild = built;
+    return () => {
+      // Kept for the copy put in this one's place in the same commit, which has taken it.
+      queueMicrotask(() => {
+        if (offeredBuild === built) offeredBuild = undefined;
+      });
+    };
+  }, [built, handsOver]);
   const status = useSyncExternalStore(build?.subscribe ?? noBuild, () => build?.status ?? 'failed');
-  if (status === 'failed') {
+  const failed = status === 'failed';
+  useEffect(() => {
+    if (failed) onFirstScreen?.();
+  }, [failed, onFirstScreen]);
+  if (failed) {
     return (
       <View testID="topic-reader">
         <BuildErrorView />
@@ -215,7 +337,13 @@ export function HtmlDocument({ html, contentWidth, title = '' }: HtmlDocumentPro
           <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Loading" />
         </View>
       )}
-      <TopicBody build={build!} contentWidth={contentWidth} title={title} />
+      <TopicBody
+        build={build!}
+        contentWidth={contentWidth}
+        title={title}
+        handsOver={handsOver}
+        onFirstScreen={onFirstScreen}
+      />
       {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}
     </View>
   );
