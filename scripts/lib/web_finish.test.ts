@@ -43,7 +43,9 @@ describe("the export's scripts", () => {
   it('are fetched at once and run in their order by one loader, never by a tag of their own', () => {
     const html = scriptsAfterFirstPaint(exported);
     expect(html).not.toMatch(/<script[^>]*\ssrc=/);
-    const preloads = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" \/>/g)];
+    const preloads = [
+      ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" fetchpriority="low" \/>/g),
+    ];
     expect(preloads.map((match) => match[1])).toEqual(kSources);
     const loaders = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
     expect(loaders).toHaveLength(1);

@@ -166,7 +166,9 @@ export function scriptsAfterFirstPaint(html: string): string {
 })();`;
   let first = true;
   return html.replace(kDeferredScript, (_tag, source: string) => {
-    const preload = `<link rel="preload" as="script" href="${source}" />`;
+    // At the low priority a deferred script has: at a high one a script counts as holding the
+    // first paint back (Lighthouse's model does), which it no longer does.
+    const preload = `<link rel="preload" as="script" href="${source}" fetchpriority="low" />`;
     if (!first) return preload;
     first = false;
     return `<script>${loader}</script>${preload}`;
