@@ -80,6 +80,36 @@ test.describe('before the page stack has arrived', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('a Back pressed in the moment the stack mounts is honoured', async ({ page }) => {
+    // Slowed down, the stack takes long enough to mount for a step back to land in it.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const release = await homeBeforeStack(page);
+    // The stack draws home afresh: step back as the page drawn before it leaves the document.
+    await page.evaluate(() => {
+      const root = document.getElementById('root')!;
+      const drawn = [...root.querySelectorAll('*')].find(
+        (element) => element.textContent === 'Hi, Welcome Back!',
+      )!;
+      const observer = new MutationObserver(() => {
+        if (drawn.isConnected) return;
+        observer.disconnect();
+        window.history.back();
+      });
+      observer.observe(root, { childList: true, subtree: true, characterData: true });
+    });
+    release();
+    await stackTookOver(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goForward();
+    await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goBack();
+    await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+  });
+
   test('a control a keyboard user moved to keeps focus when the stack takes over', async ({
     page,
   }) => {

@@ -25,9 +25,6 @@ test('the welcome page shows before any script and is hydrated, not drawn again'
   release();
   await button(page, 'Welcome').click();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
-  // A browser back in the moment the stack mounts is lost (the stack has read the address and
-  // its history mapping has not begun): this test is about the hydration, so it waits.
-  await stackTookOver(page);
   await page.goBack();
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
   // Hydration keeps the nodes it was given; drawing afresh would have replaced them.

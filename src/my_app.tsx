@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kAppTheme } from './constants/colors';
 import { linking } from './navigation/linking';
 import { type RootStackParamList, routeName } from './navigation/navigation';
-import { navigationRef, onNavigationStateChange } from './navigation/page_stack';
+import { navigationRef, onNavigationStateChange, onStackReady } from './navigation/page_stack';
 import { kPageKinds, type PageKind, type SectionPageKind } from './navigation/page_table';
 import { pageTitle } from './navigation/page_titles';
 import { provideScreenContext } from './navigation/screen_context';
@@ -24,7 +24,7 @@ import { NotFoundPage } from './pages/not_found/views/not_found_page';
 import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
 import { NumeralLiteracyPage } from './pages/numeral_literacy/views/numeral_literacy';
 import { laterPagesWaitPastWelcome } from './platform/first_page';
-import { shellGone, shellReady } from './shell_gate';
+import { shellGone } from './shell_gate';
 import { GestureRoot } from './widgets/gesture_root';
 import { PhoneColumn } from './widgets/phone_column';
 import { loadReader } from './widgets/reader_chunk';
@@ -102,11 +102,6 @@ const screenOptions: StackNavigationOptions = {
   // to scroll, which the phone column clips: pages' own scroll views would never scroll.
   cardStyle: { flex: 1 },
 };
-
-// The browser history mapping starts in an effect of the container that runs after onReady: a
-// page opened in that same turn (one asked for before the stack arrived) would replace the
-// history entry beneath instead of adding its own, and back would leave the site.
-const onStackReady = () => setTimeout(shellReady, 0);
 
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {

@@ -1,7 +1,7 @@
 import { pageAtAddress } from '../../src/navigation/page_address';
 import { kPageKinds, kPages, type PageKind } from '../../src/navigation/page_table';
 import { pageFileFor, pageNames } from './service_worker/page_files';
-import { headScript, pageHtmlFile, storeOrigin } from './web_finish';
+import { headScript, pageHtmlFile, scriptsAfterFirstPaint, storeOrigin } from './web_finish';
 
 describe('the store the page connects to early', () => {
   it.each([
@@ -77,5 +77,39 @@ describe("each page's file shows its HTML only where the app draws that page", (
     for (const [kind, path] of kFiles) {
       if (keepsItsHtml(path, address)) expect(kind).toBe(drawn);
     }
+  });
+});
+
+describe("the export's scripts", () => {
+  const exported = [
+    '<head><title>Orvanta</title>',
+    '<script src="/_expo/static/js/web/runtime-1.js" defer></script>',
+    '<script src="/_expo/static/js/web/common-2.js" defer></script>',
+    '<script src="/_expo/static/js/web/index-3.js" defer></script>',
+    '</head><body><div id="root"></div></body>',
+  ].join('');
+  const kSources = [
+    '/_expo/static/js/web/runtime-1.js',
+    '/_expo/static/js/web/common-2.js',
+    '/_expo/static/js/web/index-3.js',
+  ];
+
+  it('are fetched at once and run in their order by one loader, never by a tag of their own', () => {
+    const html = scriptsAfterFirstPaint(exported);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    const preloads = [
+      ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" fetchpriority="low" \/>/g),
+    ];
+    expect(preloads.map((match) => match[1])).toEqual(kSources);
+    const loaders = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(loaders).toHaveLength(1);
+    expect(loaders[0][1]).toContain(JSON.stringify(kSources));
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('refuses an export whose script tags it does not know', () => {
+    expect(() =>
+      scriptsAfterFirstPaint('<head><script defer src="/index.js"></script></head>'),
+    ).toThrow(/no deferred script tag/);
   });
 });

@@ -6,10 +6,11 @@
 // (prerender.ts), an inline script that keeps that HTML only where the address names the page
 // (and on the welcome page notes an early press of Welcome; read by
 // src/platform/page_html.web.ts), the wordmark's font inlined (in the welcome page's file
-// alone), the page's pictures asked for at once, a preconnect to the store. The shell's chunk
-// is not preloaded: the first page no longer waits for it, and fetched beside the first script
-// it would share the network with it. Then it writes the web app manifest and the service
-// worker that precaches the export.
+// alone), the page's pictures asked for at once, a preconnect to the store. The app's scripts
+// are fetched at once and run after the page's first paint. The shell's chunk is not
+// preloaded: the first page no longer waits for it, and fetched beside the first script it
+// would share the network with it. Then it writes the web app manifest and the service worker
+// that precaches the export.
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,6 +174,45 @@ const kRegisterScript = `if ('serviceWorker' in navigator) {
   });
 }`;
 
+const kDeferredScript = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts, fetched at once (preloads where the export put its deferred script tags)
+ * but run only once the page's HTML has been painted: from a warm cache they would otherwise
+ * arrive, run and hydrate before the first paint and hold the page back. Run in order, as the
+ * deferred tags were; at once in a hidden tab, which paints nothing.
+ */
+export function scriptsAfterFirstPaint(html: string): string {
+  const sources = [...html.matchAll(kDeferredScript)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('index.html has no deferred script tag');
+  const loader = `(function () {
+  var sources = ${JSON.stringify(sources)};
+  function run() {
+    sources.forEach(function (source) {
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  }
+  function afterPaint() {
+    if (document.visibilityState === 'hidden') run();
+    else requestAnimationFrame(function () { setTimeout(run, 0); });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint);
+  else afterPaint();
+})();`;
+  let first = true;
+  return html.replace(kDeferredScript, (_tag, source: string) => {
+    // At the low priority a deferred script has: at a high one a script counts as holding the
+    // first paint back (Lighthouse's model does), which it no longer does.
+    const preload = `<link rel="preload" as="script" href="${source}" fetchpriority="low" />`;
+    if (!first) return preload;
+    first = false;
+    return `<script>${loader}</script>${preload}`;
+  });
+}
+
 function escapeScript(text: string) {
   return text.replace(/<\/(script|style)/gi, '<\\/$1');
 }
@@ -322,7 +362,8 @@ export type FinishOptions = {
  */
 export async function finishWebExport(options: FinishOptions) {
   const indexFile = join(options.outputDir, 'index.html');
-  const { files, colors } = await finishPagesHtml(await readFile(indexFile, 'utf8'), options);
+  const exported = scriptsAfterFirstPaint(await readFile(indexFile, 'utf8'));
+  const { files, colors } = await finishPagesHtml(exported, options);
   for (const { file, html } of files) await writeFile(join(options.outputDir, file), html);
   await writeFile(
     join(options.outputDir, kManifestFile),

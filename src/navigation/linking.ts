@@ -4,3 +4,6 @@ import type { RootStackParamList } from './navigation';
 
 // Phones need no deep links: the page stack lives only in memory.
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+/** The stack's history mapping is the browser's: phones have none to follow. */
+export function followAddressMovedWhileMounting(): void {}

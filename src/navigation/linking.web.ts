@@ -39,8 +39,36 @@ export function stateForPath(path: string): LinkState {
   };
 }
 
+// The address the stack read as it mounted, until its history mapping has begun.
+let addressRead: string | undefined;
+let mapping = false;
+
+const currentAddress = () => window.location.pathname + window.location.search;
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: kScreens },
-  getStateFromPath: stateForPath,
+  getStateFromPath(path) {
+    if (!mapping) addressRead = path;
+    return stateForPath(path);
+  },
 };
+
+/**
+ * Called when the stack is ready, just before its history mapping begins (the container runs
+ * that in a later effect of the same turn). The stack read the address when it began to mount;
+ * a Back or Forward pressed since then has moved the browser to another entry, whose popstate
+ * may not have come yet, and the mapping would write the stack's page over that entry and lose
+ * the step. The entry is put back once the mapping has begun, and the stack follows it as it
+ * follows any step into an entry of the pages drawn before it.
+ */
+export function followAddressMovedWhileMounting(): void {
+  mapping = true;
+  if (addressRead === undefined || addressRead === currentAddress()) return;
+  const { state } = window.history;
+  const address = currentAddress() + window.location.hash;
+  queueMicrotask(() => {
+    window.history.replaceState(state, '', address);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+}

@@ -2,7 +2,9 @@
 // lives in the shell's script with the navigation library; pages call navigation.ts.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { shellReady } from '../shell_gate';
 import { browserBack } from './browser_history';
+import { followAddressMovedWhileMounting } from './linking';
 import { type PageRequest, type RootStackParamList, routeName, setPageStack } from './navigation';
 import { holdTapsForNewPage } from './tap_hold';
 
@@ -43,3 +45,14 @@ setPageStack({
     if (!browserBack()) navigationRef.goBack();
   },
 });
+
+/**
+ * The container's onReady. The browser history mapping starts in an effect of the container
+ * that runs after it: a page opened in that same turn (one asked for before the stack arrived)
+ * would replace the history entry beneath instead of adding its own, and back would leave the
+ * site, so kept requests wait a task.
+ */
+export function onStackReady(): void {
+  followAddressMovedWhileMounting();
+  setTimeout(shellReady, 0);
+}
