@@ -64,6 +64,8 @@ const kCostPerAddress = 4;
  * elements or a megabyte of text cannot afford.
  */
 const kLineRunCost = 400;
+/** What the lines a line holder holds may cost before a line break ends it. */
+const kHolderCost = kLineRunCost / 2;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
 const kFirstSliceMs = 30;
 /** Work done in each later slice. */
@@ -451,10 +453,13 @@ export class TopicBuild {
     // elements between blocks) goes in a block of its own, where it reads as one line.
     const holder = level.column && line.holder?.parentNode === into ? line.holder : null;
     if (startsLine(node)) {
-      // A line break ends its line's holder; what follows starts a holder of its own, a row
+      // A line break goes in its line's holder, and the next line goes on in it while the
+      // holder's lines are short: a holder a line would cost the browser a box for every line
+      // of a topic of 100,000 lines. Past that, what follows starts a holder of its own, a row
       // below, as short as the lines it holds.
       const breaks = holder !== null && tagOf(node as Element) === 'br';
-      level.line = newLine();
+      const goesOn = breaks && !line.run && line.cost < kHolderCost;
+      level.line = goesOn ? { ...newLine(), cost: line.cost, holder } : newLine();
       (breaks ? holder : into).appendChild(node);
       return;
     }
