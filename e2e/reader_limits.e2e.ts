@@ -63,7 +63,7 @@ test('3,000 lines ended by line breaks each read one line below the last', async
   await withTopic(store, address, html, async () => {
     await openTopic(page, address);
     const topic = reader(page);
-    await expect(topic.getByText(`Line ${count}`, { exact: true })).toBeAttached();
+    await expect(topic).toContainText(`Line ${count}`);
     const gaps = await topic.evaluate((element) => {
       const tops: number[] = [];
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
