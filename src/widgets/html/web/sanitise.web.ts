@@ -82,6 +82,8 @@ const setAside = new WeakMap<Element, Map<string, string>>();
 purify?.addHook('beforeSanitizeAttributes', (node) => {
   if (node.nodeType !== Node.ELEMENT_NODE) return;
   const element = node as Element;
+  // Most elements have none; asking for their list makes the browser keep one for each.
+  if (!element.hasAttributes()) return;
   if (element.hasAttribute('id') || element.hasAttribute('name')) {
     namesBefore.set(element, {
       id: element.getAttribute('id'),

@@ -14,8 +14,11 @@
 // - Nothing to show (empty, comments, a frameset): the fallback document, as on phones.
 // - Pace: the browser's layout of what a slice put in costs more than the slice itself, and
 //   it lands in the frame after it. So each slice lays out what it put in before it ends, and
-//   the next puts in as many nodes as keep that layout near kLayoutMs: a frame stays short
-//   on a busy machine and for a heavy text alike.
+//   the next puts in as many nodes as keep that layout near kLayoutMs and the whole slice
+//   under kTaskMs: a task stays short on a busy machine and for a heavy text alike. Each
+//   frame between two slices costs the page as much again as it draws what is on screen
+//   (over 20 ms for a screenful of thousands of links), so slices are as long as that allows;
+//   one ends early when a tap or a key is waiting.
 import { afterNextPaint } from '../../../platform/after_next_paint';
 import { kFallbackHtml } from '../rules/choose_html';
 import { hasTrait, kUrlAttributes, showsSomething } from '../rules/element_table';
@@ -61,20 +64,32 @@ const kCostPerAddress = 4;
  * elements or a megabyte of text cannot afford.
  */
 const kLineRunCost = 400;
+/** What the lines a line holder holds may cost before a line break ends it. */
+const kHolderCost = kLineRunCost / 2;
 /** Work done before the first paint: a short topic is shown whole in its first frame. */
 const kFirstSliceMs = 30;
-/** Work done in each later frame, leaving the rest of the frame to the page. */
-const kSliceMs = 20;
+/** Work done in each later slice. */
+const kSliceMs = 30;
 /**
  * What laying out the nodes one slice put in may take. Layout costs the browser more than the
  * building costs us (some 25 microseconds a node of prose), so each slice lays out what it put
  * in and the next puts in as many nodes as bring that time to this.
  */
-const kLayoutMs = 15;
+const kLayoutMs = 20;
+/** A slice's work and the layout of what it put in, together, at most. */
+const kTaskMs = 45;
 /** Nodes the first slice may put in: several screenfuls of prose. */
 const kFirstAllowance = 1000;
 const kMinAllowance = 50;
 const kMaxAllowance = 20_000;
+
+type Scheduling = { isInputPending?: () => boolean };
+
+/** Whether a tap or a key waits for the page; false where the browser cannot tell. */
+function inputWaiting(): boolean {
+  const scheduling = (navigator as Navigator & { scheduling?: Scheduling }).scheduling;
+  return scheduling?.isInputPending?.() ?? false;
+}
 
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
@@ -214,12 +229,15 @@ const isLineHolder = (node: Node | null) =>
 /**
  * Goes on with a long table's rows in a table of their own, with the same columns: the browser
  * lays out every row of a table again whenever one is added, which 20,000 rows cannot afford.
+ * Answers whether it did.
  */
-function continueTable(level: Level) {
+function continueTable(level: Level): boolean {
   const section = level.target as Element;
   const table = level.parent?.target as Element | undefined;
-  if (!table || !hasTrait(tagOf(section), 'table-section') || tagOf(table) !== 'table') return;
-  if (section.parentNode !== table || !table.parentNode) return;
+  if (!table || !hasTrait(tagOf(section), 'table-section') || tagOf(table) !== 'table') {
+    return false;
+  }
+  if (section.parentNode !== table || !table.parentNode) return false;
   const next = table.cloneNode(false) as Element;
   const nextSection = section.cloneNode(false) as Element;
   for (const copy of [next, nextSection]) {
@@ -234,6 +252,7 @@ function continueTable(level: Level) {
   table.after(next);
   level.parent!.target = next;
   level.target = nextSection;
+  return true;
 }
 
 /**
@@ -265,6 +284,8 @@ export class TopicBuild {
   /** Nodes put in by the current slice, and how many a slice may put in. */
   private nodesPutIn = 0;
   private allowance = kFirstAllowance;
+  /** What laying out a node took in the last slice. */
+  private layoutMsPerNode = 0;
   /** Parsed nodes sanitised in one call: no more than a frame can draw. */
   private pieceLimit = kPieceNodes;
 
@@ -337,13 +358,20 @@ export class TopicBuild {
   }
 
   private slice(budgetMs: number) {
-    const end = performance.now() + budgetMs;
+    const start = performance.now();
+    const end = start + budgetMs;
     this.pieceLimit = Math.min(kPieceNodes, this.allowance);
     this.nodesPutIn = 0;
     try {
       do {
         if (this.steps.next().done) return;
-      } while (performance.now() < end && this.nodesPutIn + this.pieceLimit <= this.allowance);
+      } while (
+        performance.now() < end &&
+        this.nodesPutIn + this.pieceLimit <= this.allowance &&
+        // The layout to come counted in: the whole task stays short.
+        performance.now() - start + this.nodesPutIn * this.layoutMsPerNode < kTaskMs &&
+        !inputWaiting()
+      );
     } catch (error) {
       console.warn(`topic HTML could not be built: ${String(error)}`);
       this.setStatus(this.state === 'parsing' ? 'failed' : 'done');
@@ -362,7 +390,8 @@ export class TopicBuild {
     const start = performance.now();
     void this.root.offsetHeight;
     const took = performance.now() - start;
-    const factor = Math.min(2, Math.max(0.5, kLayoutMs / Math.max(took, 0.1)));
+    this.layoutMsPerNode = took / this.nodesPutIn;
+    const factor = Math.min(1.5, Math.max(0.5, kLayoutMs / Math.max(took, 0.1)));
     // A slice that ended on the clock, or at the end of the text, short of its allowance says
     // nothing of whether more would have fitted.
     if (factor > 1 && this.nodesPutIn < this.allowance / 2) return;
@@ -388,10 +417,11 @@ export class TopicBuild {
     this.nodesPutIn += count;
     for (const node of nodes) {
       this.sizeFrames(node);
-      if (level.target.childNodes.length >= kMaxColumnChildren) continueTable(level);
+      let children = level.target.childNodes.length;
+      if (children >= kMaxColumnChildren && continueTable(level)) children = 0;
       const most = level.list?.groupNodes ?? kMaxColumnChildren;
       const full = !level.group || level.group.nodes >= most;
-      const grouping = level.groups && level.target.childNodes.length >= most;
+      const grouping = level.groups && children >= most;
       let box = level.target;
       if (grouping) {
         const last = level.group?.element.lastChild ?? null;
@@ -423,10 +453,13 @@ export class TopicBuild {
     // elements between blocks) goes in a block of its own, where it reads as one line.
     const holder = level.column && line.holder?.parentNode === into ? line.holder : null;
     if (startsLine(node)) {
-      // A line break ends its line's holder; what follows starts a holder of its own, a row
+      // A line break goes in its line's holder, and the next line goes on in it while the
+      // holder's lines are short: a holder a line would cost the browser a box for every line
+      // of a topic of 100,000 lines. Past that, what follows starts a holder of its own, a row
       // below, as short as the lines it holds.
       const breaks = holder !== null && tagOf(node as Element) === 'br';
-      level.line = newLine();
+      const goesOn = breaks && !line.run && line.cost < kHolderCost;
+      level.line = goesOn ? { ...newLine(), cost: line.cost, holder } : newLine();
       (breaks ? holder : into).appendChild(node);
       return;
     }
