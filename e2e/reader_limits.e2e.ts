@@ -51,34 +51,42 @@ test.describe('a long topic lays out as a short one, and its links reach its las
   }
 });
 
-test('3,000 lines ended by line breaks each read one line below the last', async ({
-  page,
-  store,
-}) => {
+test.describe('lines ended by line breaks each read as far below the last as the one before', () => {
   // Such lines go in holders of many lines, and past the topic's first children in groups:
-  // neither may add a line or take one away where one ends and the next begins.
-  const address = { collectionName: 'Career Counselling', documentId: 'Test: 3,000 lines' };
+  // neither may add a line or take one away where one ends and the next begins. Between
+  // paragraphs a holder ends at every paragraph, and some groups end at a line's break.
   const count = 3000;
-  const html = Array.from({ length: count }, (_, index) => `Line ${index + 1}<br>`).join('');
-  await withTopic(store, address, html, async () => {
-    await openTopic(page, address);
-    const topic = reader(page);
-    await expect(topic).toContainText(`Line ${count}`);
-    const gaps = await topic.evaluate((element) => {
-      const tops: number[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const range = document.createRange();
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.nodeValue!.startsWith('Line ')) continue;
-        range.selectNodeContents(node);
-        tops.push(range.getBoundingClientRect().top);
-      }
-      return tops.slice(1).map((top, index) => Math.round((top - tops[index]) * 10) / 10);
+  for (const [name, line] of [
+    ['3,000 lines', (index: number) => `Line ${index}<br>`],
+    [
+      '3,000 lines between paragraphs',
+      (index: number) => `<p>Paragraph ${index}</p>Line ${index}<br>`,
+    ],
+  ] as const) {
+    test(name, async ({ page, store }) => {
+      const address = { collectionName: 'Career Counselling', documentId: `Test: ${name}` };
+      const html = Array.from({ length: count }, (_, index) => line(index + 1)).join('');
+      await withTopic(store, address, html, async () => {
+        await openTopic(page, address);
+        const topic = reader(page);
+        await expect(topic).toContainText(`Line ${count}`);
+        const gaps = await topic.evaluate((element) => {
+          const tops: number[] = [];
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          const range = document.createRange();
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.nodeValue!.startsWith('Line ')) continue;
+            range.selectNodeContents(node);
+            tops.push(range.getBoundingClientRect().top);
+          }
+          return tops.slice(1).map((top, index) => Math.round((top - tops[index]) * 10) / 10);
+        });
+        expect(gaps).toHaveLength(count - 1);
+        expect(new Set(gaps)).toEqual(new Set([gaps[0]]));
+        expect(gaps[0]).toBeGreaterThan(10);
+      });
     });
-    expect(gaps).toHaveLength(count - 1);
-    expect(new Set(gaps)).toEqual(new Set([gaps[0]]));
-    expect(gaps[0]).toBeGreaterThan(10);
-  });
+  }
 });
 
 const deep = (levels: number) => `${'<div>'.repeat(levels)}Deep text${'</div>'.repeat(levels)}`;

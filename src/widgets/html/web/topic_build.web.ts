@@ -424,9 +424,19 @@ export class TopicBuild {
       const grouping = level.groups && children >= most;
       let box = level.target;
       if (grouping) {
-        const last = level.group?.element.lastChild ?? null;
-        // A line's holder ends no line: what comes next may go on in it.
-        if (full && (startsLine(node) || (startsLine(last) && !isLineHolder(last)))) {
+        const last = (level.group?.element ?? level.target).lastChild;
+        // A line's holder ends no line: what comes next may go on in it, and a line break
+        // goes in it to end its line (alone at the top of the next group it would be a line
+        // of its own). Once its line has ended, the next group may begin.
+        const lineOpen = isLineHolder(last) && level.line.holder === last;
+        const ending =
+          lineOpen && node.nodeType === Node.ELEMENT_NODE && tagOf(node as Element) === 'br';
+        const lineEnded = isLineHolder(last) && !lineOpen;
+        if (
+          full &&
+          !ending &&
+          (startsLine(node) || lineEnded || (startsLine(last) && !isLineHolder(last)))
+        ) {
           const element = level.list?.continuation() ?? document.createElement('div');
           // In a column children's margins add up: so its groups are columns, which lay out
           // inside it as if their children were its own, each on its own (what one lays out,
