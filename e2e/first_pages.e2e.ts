@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { button, openApp, pageHeader, stackTookOver, topicPath, visibleText } from './support/app';
+import {
+  button,
+  openApp,
+  pageHeader,
+  stackTookOver,
+  topicPath,
+  visibleText,
+  watchFrames,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   holdScripts,
@@ -33,22 +41,6 @@ function shownPage(page: Page) {
       .map((element) => `${element.getAttribute('role')}: ${element.getAttribute('aria-label')}`);
     return { text: root.innerText, names };
   });
-}
-
-/** Records, frame by frame from now on, which of `texts` the page shows. */
-async function watchFrames(page: Page, texts: string[]) {
-  await page.evaluate((watched) => {
-    const seen: string[][] = [];
-    Object.assign(window, { __framesSeen: seen });
-    const look = () => {
-      const shown = document.getElementById('root')?.innerText ?? '';
-      seen.push(watched.filter((text) => shown.includes(text)));
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, texts);
-  return () =>
-    page.evaluate(() => (window as unknown as { __framesSeen: string[][] }).__framesSeen);
 }
 
 test.describe('before the page stack has arrived', () => {

@@ -1,4 +1,4 @@
-import { button, openApp, stackTookOver, visibleText } from './support/app';
+import { button, openApp, stackTookOver, visibleText, watchFrames } from './support/app';
 import { expect, test } from './support/fixtures';
 import { holdScripts, watchHydration } from './support/held_scripts';
 import { snap } from './support/screenshots';
@@ -69,16 +69,28 @@ for (const [scale, file] of [
 test('a press of Welcome made before the scripts ran opens the home page once', async ({
   page,
 }) => {
+  const problems = watchHydration(page);
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await button(page, 'Welcome').click();
+  const frames = await watchFrames(page, ['Welcome to Orvanta!', 'Hi, Welcome Back!']);
   release();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await stackTookOver(page);
+  // Straight from the welcome page's HTML to home: never an empty frame, nor the welcome page
+  // drawn again on the way.
+  const shown = (await frames()).map((texts) => texts.join(' + '));
+  expect(shown.filter((texts, frame) => texts !== shown[frame - 1])).toEqual([
+    'Welcome to Orvanta!',
+    'Hi, Welcome Back!',
+  ]);
+  expect(problems).toEqual([]);
   await page.goBack();
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
 });
 
 test("the reader's script waits until the welcome page is left, and an opened address gets it at once", async ({

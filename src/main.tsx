@@ -4,7 +4,12 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterFirstPageShown, PageBeforeStack } from './first_pages';
-import { firstPageRequest, layHistoryBeneath, moverBeforeStack } from './navigation/before_stack';
+import {
+  firstPageRequest,
+  layHistoryBeneath,
+  moverBeforeStack,
+  openBeforeFirstPage,
+} from './navigation/before_stack';
 import { open, type PageRequest, setBeforeStack } from './navigation/navigation';
 import { afterNextPaint } from './platform/after_next_paint';
 import { initFirebase } from './platform/firebase_app';
@@ -12,7 +17,9 @@ import {
   kFirstFrameMetrics,
   pageArrivedAsHtml,
   pagePicturesShown,
+  replaceHtmlPage,
   takeEarlyWelcomePress,
+  welcomePressedEarly,
 } from './platform/page_html';
 import { shellGone } from './shell_gate';
 import { loadFonts, type Shell, startUp } from './startup';
@@ -139,6 +146,14 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   void loadFonts();
   layHistoryBeneath();
-  if (pageArrivedAsHtml()) pagePicturesShown();
+  if (pageArrivedAsHtml()) {
+    pagePicturesShown();
+    // Welcome pressed before this script ran: the home page is drawn at once, rather than the
+    // welcome page hydrated first only to be left in the same moment.
+    if (welcomePressedEarly() && takeEarlyWelcomePress()) {
+      replaceHtmlPage();
+      openBeforeFirstPage({ kind: 'HomePage', params: undefined });
+    }
+  }
   registerRootComponent(AppRoot);
 }

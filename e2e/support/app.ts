@@ -26,6 +26,22 @@ export async function stackTookOver(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof window.history.state?.id === 'string');
 }
 
+/** Records, frame by frame from now on, which of `texts` the page shows. */
+export async function watchFrames(page: Page, texts: string[]) {
+  await page.evaluate((watched) => {
+    const seen: string[][] = [];
+    Object.assign(window, { __framesSeen: seen });
+    const look = () => {
+      const shown = document.getElementById('root')?.innerText ?? '';
+      seen.push(watched.filter((text) => shown.includes(text)));
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, texts);
+  return () =>
+    page.evaluate(() => (window as unknown as { __framesSeen: string[][] }).__framesSeen);
+}
+
 /** Everything a user can tap is a button named with the words on it. */
 export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });

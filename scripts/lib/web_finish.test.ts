@@ -1,7 +1,13 @@
 import { pageAtAddress } from '../../src/navigation/page_address';
 import { kPageKinds, kPages, type PageKind } from '../../src/navigation/page_table';
 import { pageFileFor, pageNames } from './service_worker/page_files';
-import { headScript, pageHtmlFile, scriptsAfterFirstPaint, storeOrigin } from './web_finish';
+import {
+  finishPageHtml,
+  headScript,
+  pageHtmlFile,
+  scriptsAfterFirstPaint,
+  storeOrigin,
+} from './web_finish';
 
 describe('the store the page connects to early', () => {
   it.each([
@@ -105,6 +111,33 @@ describe("the export's scripts", () => {
     expect(loaders).toHaveLength(1);
     expect(loaders[0][1]).toContain(JSON.stringify(kSources));
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it("are asked for in the page's head before its pictures, once each", () => {
+    const page = {
+      path: '',
+      html: '<img src="/assets/logo.png" />',
+      css: '',
+      cssId: 'css',
+      title: 'Orvanta',
+      pictures: ['/assets/logo.png'],
+    };
+    const shared = {
+      storeOrigin: 'http://127.0.0.1:8080',
+      colors: { theme: '#000' },
+      readerScript: '/r.js',
+    };
+    // Our export writes its script tags after the page's root.
+    const tags = kSources.map((source) => `<script src="${source}" defer></script>`).join('');
+    const exportedAtEnd = `<head><title>Orvanta</title></head><body><div id="root"></div>${tags}</body>`;
+    const html = finishPageHtml(scriptsAfterFirstPaint(exportedAtEnd), page, shared);
+    const head = html.slice(0, html.indexOf('</head>'));
+    const asked = [...head.matchAll(/<link rel="preload" as="(\w+)" href="([^"]+)"/g)];
+    expect(asked.map(([, kind, address]) => `${kind} ${address}`)).toEqual([
+      ...kSources.map((source) => `script ${source}`),
+      'image /assets/logo.png',
+    ]);
+    expect(html.match(/rel="preload" as="script"/g)).toHaveLength(kSources.length);
   });
 
   it('refuses an export whose script tags it does not know', () => {

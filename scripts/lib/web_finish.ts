@@ -6,11 +6,11 @@
 // (prerender.ts), an inline script that keeps that HTML only where the address names the page
 // (and on the welcome page notes an early press of Welcome; read by
 // src/platform/page_html.web.ts), the wordmark's font inlined (in the welcome page's file
-// alone), the page's pictures asked for at once, a preconnect to the store. The app's scripts
-// are fetched at once and run after the page's first paint. The shell's chunk is not
-// preloaded: the first page no longer waits for it, and fetched beside the first script it
-// would share the network with it. Then it writes the web app manifest and the service worker
-// that precaches the export.
+// alone), the page's pictures asked for at once (after the app's scripts), a preconnect to the
+// store. The app's scripts are fetched at once and run after the page's first paint. The
+// shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside
+// the first script it would share the network with it. Then it writes the web app manifest
+// and the service worker that precaches the export.
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -236,8 +236,14 @@ function pictureSet(uri: string): string {
 /** What every page's file shares: the store's origin, the palette, the reader's chunk. */
 type PageFinish = { storeOrigin: string; colors: { theme: string }; readerScript: string };
 
+const kScriptPreload = /<link rel="preload" as="script" [^>]*\/>\n?/g;
+
 /** The export's index.html made the file of one page, in the order the browser should meet it. */
 export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
+  // The scripts are asked for before the page's pictures, so the first script takes the
+  // connection that brought the page (an HTTP/1.1 host opens another for what comes next,
+  // a round trip more) and the pictures wait instead: the page is drawn without them.
+  const scripts = html.match(kScriptPreload)?.map((tag) => tag.trim()) ?? [];
   const head = [
     `<script>${headScript(page.path)}</script>`,
     `<style>${kHideLaterPageCss}</style>`,
@@ -245,6 +251,7 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
     `<link rel="manifest" href="/${kManifestFile}" />`,
     `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />`,
     `<link rel="preconnect" href="${shared.storeOrigin}" crossorigin />`,
+    ...scripts,
     ...page.pictures.map(
       (uri) => `<link rel="preload" as="image" href="${uri}" imagesrcset="${pictureSet(uri)}" />`,
     ),
@@ -257,6 +264,7 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
   ].join('\n    ');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
   return html
+    .replace(kScriptPreload, '')
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(page.title)}</title>`)
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(

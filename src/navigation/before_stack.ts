@@ -11,6 +11,11 @@ export function firstPageRequest(): PageRequest {
 /** Phones keep no history: nothing to lay beneath the first page. */
 export function layHistoryBeneath(): void {}
 
+/** A page asked for before the first page is drawn: kept for the stack, as any other. */
+export function openBeforeFirstPage(request: PageRequest): void {
+  keepPageRequest(request);
+}
+
 /** What open and back do before the stack is there; `stop` ends it. */
 export function moverBeforeStack(
   _show: (request: PageRequest) => void,

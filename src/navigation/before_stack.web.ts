@@ -43,6 +43,15 @@ export function layHistoryBeneath(): void {
 }
 
 /**
+ * A page asked for before any script ran (a press on the welcome page's HTML) is opened by
+ * its address alone, pushed as open pushes it: the first script then draws it as the page of
+ * the address, with the page it left beneath.
+ */
+export function openBeforeFirstPage(request: PageRequest): void {
+  window.history.pushState(kLaid, '', addressOf(request));
+}
+
+/**
  * What open and back do before the stack is there; `show` draws a page. Once the stack has
  * begun to mount (`stackMounting`) it has read the address, and its history mapping would
  * write over an entry pushed now: a page asked for then is kept for the stack to open.

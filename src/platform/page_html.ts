@@ -5,8 +5,16 @@ export function pageArrivedAsHtml(): boolean {
   return false;
 }
 
+/** Phones have no HTML to leave. */
+export function replaceHtmlPage(): void {}
+
 /** Marks the pictures of the page's HTML as shown; phones have none. */
 export function pagePicturesShown(): void {}
+
+/** Whether Welcome has been pressed before the app's script ran, without taking the press. */
+export function welcomePressedEarly(): boolean {
+  return false;
+}
 
 /** Whether Welcome was pressed before the app's script ran; asks once. */
 export function takeEarlyWelcomePress(): boolean {

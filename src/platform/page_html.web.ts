@@ -14,8 +14,20 @@ declare global {
   var __orvantaEarlyWelcome: EarlyWelcome | undefined;
 }
 
+// Set when the page's HTML is drawn over rather than hydrated: it was on screen all the same.
+let htmlReplaced = false;
+
 export function pageArrivedAsHtml(): boolean {
-  return globalThis.__EXPO_ROUTER_HYDRATE__ === true;
+  return htmlReplaced || globalThis.__EXPO_ROUTER_HYDRATE__ === true;
+}
+
+/**
+ * The page's HTML is left before it is hydrated: Expo's root then renders afresh, and React
+ * clears the HTML in the same commit that draws the new page, so no empty frame shows.
+ */
+export function replaceHtmlPage(): void {
+  htmlReplaced = true;
+  globalThis.__EXPO_ROUTER_HYDRATE__ = false;
 }
 
 /**
@@ -29,6 +41,11 @@ export function pagePicturesShown(): void {
     const address = image.getAttribute('src');
     if (address) ImageUriCache.add(address);
   }
+}
+
+/** Whether Welcome has been pressed before the app's script ran; it goes on noting. */
+export function welcomePressedEarly(): boolean {
+  return globalThis.__orvantaEarlyWelcome?.pressed === true;
 }
 
 export function takeEarlyWelcomePress(): boolean {
