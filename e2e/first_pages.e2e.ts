@@ -254,6 +254,32 @@ test("the stack's script waits until a topic opened afresh has drawn its text", 
   await stackTookOver(page);
 });
 
+test("the wordmark's font is fetched only where a step back leads to the welcome page, once the page is shown", async ({
+  page,
+  storeReads,
+}) => {
+  const fontAsked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/fonts\/.*\.woff2$/.test(request.url())) fontAsked.push(page.url());
+  });
+  // The welcome page's file carries it inlined; no step back leads from not-found to welcome.
+  for (const address of ['/', '/no-such-page']) {
+    await openApp(page, address);
+    await page.waitForTimeout(1000);
+  }
+  expect(fontAsked).toEqual([]);
+
+  // A topic fetches it only once its text is shown, so it never shares the line with the read.
+  const release = storeReads.hold();
+  await page.goto(topicPath(kTopic));
+  await expect.poll(() => storeReads.count()).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  expect(fontAsked).toEqual([]);
+  release();
+  await expect(page.getByText('Parts of Speech').first()).toBeVisible();
+  await expect.poll(() => fontAsked.length).toBe(1);
+});
+
 const kPageFiles = [
   { path: 'home', shows: 'Hi, Welcome Back!', title: 'Orvanta' },
   {

@@ -11,6 +11,7 @@ import {
   openBeforeFirstPage,
 } from './navigation/before_stack';
 import { open, type PageRequest, setBeforeStack } from './navigation/navigation';
+import { pagesBeneath } from './navigation/pages_beneath';
 import { afterNextPaint } from './platform/after_next_paint';
 import { initFirebase } from './platform/firebase_app';
 import {
@@ -38,6 +39,15 @@ type AppRootProps = {
 };
 
 /**
+ * Only the welcome page draws the wordmark, and its file carries the font inlined. A page drawn
+ * from its own file fetches the font once it is shown, for a step back to the welcome page,
+ * and not at all where no step back leads there (the not-found page).
+ */
+function stepsBackToWelcome(page: PageRequest): boolean {
+  return pagesBeneath(page).includes('LogoPage');
+}
+
+/**
  * Runs the start-up steps and mounts the shell only when they are done. Expo needs a root
  * component at once, so this one stands in until then, drawing the first pages from the first
  * script while the shell's own script loads.
@@ -46,6 +56,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
   // Page HTML written at export time is hydrated as it is: its font is inlined there.
   const [phase, setPhase] = useState<Phase>(() => (pageArrivedAsHtml() ? 'first' : 'starting'));
   const [page, setPage] = useState(() => firstPage ?? firstPageRequest());
+  const [wordmarkLater] = useState(() => pageArrivedAsHtml() && stepsBackToWelcome(page));
   const [shell, setShell] = useState<Shell>();
   const [attempt, setAttempt] = useState(0);
   // Set once the stack has begun to mount: it has read the address by then.
@@ -98,8 +109,9 @@ export function AppRoot({ firstPage }: AppRootProps) {
   useEffect(() => {
     if (phase !== 'first') return;
     let live = true;
-    const begin = () =>
-      startUp().then(
+    const begin = () => {
+      if (wordmarkLater) void loadFonts();
+      return startUp().then(
         (loaded) => {
           if (!live) return;
           stackMounting.current = true;
@@ -112,6 +124,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
         },
         (error: unknown) => live && fail(error),
       );
+    };
     // After the first page's first frame (and a topic's text), so fetching and evaluating the
     // shell never holds them back.
     const cancel = afterFirstPageShown(begin);
@@ -119,7 +132,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
       live = false;
       cancel();
     };
-  }, [phase, fail]);
+  }, [phase, fail, wordmarkLater]);
 
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
@@ -144,7 +157,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
 export function main(): void {
   // Keeps the native splash screen up until start-up has finished.
   SplashScreen.preventAutoHideAsync().catch(() => {});
-  void loadFonts();
+  if (!pageArrivedAsHtml()) void loadFonts();
   layHistoryBeneath();
   if (pageArrivedAsHtml()) {
     pagePicturesShown();

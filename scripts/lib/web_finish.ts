@@ -305,8 +305,9 @@ export async function finishPagesHtml(
     colors,
     readerScript: await readerScript(options.outputDir),
   };
-  // Only the welcome page draws the wordmark, so only its file carries the font; the others fetch it once their script runs, in
-  // case the student goes back to the welcome page, and draw nothing in it before.
+  // Only the welcome page draws the wordmark, so only its file carries the font; the others
+  // fetch it once their page is shown, in case the student goes back to the welcome page, and
+  // draw nothing in it before (src/main.tsx).
   const withFont = await inlineFont(html, options.outputDir);
   const withoutFont = html.replace(kFontPreload, '');
   const files = pages.map((page) => ({
