@@ -53,7 +53,8 @@ function stepsBackToWelcome(page: PageRequest): boolean {
  * script while the shell's own script loads.
  */
 export function AppRoot({ firstPage }: AppRootProps) {
-  // Page HTML written at export time is hydrated as it is: its font is inlined there.
+  // Page HTML written at export time is hydrated as it is (or drawn over at once, when it was
+  // left before this script ran): the welcome page's font is inlined there.
   const [phase, setPhase] = useState<Phase>(() => (pageArrivedAsHtml() ? 'first' : 'starting'));
   const [page, setPage] = useState(() => firstPage ?? firstPageRequest());
   const [wordmarkLater] = useState(() => pageArrivedAsHtml() && stepsBackToWelcome(page));
@@ -162,7 +163,8 @@ export function main(): void {
   if (pageArrivedAsHtml()) {
     pagePicturesShown();
     // Welcome pressed before this script ran: the home page is drawn at once, rather than the
-    // welcome page hydrated first only to be left in the same moment.
+    // welcome page hydrated first only to be left in the same moment. A press not made yet is
+    // still noted, for the root to take once it has hydrated.
     if (welcomePressedEarly() && takeEarlyWelcomePress()) {
       replaceHtmlPage();
       openBeforeFirstPage({ kind: 'HomePage', params: undefined });
