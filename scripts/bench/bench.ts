@@ -57,6 +57,8 @@ import {
   appRun,
   type AppRunSamples,
   blankColdStart,
+  type BlankStart,
+  blankStart,
   type FirstVisit,
   firstVisit,
   heapRun,
@@ -91,8 +93,8 @@ const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
   },
 ];
 
-const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--reads-only]
-                 [--long-builds-only [--shapes TEXT]] [--unfinished]
+const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--repeat-only]
+                 [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -108,6 +110,7 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --runs N      runs per profile (default 5)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)
   --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
+  --repeat-only  only the repeat visit, the app's and the blank export's one after the other
   --reads-only  only the store's three reads made by the full SDK, Firestore Lite and plain
                 REST in a page of their own: time, requests and bytes of each (no build)
   --long-builds-only  only the reader building the long topics, on loopback
@@ -119,7 +122,7 @@ type ProfileSamples = {
   coldApp: AppColdStart[];
   coldBlank: number[];
   repeatApp: AppColdStart[];
-  repeatBlank: number[];
+  repeatBlank: BlankStart[];
   visitApp: FirstVisit[];
   visitBlank: FirstVisit[];
   passes: AppRunSamples[];
@@ -134,6 +137,7 @@ function parseOptions(argv: string[]) {
       runs: { type: 'string', default: '5' },
       'no-phones': { type: 'boolean', default: false },
       'start-up-only': { type: 'boolean', default: false },
+      'repeat-only': { type: 'boolean', default: false },
       'reads-only': { type: 'boolean', default: false },
       'long-builds-only': { type: 'boolean', default: false },
       shapes: { type: 'string', default: '' },
@@ -148,7 +152,8 @@ function parseOptions(argv: string[]) {
   return {
     runs,
     phones: !values['no-phones'],
-    startUpOnly: values['start-up-only'],
+    startUpOnly: values['start-up-only'] || values['repeat-only'],
+    repeatOnly: values['repeat-only'],
     readsOnly: values['reads-only'],
     longBuildsOnly: values['long-builds-only'],
     shapes: values.shapes,
@@ -255,8 +260,10 @@ function explainReads(samples: ProfileSamples): string[] {
 /** The issue's goals, each against its reference from the same runs. */
 function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   const results: FigureResult[] = [];
-  const add = (definition: FigureDefinition, app: number[], reference: number[]) =>
-    results.push(summarise(definition, app, reference));
+  // A run of some figures only (--repeat-only) has no samples of the others.
+  const add = (definition: FigureDefinition, app: number[], reference: number[]) => {
+    if (app.length > 0) results.push(summarise(definition, app, reference));
+  };
   const { passes, heaps } = samples;
 
   add(
@@ -309,7 +316,7 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
       ...ratioGoal(goals.repeatLive),
     },
     samples.repeatApp.map((repeat) => repeat.live),
-    samples.repeatBlank,
+    samples.repeatBlank.map((visit) => visit.drawn),
   );
   results.push(...readFigures(samples));
   if (passes.length === 0) return results;
@@ -376,17 +383,31 @@ const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
 /** The figures behind the goals, so a miss says where its time goes. */
 function explain(samples: ProfileSamples): string[] {
   const { passes, heaps, coldApp } = samples;
-  const { repeatApp, visitApp } = samples;
-  const lines = [
-    `welcome text drawn: ${ms(coldApp.map((cold) => cold.welcomeDrawn))}; a Welcome press ` +
-      `made then is answered in ${ms(coldApp.map((cold) => cold.firstAnswer))}, ` +
-      `later in ${ms(coldApp.map((cold) => cold.warmAnswer))}`,
+  const { repeatApp, repeatBlank, visitApp } = samples;
+  const lines: string[] = [];
+  if (coldApp.length > 0) {
+    lines.push(
+      `welcome text drawn: ${ms(coldApp.map((cold) => cold.welcomeDrawn))}; a Welcome press ` +
+        `made then is answered in ${ms(coldApp.map((cold) => cold.firstAnswer))}, ` +
+        `later in ${ms(coldApp.map((cold) => cold.warmAnswer))}`,
+    );
+  }
+  lines.push(
     `repeat visit: welcome text drawn ${ms(repeatApp.map((visit) => visit.welcomeDrawn))}, ` +
-      `a press then answered in ${ms(repeatApp.map((visit) => visit.firstAnswer))}`,
-    `first visit: the page fetched ${median(visitApp.map((visit) => kilobytes(visit.files))).toFixed(1)} KB; ` +
-      `the server sent ${median(visitApp.map((visit) => visit.sentBytes / kKiB)).toFixed(1)} KB ` +
-      'in all (the service worker precaching the rest of the app)',
-  ];
+      `a press then answered in ${ms(repeatApp.map((visit) => visit.firstAnswer))}, ` +
+      `later in ${ms(repeatApp.map((visit) => visit.warmAnswer))}; its HTML began to arrive at ` +
+      `${ms(repeatApp.map((visit) => visit.steps.response))} and was parsed at ` +
+      `${ms(repeatApp.map((visit) => visit.steps.domContentLoaded))} (the blank export's at ` +
+      `${ms(repeatBlank.map((visit) => visit.steps.response))} and, its script run, ` +
+      `${ms(repeatBlank.map((visit) => visit.steps.domContentLoaded))})`,
+  );
+  if (visitApp.length > 0) {
+    lines.push(
+      `first visit: the page fetched ${median(visitApp.map((visit) => kilobytes(visit.files))).toFixed(1)} KB; ` +
+        `the server sent ${median(visitApp.map((visit) => visit.sentBytes / kKiB)).toFixed(1)} KB ` +
+        'in all (the service worker precaching the rest of the app)',
+    );
+  }
   if (passes.length === 0) return lines;
   for (const [index, topic] of kSizedTopics.entries()) {
     const references = passes.map((pass) => pass.topics[index].reference);
@@ -603,7 +624,9 @@ async function main() {
     await admin.terminate();
     const [builds, phones] = await Promise.all([
       buildBoth(storeRelay.address, kBenchProjectId, options.finish),
-      options.phones && !options.longBuildsOnly ? phoneBundleBytes() : Promise.resolve(undefined),
+      options.phones && !options.longBuildsOnly && !options.repeatOnly
+        ? phoneBundleBytes()
+        : Promise.resolve(undefined),
     ]);
     cleanups.push(builds.remove);
     // Both served as the host serves the app, so a repeat visit finds what its cache may keep.
@@ -653,16 +676,21 @@ async function main() {
         // Alternate which goes first, so a warming machine favours neither.
         const appFirst = run % 2 === 0;
         for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
+          const all = !options.repeatOnly;
           if (which === 'app') {
-            into.coldApp.push(await appColdStart(browser, appRelay.url));
+            if (all) into.coldApp.push(await appColdStart(browser, appRelay.url));
             into.repeatApp.push(await appColdStart(browser, appRelay.url, true));
-            into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText, appServer));
+            if (all) {
+              into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText, appServer));
+            }
           } else {
-            into.coldBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText));
-            into.repeatBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText, true));
-            into.visitBlank.push(
-              await firstVisit(browser, blankRelay.url, kBlankText, blankServer),
-            );
+            if (all) into.coldBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText));
+            into.repeatBlank.push(await blankStart(browser, blankRelay.url, kBlankText, true));
+            if (all) {
+              into.visitBlank.push(
+                await firstVisit(browser, blankRelay.url, kBlankText, blankServer),
+              );
+            }
           }
         }
         if (options.startUpOnly) {
@@ -693,7 +721,7 @@ async function main() {
     }
     const readerBuilds = readerTasks.length > 0 ? printReaderTasks(readerTasks) : null;
     if (!options.startUpOnly) await printListingBody(store);
-    printVisit(samples[0].visitApp[0]);
+    if (!options.repeatOnly) printVisit(samples[0].visitApp[0]);
     const webScripts = {
       app: (await gzipJsBytes(builds.appDir)) / kKiB,
       blank: (await gzipJsBytes(builds.blankDir)) / kKiB,
@@ -702,9 +730,11 @@ async function main() {
       `\nWeb scripts of the export, all chunks, gzip -9: ${webScripts.app.toFixed(1)} KB ` +
         `(blank Expo export ${webScripts.blank.toFixed(1)} KB)`,
     );
-    printPhones(phones);
-    printPhoneReaderSlices(false);
-    printPhoneMount();
+    if (!options.repeatOnly) {
+      printPhones(phones);
+      printPhoneReaderSlices(false);
+      printPhoneMount();
+    }
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, {
       runs,

@@ -98,23 +98,50 @@ async function visitedBefore(page: Page, url: string) {
   await devtools.detach();
 }
 
+/** Milestones of a page's load, from navigation start: where a visit's time went. */
+export type LoadSteps = {
+  /** The page's HTML began to arrive (from the network, a cache or a service worker). */
+  response: number;
+  /** The HTML was parsed (a blank export's deferred script has run by then). */
+  domContentLoaded: number;
+};
+
+function loadSteps(page: Page): Promise<LoadSteps> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    return {
+      response: navigation.responseStart,
+      domContentLoaded: navigation.domContentLoadedEventStart,
+    };
+  });
+}
+
+export type BlankStart = { drawn: number; steps: LoadSteps };
+
 /**
  * Navigation start to the frame that shows `text`: the blank reference's cold start, or with
  * `repeat` its second visit, answered from the browser's cache.
  */
-export function blankColdStart(
+export function blankStart(
   browser: Browser,
   url: string,
   text: string,
   repeat = false,
-): Promise<number> {
+): Promise<BlankStart> {
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'cold', { text });
     const page = await context.newPage();
     if (repeat) await visitedBefore(page, url);
     await page.goto(url);
-    return (await armed(page, 'cold')).drawn;
+    const { drawn } = await armed(page, 'cold');
+    return { drawn, steps: await loadSteps(page) };
   });
+}
+
+export async function blankColdStart(browser: Browser, url: string, text: string) {
+  return (await blankStart(browser, url, text)).drawn;
 }
 
 export type AppColdStart = {
@@ -126,6 +153,7 @@ export type AppColdStart = {
   warmAnswer: number;
   /** Drawn and live: when the welcome text was drawn and a press got its answer. */
   live: number;
+  steps: LoadSteps;
 };
 
 /**
@@ -144,6 +172,7 @@ export function appColdStart(browser: Browser, url: string, repeat = false): Pro
     await page.goto(url);
     const welcomeDrawn = (await armed(page, 'welcome')).drawn;
     const { pressed, answered } = await armed<{ pressed: number; answered: number }>(page, 'press');
+    const steps = await loadSteps(page);
     await settle(page);
     await page.goBack();
     await waitDrawn(page, kWelcomeButton);
@@ -155,6 +184,7 @@ export function appColdStart(browser: Browser, url: string, repeat = false): Pro
       firstAnswer,
       warmAnswer,
       live: Math.max(welcomeDrawn, pressed + Math.max(0, firstAnswer - warmAnswer)),
+      steps,
     };
   });
 }

@@ -2,7 +2,9 @@
 // list of the export's files with their content hashes where `self.__WB_MANIFEST` stands).
 //
 // - Precache: every file of the build, kept by hash. A new build's worker waits until no tab
-//   runs the old build (no skipWaiting), so an old tab keeps every file of its build.
+//   runs the old build (no skipWaiting), so an old tab keeps every file of its build. Stored
+//   during install, the scripts also get Chromium's full code cache, which a repeat visit
+//   reads on a background thread while the HTML is parsed, instead of compiling them again.
 // - Pages: a navigation gets the export's own HTML for that address (pageFileFor), from the
 //   precache, online and offline.
 // - Static routes: the hashed scripts and the pages of bare addresses are answered by the
