@@ -181,7 +181,37 @@ const untilWatched = (page: Page, check: keyof WatchChecks) =>
   page.waitForFunction((name) => window.__readerWatchChecks[name](), check, { timeout: 90_000 });
 
 // An empty spot of the reader, away from the header; the topics hold no links.
-const tap = (page: Page) => page.mouse.click(195, 600);
+const kTapPoint = { x: 195, y: 600 };
+
+/**
+ * How long a tap may wait for the browser to take it in: a tap whose events are lost (sent to
+ * a document being replaced) is never answered, and the driver would wait for it for ever.
+ */
+const kTapLimitMs = 30_000;
+
+/** Taps the reader's empty spot; a tap the browser never takes in fails, saying so. */
+async function tap(page: Page) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`a tap on ${page.url()} was not taken in within ${kTapLimitMs} ms`)),
+      kTapLimitMs,
+    );
+  });
+  try {
+    await Promise.race([page.mouse.click(kTapPoint.x, kTapPoint.y), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Taps every 50 ms until `stop` says so. */
+async function keepTapping(page: Page, stop: () => boolean) {
+  while (!stop()) {
+    await tap(page);
+    await page.waitForTimeout(50);
+  }
+}
 
 /**
  * Opens a topic at `path` in a page of a watched context and taps it again and again from the
@@ -193,8 +223,6 @@ export async function openAndWatch(
   topic: Pick<LongBuildTopic, 'firstText' | 'endText' | 'refit'>,
 ): Promise<ReaderTasks> {
   let built = false;
-  // From the start: a reader that holds the thread from its first task on lets no tap in
-  // once it has begun, and the driver only learns it has begun when it is done.
   await page.addInitScript(
     ([first, end]) => {
       const watch = window.__readerWatch;
@@ -203,16 +231,19 @@ export async function openAndWatch(
     },
     [topic.firstText, topic.endText],
   );
-  const tapping = (async () => {
-    await page.waitForLoadState('domcontentloaded');
-    while (!built) {
-      await tap(page);
-      await page.waitForTimeout(50);
-    }
-  })();
-  await page.goto(path);
-  await untilWatched(page, 'built');
-  built = true;
+  // Tapping begins once the app's document has replaced the blank one: the browser drops the
+  // events of a tap sent while a navigation commits, and never answers it. Still long before
+  // the reader: one that holds the thread from its first task on lets no tap in once it has
+  // begun, and the driver only learns it has begun when it is done.
+  await page.goto(path, { waitUntil: 'commit' });
+  const tapping = keepTapping(page, () => built);
+  // Its failure is met below, when it is awaited.
+  tapping.catch(() => undefined);
+  try {
+    await Promise.race([untilWatched(page, 'built'), tapping]);
+  } finally {
+    built = true;
+  }
   await tapping;
   await untilWatched(page, 'tapsAnswered');
   const { tasks, readerAt, firstAt, builtAt, taps } = await watched(page);

@@ -16,8 +16,12 @@ const kTopicCss = `
 .orvanta-topic [data-list-continued] { margin: 0; padding: 0; list-style-type: inherit;
   margin-inline-start: -100vw; padding-inline-start: 100vw; content-visibility: auto;
   contain-intrinsic-block-size: auto 18200px; }
-/* A long line's content past its first part, in boxes the browser lays out one at a time. */
-.orvanta-topic [data-text-run] { display: block; }
+/* A long line's content past its first part, in boxes the browser lays out one at a time.
+   Each is painted on its own and kept while it does not change: while a long line is built,
+   a box added below would otherwise make every frame paint again all of the line on screen
+   (some 20 ms a frame for thousands of links). The clip that this takes lies a page's width
+   beyond the box, so that nothing a line draws past its box (focus rings, a wide word) is cut. */
+.orvanta-topic [data-text-run] { display: block; contain: paint; overflow-clip-margin: 100vw; }
 .orvanta-topic h1, .orvanta-topic h2, .orvanta-topic h3, .orvanta-topic h4, .orvanta-topic h5,
 .orvanta-topic h6 { font-weight: bold; line-height: normal; }
 .orvanta-topic h1 { font-size: 28px; margin: 9.38px 0; }
