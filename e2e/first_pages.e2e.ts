@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  afterFrames,
   button,
   openApp,
   pageHeader,
@@ -238,14 +239,7 @@ test("the stack's script waits until a topic opened afresh has drawn its text", 
   await expect.poll(() => storeReads.count()).toBe(1);
   // Frames after the reader's chunk came, with the read held: the stack's script would have
   // been asked for after the first page's first frame, long before.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let frames = 0;
-        const next = () => (++frames > 10 ? resolve() : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-  );
+  await afterFrames(page, 10);
   expect(asked).toEqual([]);
 
   release();

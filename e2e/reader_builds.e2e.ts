@@ -1,10 +1,13 @@
+import type { Page } from '@playwright/test';
+
 import {
   kLongBuildTopics,
   openAndWatch,
   watchReaderTasks,
 } from '../scripts/bench/bench_reader_tasks';
-import { topicPath } from './support/app';
+import { afterFrames, stackTookOver, topicPath } from './support/app';
 import { expect, test } from './support/fixtures';
+import { holdScripts, kShellScript } from './support/held_scripts';
 import { reader, withTopic } from './support/topics';
 
 // The reader building topics that take seconds. Without a trace: it copies the whole page at
@@ -29,4 +32,47 @@ test.describe('a huge topic keeps the page live while it is built', () => {
       });
     });
   }
+});
+
+// Long enough that building it takes many frames.
+const kLongTopic = {
+  address: { collectionName: 'Career Counselling', documentId: 'Test: long, opened afresh' },
+  html: `${Array.from({ length: 20_000 }, (_, n) => `<p>Line ${n}.</p>`).join('')}<p>The end.</p>`,
+};
+
+/** How many of the long topic's lines are built, after a few frames for the build to go on. */
+async function linesBuiltLater(page: Page) {
+  await afterFrames(page, 20);
+  return page.locator('.orvanta-topic p').count();
+}
+
+// All the reader drawn before the stack holds is laid out again in the stack's copy: it waits
+// there with its first screenful, and a long topic is built on only once the stack has it.
+test.describe('a long topic opened afresh', () => {
+  test('waits, its first screenful built, for the stack, which builds the rest', async ({
+    page,
+    store,
+  }) => {
+    await withTopic(store, kLongTopic.address, kLongTopic.html, async () => {
+      const release = await holdScripts(page, kShellScript);
+      await page.goto(topicPath(kLongTopic.address), { waitUntil: 'commit' });
+      await expect(page.getByText('Line 0.', { exact: true })).toBeVisible();
+      const built = await linesBuiltLater(page);
+      expect(built).toBeLessThan(20_000);
+      expect(await linesBuiltLater(page)).toBe(built);
+
+      release();
+      await stackTookOver(page);
+      await expect(page.getByText('The end.', { exact: true })).toBeAttached();
+    });
+  });
+
+  test('is built whole even if the stack never comes', async ({ page, store }) => {
+    await withTopic(store, kLongTopic.address, kLongTopic.html, async () => {
+      await holdScripts(page, kShellScript);
+      await page.goto(topicPath(kLongTopic.address), { waitUntil: 'commit' });
+      await expect(page.getByText('Line 0.', { exact: true })).toBeVisible();
+      await expect(page.getByText('The end.', { exact: true })).toBeAttached({ timeout: 30_000 });
+    });
+  });
 });

@@ -26,6 +26,19 @@ export async function stackTookOver(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof window.history.state?.id === 'string');
 }
 
+/** Waits for the page to draw `count` frames. */
+export function afterFrames(page: Page, count: number) {
+  return page.evaluate(
+    (last) =>
+      new Promise<void>((resolve) => {
+        let frames = 0;
+        const next = () => (++frames > last ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
 /** Records, frame by frame from now on, which of `texts` the page shows. */
 export async function watchFrames(page: Page, texts: string[]) {
   await page.evaluate((watched) => {

@@ -25,6 +25,8 @@ import { addTopicStyles } from './web/topic_css.web';
 
 /** Broken images replaced by their boxes in one frame, at most. */
 const kBrokenImagesAFrame = 200;
+/** How long the reader drawn before the stack waits, its first screenful built, for the stack. */
+const kHandOverWaitMs = 3000;
 
 type Built = { html: string; build: TopicBuild | null; cut: boolean };
 
@@ -173,7 +175,30 @@ function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: Top
     const container = containerRef.current!;
     putIn(container, build.root);
     build.resume();
+    // Drawn before the stack, the reader builds its first screenfuls and then waits for the
+    // stack's copy to take it over: all it holds is laid out afresh in its new place, one task
+    // that for a long topic built on meanwhile would hold the page for a tenth of a second and
+    // more. A stack slow to come holds the rest back for a moment only.
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const waitForStack = () => {
+      if (build.root.parentNode !== container) return;
+      build.pause();
+      bound = setTimeout(() => build.resume(), kHandOverWaitMs);
+    };
+    // Once the slice that put the first nodes in is over.
+    const showing = () => build.status !== 'parsing';
+    if (handsOver && showing()) queueMicrotask(waitForStack);
+    const stopWatching =
+      handsOver && !showing()
+        ? build.subscribe(() => {
+            if (!showing()) return;
+            stopWatching?.();
+            queueMicrotask(waitForStack);
+          })
+        : undefined;
     return () => {
+      stopWatching?.();
+      clearTimeout(bound);
       // Taken over already by the reader put in this one's place.
       if (build.root.parentNode !== container) return;
       build.pause();
