@@ -173,8 +173,11 @@ function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: Top
   // What fits in the first frame goes in before it is painted, the rest after later frames.
   useLayoutEffect(() => {
     const container = containerRef.current!;
+    // Taken over from the reader drawn before the stack, whose page was shown: the build goes
+    // on after this commit has been painted rather than in its task.
+    const takenOver = build.root.isConnected;
     putIn(container, build.root);
-    build.resume();
+    build.resume(takenOver);
     // Drawn before the stack, the reader builds its first screenfuls and then waits for the
     // stack's copy to take it over: all it holds is laid out afresh in its new place, one task
     // that for a long topic built on meanwhile would hold the page for a tenth of a second and

@@ -328,9 +328,19 @@ export class TopicBuild {
     return () => this.listeners.delete(listener);
   };
 
-  /** Builds for a moment now, then a slice after every painted frame until it is done. */
-  resume() {
-    if (!this.finished && !this.cancel) this.slice(kFirstSliceMs);
+  /**
+   * Builds for a moment now (or, `later`, from the next painted frame: a build taken over
+   * with its page already shown), then a slice after every painted frame until it is done.
+   */
+  resume(later = false) {
+    if (!this.finished && !this.cancel) {
+      if (later)
+        this.cancel = afterNextPaint(() => {
+          this.cancel = null;
+          this.slice(kSliceMs);
+        });
+      else this.slice(kFirstSliceMs);
+    }
     if (this.refitPaused) this.refit();
     this.refitPaused = false;
   }
