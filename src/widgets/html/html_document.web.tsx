@@ -109,6 +109,33 @@ function afterPicturesInView(root: HTMLElement, done: () => void): () => void {
   };
 }
 
+/**
+ * Drawn before the stack, the reader builds its first screenfuls and then waits for the
+ * stack's copy to take it over: all it holds is laid out afresh in its new place, one task
+ * that for a long topic built on meanwhile would hold the page for a tenth of a second and
+ * more. A stack slow to come holds the rest back for a moment only.
+ */
+function waitForStackOnceShowing(build: TopicBuild, container: HTMLElement): () => void {
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const waitForStack = () => {
+    if (build.root.parentNode !== container) return;
+    build.pause();
+    bound = setTimeout(() => build.resume(), kHandOverWaitMs);
+  };
+  // Once the slice that put the first nodes in is over.
+  const whenShowing = () => {
+    if (build.status === 'parsing') return;
+    stopWatching();
+    queueMicrotask(waitForStack);
+  };
+  const stopWatching = build.subscribe(whenShowing);
+  whenShowing();
+  return () => {
+    stopWatching();
+    clearTimeout(bound);
+  };
+}
+
 /** A "#name" of the address not landed on yet by the reader that gave its build up. */
 let anchorToLand: { build: TopicBuild; name: string } | undefined;
 
@@ -178,30 +205,9 @@ function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: Top
     const takenOver = build.root.isConnected;
     putIn(container, build.root);
     build.resume(takenOver);
-    // Drawn before the stack, the reader builds its first screenfuls and then waits for the
-    // stack's copy to take it over: all it holds is laid out afresh in its new place, one task
-    // that for a long topic built on meanwhile would hold the page for a tenth of a second and
-    // more. A stack slow to come holds the rest back for a moment only.
-    let bound: ReturnType<typeof setTimeout> | undefined;
-    const waitForStack = () => {
-      if (build.root.parentNode !== container) return;
-      build.pause();
-      bound = setTimeout(() => build.resume(), kHandOverWaitMs);
-    };
-    // Once the slice that put the first nodes in is over.
-    const showing = () => build.status !== 'parsing';
-    if (handsOver && showing()) queueMicrotask(waitForStack);
-    const stopWatching =
-      handsOver && !showing()
-        ? build.subscribe(() => {
-            if (!showing()) return;
-            stopWatching?.();
-            queueMicrotask(waitForStack);
-          })
-        : undefined;
+    const stopWaiting = handsOver ? waitForStackOnceShowing(build, container) : undefined;
     return () => {
-      stopWatching?.();
-      clearTimeout(bound);
+      stopWaiting?.();
       // Taken over already by the reader put in this one's place.
       if (build.root.parentNode !== container) return;
       build.pause();

@@ -334,11 +334,7 @@ export class TopicBuild {
    */
   resume(later = false) {
     if (!this.finished && !this.cancel) {
-      if (later)
-        this.cancel = afterNextPaint(() => {
-          this.cancel = null;
-          this.slice(kSliceMs);
-        });
+      if (later) this.sliceAfterPaint();
       else this.slice(kFirstSliceMs);
     }
     if (this.refitPaused) this.refit();
@@ -388,6 +384,10 @@ export class TopicBuild {
       return;
     }
     this.timeLayout();
+    this.sliceAfterPaint();
+  }
+
+  private sliceAfterPaint() {
     this.cancel = afterNextPaint(() => {
       this.cancel = null;
       this.slice(kSliceMs);
