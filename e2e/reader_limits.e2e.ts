@@ -3,7 +3,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expectReaderOn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { snap } from './support/screenshots';
-import { openTopic, reader, withTopic } from './support/topics';
+import { laidOutWhole, openTopic, reader, withTopic } from './support/topics';
 
 // The reader on the edges of what a topic can be: huge, deep, odd.
 
@@ -36,16 +36,74 @@ test.describe('a long topic lays out as a short one, and its links reach its las
         const topic = reader(page);
         await expect(topic.getByText(`Paragraph ${count}`, { exact: true })).toBeAttached();
         const pairs = [1, 998, 999, 1000, 1001, 1999, 2000, 2499].map((n) => [n, n + 1]);
-        const layout = await topic.evaluate((element, pairs) => {
-          const box = (n: number) => element.querySelector(`#p${n}`)!.getBoundingClientRect();
-          return { line: box(1).height, gaps: pairs.map(([a, b]) => box(b).top - box(a).top) };
-        }, pairs);
+        const layout = await laidOutWhole(page, () =>
+          topic.evaluate((element, pairs) => {
+            const box = (n: number) => element.querySelector(`#p${n}`)!.getBoundingClientRect();
+            return { line: box(1).height, gaps: pairs.map(([a, b]) => box(b).top - box(a).top) };
+          }, pairs),
+        );
         // Each paragraph's line and both its 14 px margins, between every two of them.
         for (const gap of layout.gaps) expect(gap).toBeCloseTo(layout.line + 28, 1);
         const target = topic.getByText('Paragraph 2400', { exact: true });
         await expect(target).not.toBeInViewport();
         await topic.getByText('Jump to paragraph 2400').click();
         await expect(target).toBeInViewport();
+      });
+    });
+  }
+});
+
+test.describe('a long topic holds about its height before it is read, and shows where it is scrolled to', () => {
+  // Off screen, the boxes a long topic is built in are not laid out until they are scrolled to:
+  // each holds the height the build gives it, which must be near the height it takes, or the
+  // scroll bar would mislead and the topic jump as it is read. One case for each kind of box:
+  // groups of a column's children (at the top, in a block, and of lines in their holders), a
+  // long line's run boxes, and the tables a long table goes on in.
+  const paragraphs = (count: number) =>
+    Array.from({ length: count }, (_, index) => `<p>Paragraph ${index + 1}</p>`).join('');
+  const cases: [string, string][] = [
+    ['5,000 paragraphs', paragraphs(5000)],
+    ['5,000 paragraphs in a <div>', `<div>${paragraphs(5000)}</div>`],
+    ['4,000 lines', Array.from({ length: 4000 }, (_, index) => `Line ${index}<br>`).join('')],
+    [
+      'a line of 6,000 words',
+      `<p>${Array.from({ length: 6000 }, (_, index) => `<b>w${index}</b> and text `).join('')}</p>`,
+    ],
+    [
+      'a table of 3,000 rows',
+      `<table>${Array.from({ length: 3000 }, (_, index) => `<tr><td>Row ${index}</td><td>y</td></tr>`).join('')}</table>`,
+    ],
+  ];
+  for (const [name, body] of cases) {
+    test(name, async ({ page, store }) => {
+      const address = { collectionName: 'Career Counselling', documentId: `Test: held ${name}` };
+      await withTopic(store, address, `${body}<p>The end.</p>`, async () => {
+        await openTopic(page, address);
+        const topic = reader(page);
+        const end = topic.getByText('The end.', { exact: true });
+        await expect(end).toBeAttached();
+        // The reader's scroll height, after a scroll to its end when `toEnd`.
+        const scrolled = (toEnd: boolean) =>
+          topic.evaluate((element, toEnd) => {
+            let scroller = element.parentElement!;
+            while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+              scroller = scroller.parentElement!;
+            }
+            const before = scroller.scrollTop;
+            if (toEnd) scroller.scrollTop = scroller.scrollHeight;
+            return { height: scroller.scrollHeight, moved: scroller.scrollTop !== before };
+          }, toEnd);
+        const held = (await scrolled(false)).height;
+        const laidOut = (await laidOutWhole(page, () => scrolled(false))).height;
+        expect(held / laidOut).toBeGreaterThan(0.9);
+        expect(held / laidOut).toBeLessThan(1.1);
+        // Scrolled to its end, as far as the parts laid out on the way let it go, its last line
+        // is drawn there.
+        await expect.poll(async () => (await scrolled(true)).moved).toBe(false);
+        await expect(end).toBeInViewport();
+        expect(
+          await end.evaluate((text) => text.checkVisibility({ contentVisibilityAuto: true })),
+        ).toBe(true);
       });
     });
   }
@@ -70,17 +128,19 @@ test.describe('lines ended by line breaks each read as far below the last as the
         await openTopic(page, address);
         const topic = reader(page);
         await expect(topic).toContainText(`Line ${count}`);
-        const gaps = await topic.evaluate((element) => {
-          const tops: number[] = [];
-          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-          const range = document.createRange();
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if (!node.nodeValue!.startsWith('Line ')) continue;
-            range.selectNodeContents(node);
-            tops.push(range.getBoundingClientRect().top);
-          }
-          return tops.slice(1).map((top, index) => Math.round((top - tops[index]) * 10) / 10);
-        });
+        const gaps = await laidOutWhole(page, () =>
+          topic.evaluate((element) => {
+            const tops: number[] = [];
+            const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+            const range = document.createRange();
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              if (!node.nodeValue!.startsWith('Line ')) continue;
+              range.selectNodeContents(node);
+              tops.push(range.getBoundingClientRect().top);
+            }
+            return tops.slice(1).map((top, index) => Math.round((top - tops[index]) * 10) / 10);
+          }),
+        );
         expect(gaps).toHaveLength(count - 1);
         expect(new Set(gaps)).toEqual(new Set([gaps[0]]));
         expect(gaps[0]).toBeGreaterThan(10);

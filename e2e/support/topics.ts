@@ -31,3 +31,18 @@ export async function openTopic(page: Page, address: TopicAddress) {
 export function reader(page: Page) {
   return page.getByTestId('topic-reader').filter({ visible: true });
 }
+
+/**
+ * Runs `measure` with the whole topic laid out. Off screen, the parts of a long topic are not
+ * laid out, and hold the height the build gave them, near the one they take.
+ */
+export async function laidOutWhole<T>(page: Page, measure: () => Promise<T>): Promise<T> {
+  const style = await page.addStyleTag({
+    content: '.orvanta-topic * { content-visibility: visible !important; }',
+  });
+  try {
+    return await measure();
+  } finally {
+    await style.evaluate((element) => (element as Element).remove());
+  }
+}

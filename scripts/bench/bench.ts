@@ -451,16 +451,16 @@ function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
       tapAtRest: of((tasks) => tasks.tapAtRest),
       firstTextMs: of((tasks) => tasks.firstTextMs),
       buildMs: of((tasks) => tasks.buildMs),
-      refitLongestTask: topic.refit ? of((tasks) => tasks.refitLongestTask) : null,
+      narrowedLongestTask: of((tasks) => tasks.narrowedLongestTask),
     };
   });
-  const longest = Math.max(...figures.map((figure) => figure.longestTask));
-  const tap = Math.max(...figures.map((figure) => figure.tapDuringBuild));
-  const first = Math.max(...figures.map((figure) => figure.firstTextMs));
-  const refits = figures.flatMap((figure) =>
-    figure.refitLongestTask === null ? [] : [figure.refitLongestTask],
-  );
-  const refit = refits.length > 0 ? Math.max(...refits) : null;
+  const most = (pick: (figure: (typeof figures)[number]) => number) =>
+    Math.max(...figures.map(pick));
+  const longest = most((figure) => figure.longestTask);
+  const tap = most((figure) => figure.tapDuringBuild);
+  const first = most((figure) => figure.firstTextMs);
+  const build = most((figure) => figure.buildMs);
+  const narrowed = most((figure) => figure.narrowedLongestTask);
   const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
   console.log(`\nThe reader building long topics, loopback (medians of ${runs.length} runs):\n`);
   console.log(
@@ -475,28 +475,29 @@ function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
     `  first line after the read's answer: ${first.toFixed(1)} ms (goal <= 1000 ms)  ` +
       verdict(first <= 1000),
   );
-  if (refit !== null) {
-    console.log(
-      `  longest task once the column narrows to 320 px, until the long lines are fitted ` +
-        `again: ${refit.toFixed(1)} ms (goal <= 100 ms)  ${verdict(refit <= 100)}`,
-    );
-  }
+  console.log(
+    `  longest build, from the read's answer to the last line: ${(build / 1000).toFixed(1)} s ` +
+      `(goal <= 5 s)  ${verdict(build <= 5000)}`,
+  );
+  console.log(
+    `  longest task once the column narrows to 320 px, until the long lines are fitted ` +
+      `again: ${narrowed.toFixed(1)} ms (goal <= 100 ms)  ${verdict(narrowed <= 100)}`,
+  );
   for (const figure of figures) {
     console.log(
       `  - ${figure.topic}: longest task ${figure.longestTask.toFixed(1)} ms, a tap during ` +
         `the build ${figure.tapDuringBuild.toFixed(1)} ms, at rest ${figure.tapAtRest.toFixed(1)} ms, ` +
         `first line after ${figure.firstTextMs.toFixed(0)} ms, built in ` +
-        `${(figure.buildMs / 1000).toFixed(1)} s` +
-        (figure.refitLongestTask === null
-          ? ''
-          : `, narrowed: longest task ${figure.refitLongestTask.toFixed(1)} ms`),
+        `${(figure.buildMs / 1000).toFixed(1)} s, narrowed: longest task ` +
+        `${figure.narrowedLongestTask.toFixed(1)} ms`,
     );
   }
   return {
     longestTask: longest,
     tapDuringBuild: tap,
     firstTextMs: first,
-    refitLongestTask: refit,
+    buildMs: build,
+    narrowedLongestTask: narrowed,
     topics: figures,
   };
 }

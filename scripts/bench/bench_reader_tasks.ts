@@ -12,16 +12,15 @@ import type { WatchChecks } from './in_page/reader_watch';
 // and the bench share these topics and this watch.
 
 /**
- * A topic that takes long to build, with its first and last line of text; `refit` when the
- * column narrows once it is built (a window made narrower, a phone turned), which fits its
- * long lines' run boxes again.
+ * A topic that takes long to build, with its first and last line of text. Once built, the
+ * column narrows (a window made narrower, a phone turned): the topic is laid out again at the
+ * new width, and its long lines' run boxes fitted again.
  */
 export type LongBuildTopic = {
   name: string;
   html: string;
   firstText: string;
   endText: string;
-  refit?: boolean;
 };
 
 function manyElements(
@@ -54,8 +53,7 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     const html = sizedTopicHtml(1000, name);
     return { name, html, firstText: `Paragraph 1 of ${name}.`, endText: `End of ${name}.` };
   })(),
-  // Narrowed too, as the measure of laying out a long topic again at a new width alone.
-  { ...manyElements('100,000 paragraphs', 100_000, () => '<p>x</p>'), refit: true },
+  manyElements('100,000 paragraphs', 100_000, () => '<p>x</p>'),
   // 100,000 <div>s would pass 1 MiB even empty: 90,000, with a line in every hundredth.
   manyElements('90,000 blocks', 90_000, (n) => (n % 100 === 0 ? `<div>${n}</div>` : '<div></div>')),
   manyElements('100,000 line breaks', 100_000, () => 'x<br>'),
@@ -70,14 +68,7 @@ export const kLongBuildTopics: LongBuildTopic[] = [
     String.fromCharCode(0x4e00 + ((n * 7) % 20_000)),
   ),
   oneLongText('330,000 replacement characters', 330_000, (n) => (n % 50 === 49 ? ' ' : '\ufffd')),
-  {
-    ...oneLongText(
-      '1,000,000 Latin letters',
-      1_000_000,
-      (n) => 'lorem ipsum dolor sit amet '[n % 27],
-    ),
-    refit: true,
-  },
+  oneLongText('1,000,000 Latin letters', 1_000_000, (n) => 'lorem ipsum dolor sit amet '[n % 27]),
   // Many small elements of the kinds that share a line or a box.
   manyElements('100,000 bold words', 100_000, () => '<b>x</b>'),
   manyElements('50,000 links', 50_000, () => '<a href="#n">x</a>'),
@@ -114,15 +105,12 @@ export const kLongBuildTopics: LongBuildTopic[] = [
   manyElements('5,000 broken images', 5_000, (n) => `<img src="/media/missing-${n}.png">`),
   // A long line straight in the topic's column, ending in text, with a long topic below it:
   // fitting its run boxes again moves all that lies below.
-  {
-    ...manyElements(
-      'a line of 10,000 words at the top, 50,000 paragraphs below',
-      10_000,
-      (n) => `<b>w${n}</b> and text `,
-      (html) => html.replace(/<p>End/, `${'<p>x</p>'.repeat(50_000)}<p>End`),
-    ),
-    refit: true,
-  },
+  manyElements(
+    'a line of 10,000 words at the top, 50,000 paragraphs below',
+    10_000,
+    (n) => `<b>w${n}</b> and text `,
+    (html) => html.replace(/<p>End/, `${'<p>x</p>'.repeat(50_000)}<p>End`),
+  ),
 ];
 
 /** The watch, as a script of its own: bundled once, on first use. */
@@ -157,9 +145,9 @@ export type ReaderTasks = {
   /** From the reader's arrival (the read's answer) to the first line, and to the last. */
   firstTextMs: number;
   buildMs: number;
-  /** For a topic that is refitted: the longest task from narrowing the column to 320 px until
-   * the reader has been still for a second; 0 when none passed 50 ms. */
-  refitLongestTask: number | null;
+  /** The longest task from narrowing the column to 320 px until the reader has been still
+   * for a second; 0 when none passed 50 ms. */
+  narrowedLongestTask: number;
 };
 
 const watched = (page: Page) => page.evaluate(() => window.__readerWatch);
@@ -168,7 +156,7 @@ const watched = (page: Page) => page.evaluate(() => window.__readerWatch);
 const longestSince = (tasks: [number, number][], from: number) =>
   Math.max(0, ...tasks.filter(([start, duration]) => start + duration >= from).map(([, d]) => d));
 
-/** Narrows the page to 320 px and watches the reader fit its run boxes again. */
+/** Narrows the page to 320 px and watches the reader lay the topic out again. */
 async function narrowAndWatch(page: Page): Promise<number> {
   await page.evaluate(() => window.__readerWatchChecks.still());
   const from = await page.evaluate(() => performance.now());
@@ -220,7 +208,7 @@ async function keepTapping(page: Page, stop: () => boolean) {
 export async function openAndWatch(
   page: Page,
   path: string,
-  topic: Pick<LongBuildTopic, 'firstText' | 'endText' | 'refit'>,
+  topic: Pick<LongBuildTopic, 'firstText' | 'endText'>,
 ): Promise<ReaderTasks> {
   let built = false;
   await page.addInitScript(
@@ -261,14 +249,14 @@ export async function openAndWatch(
   await tap(page);
   await untilWatched(page, 'lastTapAnswered');
   const tapAtRest = (await watched(page)).taps[before].answered!;
-  const refitLongestTask = topic.refit ? await narrowAndWatch(page) : null;
+  const narrowedLongestTask = await narrowAndWatch(page);
   return {
     longestTask,
     tapDuringBuild: during.length > 0 ? Math.max(...during) : null,
     tapAtRest,
     firstTextMs: firstAt! - readerAt!,
     buildMs: builtAt! - readerAt!,
-    refitLongestTask,
+    narrowedLongestTask,
   };
 }
 

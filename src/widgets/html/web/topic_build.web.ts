@@ -11,6 +11,9 @@
 //   is built in slices too. What the browser would lay out again whole at every slice is cut
 //   into boxes it lays out one at a time: a long text at places a line may break, a long
 //   line's content past its first part (run boxes), a long table's rows (tables of their own).
+//   Off screen such boxes are not laid out at all (the style sheet's content-visibility) and
+//   hold the height the content before them took for as much: so a long topic costs the
+//   browser what is on screen, while it is built and again at a new width.
 // - Nothing to show (empty, comments, a frameset): the fallback document, as on phones.
 // - Pace: the browser's layout of what a slice put in costs more than the slice itself, and
 //   it lands in the frame after it. So each slice lays out what it put in before it ends, and
@@ -207,24 +210,84 @@ type Level = {
   groups: boolean;
   column: boolean;
   group: { element: HTMLElement; nodes: number } | null;
+  /**
+   * Nodes put in at this level so far, and the height one takes, from those before, once a
+   * group of them (or the table a long table goes on in) is left unlaid out off screen.
+   */
+  nodes: number;
+  nodeHeight: number | null;
   /** A list's numbering, when its groups are lists that go on with it. */
   list: ListNumbering | null;
   /**
    * What the line now open has cost, the run box its content goes to past kLineRunCost, and
    * in a column the block that holds it.
    */
-  line: { cost: number; run: HTMLElement | null; runCost: number; holder: HTMLElement | null };
+  line: {
+    cost: number;
+    run: HTMLElement | null;
+    runCost: number;
+    holder: HTMLElement | null;
+    /**
+     * The height a run box of the line holds until it is laid out, as the line's first part
+     * took for as much content; once the box is full, as much as that part took for its text.
+     */
+    runHeight: number;
+    heightPerChar: number;
+  };
   /** The level of the element this one's element lies in, when that is built piece by piece. */
   parent?: Level;
 };
 
-const newLine = () => ({ cost: 0, run: null, runCost: 0, holder: null });
+const newLine = () => ({
+  cost: 0,
+  run: null,
+  runCost: 0,
+  holder: null,
+  runHeight: 0,
+  heightPerChar: 0,
+});
+
+/** The height a node took in `box`, which holds `nodes`. */
+function nodeHeightIn(box: Element, nodes: number): number {
+  return box.getBoundingClientRect().height / Math.max(nodes, 1);
+}
+
+/**
+ * The height a box the style sheet lays out only on screen holds until it is first laid out,
+ * and when off screen after that the one it last had.
+ */
+function holdPlace(box: HTMLElement | Element, height: number) {
+  (box as HTMLElement).style.setProperty(
+    'contain-intrinsic-block-size',
+    `auto ${Math.round(height)}px`,
+  );
+}
 
 /** A block holding a line's content where each child would be a row of its own. */
 const kLineHolderAttribute = 'data-line';
 
 const isLineHolder = (node: Node | null) =>
   node?.nodeType === Node.ELEMENT_NODE && (node as Element).hasAttribute(kLineHolderAttribute);
+
+/** Marks a column's group, for the style sheet. */
+const kGroupAttribute = 'data-group';
+
+/**
+ * A level's group, or the table its rows go on in, once it has ended: held as tall as the
+ * nodes it holds (a group ends where a line does, past as many nodes as the next may hold).
+ */
+function holdEnded(level: Level) {
+  if (level.nodeHeight === null) return;
+  const table = level.parent?.target as Element | undefined;
+  const box = level.column ? level.group?.element : table?.parentElement;
+  if (box?.hasAttribute(kGroupAttribute)) holdPlace(box, level.nodeHeight * level.group!.nodes);
+  else if (box?.hasAttribute(kTableContinuedAttribute)) {
+    holdPlace(box, level.nodeHeight * level.target.childNodes.length);
+  }
+}
+
+/** Marks the box of a table a long one goes on in, for the style sheet. */
+const kTableContinuedAttribute = 'data-table-continued';
 
 /**
  * Goes on with a long table's rows in a table of their own, with the same columns: the browser
@@ -249,7 +312,17 @@ function continueTable(level: Level): boolean {
       next.appendChild(child.cloneNode(true));
   }
   next.appendChild(nextSection);
-  table.after(next);
+  // In a box of its own, which can be left unlaid out off screen (a table cannot): held as
+  // tall as the table before it, whose rows were as many, until it is laid out.
+  const last = table.parentElement!.hasAttribute(kTableContinuedAttribute)
+    ? table.parentElement!
+    : table;
+  const box = document.createElement('div');
+  box.setAttribute(kTableContinuedAttribute, '');
+  level.nodeHeight ??= nodeHeightIn(last, section.childNodes.length);
+  holdPlace(box, level.nodeHeight * section.childNodes.length);
+  box.appendChild(next);
+  last.after(box);
   level.parent!.target = next;
   level.target = nextSection;
   return true;
@@ -431,7 +504,9 @@ export class TopicBuild {
       if (children >= kMaxColumnChildren && continueTable(level)) children = 0;
       const most = level.list?.groupNodes ?? kMaxColumnChildren;
       const full = !level.group || level.group.nodes >= most;
-      const grouping = level.groups && children >= most;
+      // Counted in nodes too: lines go in a column's holders, a few children for many lines,
+      // which off screen are left unlaid out in groups like any other children.
+      const grouping = level.groups && Math.max(children, level.nodes) >= most;
       let box = level.target;
       if (grouping) {
         const last = (level.group?.element ?? level.target).lastChild;
@@ -447,11 +522,16 @@ export class TopicBuild {
           !ending &&
           (startsLine(node) || lineEnded || (startsLine(last) && !isLineHolder(last)))
         ) {
+          holdEnded(level);
           const element = level.list?.continuation() ?? document.createElement('div');
           // In a column children's margins add up: so its groups are columns, which lay out
           // inside it as if their children were its own, each on its own (what one lays out,
           // no other needs to look at again).
-          if (level.column) element.setAttribute('data-group', '');
+          if (level.column) {
+            element.setAttribute(kGroupAttribute, '');
+            level.nodeHeight ??= nodeHeightIn(level.target as Element, level.nodes);
+            holdPlace(element, level.nodeHeight * most);
+          }
           level.target.appendChild(element);
           level.group = { element, nodes: 0 };
           level.line = newLine();
@@ -461,6 +541,7 @@ export class TopicBuild {
         group.nodes += 1;
       }
       this.appendInLine(level, box, node);
+      level.nodes += 1;
       level.list?.count(node);
     }
     if (this.state === 'parsing') this.setStatus('showing');
@@ -499,8 +580,21 @@ export class TopicBuild {
       return;
     }
     if (!line.run || line.runCost >= kLineRunCost || line.run.parentNode !== box) {
+      if (!line.runHeight) {
+        const firstPart = (box as Element).getBoundingClientRect().height;
+        line.runHeight = (firstPart / Math.max(line.cost - cost, 1)) * kLineRunCost;
+        // A line of pictures or other elements with little text keeps the first.
+        const chars = box.textContent!.length;
+        line.heightPerChar = chars >= kLineRunCost ? firstPart / chars : 0;
+      }
+      // Full, the box before holds the height of its text (what a line's content costs varies
+      // more than its text does along a line of words).
+      if (line.run && line.heightPerChar) {
+        holdPlace(line.run, line.run.textContent!.length * line.heightPerChar);
+      }
       line.run = document.createElement('span');
       line.run.setAttribute(kTextRunAttribute, '');
+      holdPlace(line.run, line.runHeight);
       line.runCost = 0;
       box.appendChild(line.run);
       // The text before ends where it ends: its last line, most likely short, goes on in the
@@ -530,6 +624,8 @@ export class TopicBuild {
         groups: true,
         column: true,
         group: null,
+        nodes: 0,
+        nodeHeight: null,
         list: null,
         line: newLine(),
       },
@@ -549,6 +645,7 @@ export class TopicBuild {
         flush(level);
         levels.pop();
         level.list?.finish();
+        holdEnded(level);
         const element = level.target as Element;
         // A container holding groups was judged by its parsed children before they went in.
         if (level.own && !level.column && element.childNodes.length < kMaxColumnChildren) {
@@ -577,6 +674,8 @@ export class TopicBuild {
             groups: shell ? hasTrait(tagOf(shell), 'grouping') : level.groups,
             column: shell ? columnOfGroups(shell, element) : level.column,
             group: null,
+            nodes: 0,
+            nodeHeight: null,
             list,
             // Refused as a whole, its content continues its parent's line.
             line: shell ? newLine() : level.line,

@@ -8,7 +8,13 @@ const kTopicCss = `
   font: 14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
   line-height: normal; overflow-wrap: break-word; }
 .orvanta-topic [data-column] { display: flex; flex-direction: column; }
-.orvanta-topic [data-group] { display: flex; flex-direction: column; contain: layout; }
+/* A long column's children past its first ones, in groups (topic_build): a group off screen is
+   not laid out at all until it is scrolled to, and holds the height the build gives it
+   meanwhile, or the one it last had; so a long topic is built, and laid out again at a new
+   width, for the price of what is on screen. The paint clip this takes lies a page's width
+   beyond the group, so that nothing drawn past it (focus rings, a wide line) is cut. */
+.orvanta-topic [data-group] { display: flex; flex-direction: column; content-visibility: auto;
+  overflow-clip-margin: 100vw; }
 /* A long list's items past its first ones, in lists that go on with it (list_continuation),
    laid out once on screen. Their markers hang in its own start padding, which paint
    containment would otherwise clip: as far as the page's edge, where the column clips the
@@ -16,12 +22,17 @@ const kTopicCss = `
 .orvanta-topic [data-list-continued] { margin: 0; padding: 0; list-style-type: inherit;
   margin-inline-start: -100vw; padding-inline-start: 100vw; content-visibility: auto;
   contain-intrinsic-block-size: auto 18200px; }
-/* A long line's content past its first part, in boxes the browser lays out one at a time.
-   Each is painted on its own and kept while it does not change: while a long line is built,
-   a box added below would otherwise make every frame paint again all of the line on screen
-   (some 20 ms a frame for thousands of links). The clip that this takes lies a page's width
-   beyond the box, so that nothing a line draws past its box (focus rings, a wide word) is cut. */
-.orvanta-topic [data-text-run] { display: block; contain: paint; overflow-clip-margin: 100vw; }
+/* A long line's content past its first part, in boxes the browser lays out one at a time,
+   and off screen not at all, holding the height the build gives them (as groups do). Each is
+   painted on its own and kept while it does not change: while a long line is built, a box
+   added below would otherwise make every frame paint again all of the line on screen (some
+   20 ms a frame for thousands of links). The clip that this takes lies a page's width beyond
+   the box, so that nothing a line draws past its box (focus rings, a wide word) is cut. */
+.orvanta-topic [data-text-run] { display: block; content-visibility: auto;
+  overflow-clip-margin: 100vw; }
+/* A long table's rows past its first ones, in tables of their own, each in a box that off
+   screen is left unlaid out (a table itself cannot be). */
+.orvanta-topic [data-table-continued] { content-visibility: auto; overflow-clip-margin: 100vw; }
 .orvanta-topic h1, .orvanta-topic h2, .orvanta-topic h3, .orvanta-topic h4, .orvanta-topic h5,
 .orvanta-topic h6 { font-weight: bold; line-height: normal; }
 .orvanta-topic h1 { font-size: 28px; margin: 9.38px 0; }
