@@ -256,7 +256,7 @@ function nodeHeightIn(box: Element, nodes: number): number {
  * The height a box the style sheet lays out only on screen holds until it is first laid out,
  * and when off screen after that the one it last had.
  */
-function holdPlace(box: HTMLElement | Element, height: number) {
+function holdPlace(box: Element, height: number) {
   (box as HTMLElement).style.setProperty(
     'contain-intrinsic-block-size',
     `auto ${Math.round(height)}px`,
@@ -271,6 +271,8 @@ const isLineHolder = (node: Node | null) =>
 
 /** Marks a column's group, for the style sheet. */
 const kGroupAttribute = 'data-group';
+/** Marks the box of a table a long one goes on in, for the style sheet. */
+const kTableContinuedAttribute = 'data-table-continued';
 
 /**
  * A level's group, or the table its rows go on in, once it has ended: held as tall as the
@@ -285,9 +287,6 @@ function holdEnded(level: Level) {
     holdPlace(box, level.nodeHeight * level.target.childNodes.length);
   }
 }
-
-/** Marks the box of a table a long one goes on in, for the style sheet. */
-const kTableContinuedAttribute = 'data-table-continued';
 
 /**
  * Goes on with a long table's rows in a table of their own, with the same columns: the browser
