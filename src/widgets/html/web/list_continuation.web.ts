@@ -13,6 +13,7 @@
 // is given its count, from the parsed topic, as its `start`, and its continuations go on down.
 import { hasTrait } from '../rules/element_table';
 import { kHtmlNamespace, tagOf } from './sanitise.web';
+import { holdPlace } from './topic_css.web';
 
 /** Marks a continuation, for the style sheet. */
 export const kListContinuedAttribute = 'data-list-continued';
@@ -135,8 +136,7 @@ export class ListNumbering {
   /** Sets the place the continuation now filled holds until it is laid out. */
   finish() {
     if (!this.current) return;
-    const height = Math.round(this.items * kItemHeightPx);
-    this.current.style.setProperty('contain-intrinsic-block-size', `auto ${height}px`);
+    holdPlace(this.current, this.items * kItemHeightPx);
     this.current = null;
   }
 }

@@ -38,6 +38,7 @@ import {
   sanitiseShell,
   tagOf,
 } from './sanitise.web';
+import { holdPlace } from './topic_css.web';
 
 /** Characters given to the parser at a time: a few milliseconds of parsing at most. */
 const kParseChunk = 16 * 1024;
@@ -250,17 +251,6 @@ const newLine = () => ({
 /** The height a node took in `box`, which holds `nodes`. */
 function nodeHeightIn(box: Element, nodes: number): number {
   return box.getBoundingClientRect().height / Math.max(nodes, 1);
-}
-
-/**
- * The height a box the style sheet lays out only on screen holds until it is first laid out,
- * and when off screen after that the one it last had.
- */
-function holdPlace(box: Element, height: number) {
-  (box as HTMLElement).style.setProperty(
-    'contain-intrinsic-block-size',
-    `auto ${Math.round(height)}px`,
-  );
 }
 
 /** A block holding a line's content where each child would be a row of its own. */

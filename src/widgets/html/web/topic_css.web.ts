@@ -75,6 +75,17 @@ const kTopicCss = `
   overflow: hidden; border: 1px solid #c0c0c0; color: #555; font-size: 13px; text-align: center; }
 `;
 
+/**
+ * The height a box the style sheet lays out only on screen holds until it is first laid out,
+ * and when off screen after that the one it last had.
+ */
+export function holdPlace(box: Element, height: number) {
+  (box as HTMLElement).style.setProperty(
+    'contain-intrinsic-block-size',
+    `auto ${Math.round(height)}px`,
+  );
+}
+
 let stylesAdded = false;
 
 /** The reader's style sheet, added to the page once, before the first topic goes in. */
