@@ -56,7 +56,8 @@ module.exports = defineConfig([
             {
               target: './src/navigation',
               from: ['./src/widgets', './src/pages'],
-              message: 'Navigation imports no views: the stack in my_app.tsx joins the two.',
+              message:
+                'Navigation imports no views: the stack in startup/my_app.tsx joins the two.',
             },
           ],
         },

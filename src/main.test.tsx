@@ -6,8 +6,8 @@ import { initFirebase } from './platform/firebase_app';
 import { lockPortraitUp } from './platform/orientation';
 import { stackNames } from './test/page_stack';
 
-jest.mock('./my_app', () => ({
-  ...jest.requireActual<typeof import('./my_app')>('./my_app'),
+jest.mock('./startup/my_app', () => ({
+  ...jest.requireActual<typeof import('./startup/my_app')>('./startup/my_app'),
   prefetchLaterPages: jest.fn(),
 }));
 jest.mock('./models/content_store', () => ({}));

@@ -3,7 +3,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFirstPageShown, PageBeforeStack } from './first_pages';
 import {
   firstPageRequest,
   layHistoryBeneath,
@@ -12,6 +11,7 @@ import {
 } from './navigation/before_stack';
 import { open, type PageRequest, setBeforeStack } from './navigation/navigation';
 import { pagesBeneath } from './navigation/pages_beneath';
+import { shellGone } from './navigation/shell_gate';
 import { afterNextPaint } from './platform/after_next_paint';
 import { initFirebase } from './platform/firebase_app';
 import {
@@ -22,9 +22,9 @@ import {
   takeEarlyWelcomePress,
   welcomePressedEarly,
 } from './platform/page_html';
-import { shellGone } from './shell_gate';
-import { loadFonts, type Shell, startUp } from './startup';
-import { StartupErrorScreen } from './startup_error_screen';
+import { afterFirstPageShown, PageBeforeStack } from './startup/first_pages';
+import { loadFonts, type Shell, startUp } from './startup/startup';
+import { StartupErrorScreen } from './startup/startup_error_screen';
 
 /**
  * starting: the welcome page's font is loading (splash screen).

@@ -1,4 +1,4 @@
-// The pages with a fixed address rendered at export time: src/page_prerender.tsx is bundled
+// The pages with a fixed address rendered at export time: src/startup/page_prerender.tsx is bundled
 // for Node the way Metro bundles it for the browser (react-native as react-native-web, .web
 // files first, each bundled picture as the address the export gave it), run once a page, and
 // each page's HTML handed back.
@@ -8,7 +8,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import type { PageHtml } from '../../src/page_prerender';
+import type { PageHtml } from '../../src/startup/page_prerender';
 
 export type PrerenderedPage = PageHtml & {
   /** The page's address below the site's root ("" for the welcome page). */
@@ -22,7 +22,7 @@ export type Prerendered = {
   colors: { theme: string; background: string };
 };
 
-const kEntry = 'src/page_prerender.tsx';
+const kEntry = 'src/startup/page_prerender.tsx';
 
 // Modules whose work is all in the browser or on a phone; the render needs only their names.
 const kStandIns: Record<string, string> = {
@@ -122,7 +122,7 @@ export async function prerenderPages(projectRoot: string, outputDir: string): Pr
       const load = () => {
         Reflect.deleteProperty(require.cache, require.resolve(bundle));
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        return require(bundle) as typeof import('../../src/page_prerender');
+        return require(bundle) as typeof import('../../src/startup/page_prerender');
       };
       const { kPrerenderedPaths, kInstalledColors } = load();
       const pages = kPrerenderedPaths.map((path) => {

@@ -1,7 +1,7 @@
 // Phones draw only the welcome page before the page stack, which is in the app's one bundle
 // and mounts at once: a page asked for in that moment is kept for the stack to open.
-import { keepPageRequest } from '../shell_gate';
 import type { PageMover, PageRequest } from './navigation';
+import { keepPageRequest } from './shell_gate';
 
 /** The page the first script draws. */
 export function firstPageRequest(): PageRequest {

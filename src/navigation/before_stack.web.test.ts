@@ -1,6 +1,6 @@
-import { shellReady } from '../shell_gate';
 import { layHistoryBeneath, moverBeforeStack } from './before_stack.web';
 import { setPageStack } from './navigation';
+import { shellReady } from './shell_gate';
 
 function goTo(address: string, state: unknown = null) {
   window.history.replaceState(state, '', address);

@@ -3,10 +3,10 @@
 // the page's address, back steps back, and the page drawn follows the address. The stack,
 // when it mounts, reads the same address (and the entries laid beneath it), so it takes over
 // on the page already shown.
-import { keepPageRequest } from '../shell_gate';
 import type { PageMover, PageRequest } from './navigation';
 import { addressOf, pageAtAddress, pathOf } from './page_address';
 import { pagesBeneath } from './pages_beneath';
+import { keepPageRequest } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
 
 // History entries written before the stack: the stack's own carry an `id`. Either kind says

@@ -2,10 +2,10 @@
 // lives in the shell's script with the navigation library; pages call navigation.ts.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { shellReady } from '../shell_gate';
 import { browserBack } from './browser_history';
 import { followAddressMovedWhileMounting } from './linking';
 import { type PageRequest, type RootStackParamList, routeName, setPageStack } from './navigation';
+import { shellReady } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -2,9 +2,9 @@
 // Test files that use it replace src/models/content_store (the reader reads it as well).
 import { act, render } from '@testing-library/react-native';
 
-import { MyApp } from '../my_app';
 import { open, type PageKind } from '../navigation/navigation';
 import { navigationRef } from '../navigation/page_stack';
+import { MyApp } from '../startup/my_app';
 
 /** Renders the app and opens `first` on top of the welcome page. */
 export async function renderPageStack(first: Exclude<PageKind, 'LogoPage' | 'HTMLDataPage'>) {

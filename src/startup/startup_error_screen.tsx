@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kAccentColor, kThemeBackgroundColor } from './constants/colors';
-import { kAccentButtonLabel, kBoldBase, kRegularBase } from './constants/text_styles';
-import { kEdgePadding, kSpacing } from './constants/utils/padding';
+import { kAccentColor, kThemeBackgroundColor } from '../constants/colors';
+import { kAccentButtonLabel, kBoldBase, kRegularBase } from '../constants/text_styles';
+import { kEdgePadding, kSpacing } from '../constants/utils/padding';
 
 type StartupErrorScreenProps = { onRetry: () => void };
 

@@ -2,7 +2,7 @@
 // cannot draw the page itself (phones draw only the welcome page before the stack), or asks
 // while the stack is already mounting, the request is kept here and opened as soon as the
 // stack can open pages; what the first script hands over (focus) is done then too.
-import { openPage, type PageRequest } from './navigation/navigation';
+import { openPage, type PageRequest } from './navigation';
 
 let kept: PageRequest | undefined;
 let handOver: (() => void) | undefined;

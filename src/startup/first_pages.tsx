@@ -7,24 +7,24 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { kThemeBackgroundColor } from './constants/colors';
-import { readListForPageShown } from './models/list_reads';
-import { readTopicForPageShown, type TopicAddress } from './models/topic_read';
-import { focusByLabel, movedFocusLabel } from './navigation/focus_hand_over';
-import { type PageRequest, routeName } from './navigation/navigation';
-import { sectionOf, type SectionPageKind } from './navigation/page_table';
-import { showTabTitle } from './navigation/tab_title';
-import { HomePage } from './pages/home/views/home_page';
-import { LogoPage } from './pages/logo/views/logo_page';
-import { NotFoundPage } from './pages/not_found/views/not_found_page';
-import { DataRepresentationPage } from './pages/numeral_literacy/views/data_representation';
-import { afterNextPaint } from './platform/after_next_paint';
-import { whenShellReady } from './shell_gate';
-import { ListLoading } from './widgets/list_loading';
-import { PhoneColumn } from './widgets/phone_column';
-import { ReaderWhenLoaded } from './widgets/reader_loading';
-import { SectionPageFrame } from './widgets/section_page_frame';
-import { TransitionGuard } from './widgets/transition_guard';
+import { kThemeBackgroundColor } from '../constants/colors';
+import { readListForPageShown } from '../models/list_reads';
+import { readTopicForPageShown, type TopicAddress } from '../models/topic_read';
+import { focusByLabel, movedFocusLabel } from '../navigation/focus_hand_over';
+import { type PageRequest, routeName } from '../navigation/navigation';
+import { sectionOf, type SectionPageKind } from '../navigation/page_table';
+import { whenShellReady } from '../navigation/shell_gate';
+import { showTabTitle } from '../navigation/tab_title';
+import { HomePage } from '../pages/home/views/home_page';
+import { LogoPage } from '../pages/logo/views/logo_page';
+import { NotFoundPage } from '../pages/not_found/views/not_found_page';
+import { DataRepresentationPage } from '../pages/numeral_literacy/views/data_representation';
+import { afterNextPaint } from '../platform/after_next_paint';
+import { ListLoading } from '../widgets/list_loading';
+import { PhoneColumn } from '../widgets/phone_column';
+import { ReaderWhenLoaded } from '../widgets/reader_loading';
+import { SectionPageFrame } from '../widgets/section_page_frame';
+import { TransitionGuard } from '../widgets/transition_guard';
 
 function SectionLoading({ kind }: { kind: SectionPageKind }) {
   const sectionName = sectionOf(kind);

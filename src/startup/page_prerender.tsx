@@ -6,11 +6,11 @@ import { renderToString } from 'react-dom/server';
 import { Dimensions, StyleSheet } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-import { kAccentColor, kThemeBackgroundColor } from './constants/colors';
-import { AppRoot } from './main';
-import { type PageRequest, routeName } from './navigation/navigation';
-import { kPageKinds, kPages } from './navigation/page_table';
-import { pageTitle } from './navigation/page_titles';
+import { kAccentColor, kThemeBackgroundColor } from '../constants/colors';
+import { AppRoot } from '../main';
+import { type PageRequest, routeName } from '../navigation/navigation';
+import { kPageKinds, kPages } from '../navigation/page_table';
+import { pageTitle } from '../navigation/page_titles';
 
 export type PageHtml = { html: string; css: string; cssId: string; title: string };
 

@@ -1,4 +1,4 @@
-import { loadWordmarkFont } from './platform/app_fonts';
+import { loadWordmarkFont } from '../platform/app_fonts';
 
 let fonts: Promise<void> | undefined;
 
