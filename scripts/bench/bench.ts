@@ -67,6 +67,7 @@ import {
   kHeapWarmTopics,
   kWelcomeText,
 } from './bench_runs';
+import { explainScale, scaleFigures, scaleRun, type ScaleSamples } from './bench_scale';
 import { type DelayProxy, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
@@ -94,7 +95,8 @@ const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
 ];
 
 const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--repeat-only]
-                 [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
+                 [--reads-only] [--long-builds-only [--shapes TEXT]] [--scale-only]
+                 [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -114,6 +116,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --reads-only  only the store's three reads made by the full SDK, Firestore Lite and plain
                 REST in a page of their own: time, requests and bytes of each (no build)
   --long-builds-only  only the reader building the long topics, on loopback
+  --scale-only  only the figures of size, on loopback: a section of 50 to 20,000 topics (first
+                card, scroll frames, heap, the home page's warm-up) and 300 topics opened
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
@@ -140,6 +144,7 @@ function parseOptions(argv: string[]) {
       'repeat-only': { type: 'boolean', default: false },
       'reads-only': { type: 'boolean', default: false },
       'long-builds-only': { type: 'boolean', default: false },
+      'scale-only': { type: 'boolean', default: false },
       shapes: { type: 'string', default: '' },
       unfinished: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -156,6 +161,7 @@ function parseOptions(argv: string[]) {
     repeatOnly: values['repeat-only'],
     readsOnly: values['reads-only'],
     longBuildsOnly: values['long-builds-only'],
+    scaleOnly: values['scale-only'],
     shapes: values.shapes,
     finish: !values.unfinished,
     help: values.help,
@@ -355,7 +361,7 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   const countGrowth = kLargeSection.count / kSmallSection.count;
   add(
     {
-      figure: `section of ${kLargeSection.count} topics drawn`,
+      figure: `section of ${kLargeSection.count} topics, first card`,
       unit: 'ms',
       referenceName: `${kSmallSection.count} topics`,
       goal: `<= ${countGrowth}x (count grows ${countGrowth}x)`,
@@ -659,6 +665,29 @@ async function main() {
       printReaderTasks(readerTasks, topics);
       return;
     }
+    // Last of all: each size fills a section afresh, on loopback.
+    const scale = async (): Promise<ScaleSamples[]> => {
+      for (const relay of relays) relay.oneWayMs = 0;
+      const admin = adminStore(kBenchProjectId, emulator.address);
+      const scaleSamples: ScaleSamples[] = [];
+      try {
+        for (let run = 0; run < (options.scaleOnly ? runs : 1); run += 1) {
+          process.stdout.write(`sizes, run ${run + 1}...`);
+          scaleSamples.push(await scaleRun(browser, appRelay.url, admin, storeRelay.address));
+          process.stdout.write(' done\n');
+        }
+      } finally {
+        await admin.terminate();
+      }
+      console.log('\nSizes (loopback):\n');
+      printTable(scaleFigures(scaleSamples));
+      for (const line of explainScale(scaleSamples)) console.log(`  - ${line}`);
+      return scaleSamples;
+    };
+    if (options.scaleOnly) {
+      await scale();
+      return;
+    }
     const readsPage = await serveReadsPage();
     cleanups.push(readsPage.close);
     const samples: ProfileSamples[] = kProfiles.map(emptySamples);
@@ -736,9 +765,11 @@ async function main() {
       printPhoneReaderSlices(false);
       printPhoneMount();
     }
+    const sizes = options.startUpOnly ? [] : scaleFigures(await scale());
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, {
       runs,
+      sizes,
       profiles: results,
       readerBuilds,
       webScripts,

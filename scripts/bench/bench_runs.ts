@@ -48,7 +48,7 @@ type ContextOptions = {
   serviceWorkers?: boolean;
 };
 
-async function benchContext(
+export async function benchContext(
   browser: Browser,
   options: ContextOptions = { findStoreClient: false },
 ): Promise<BrowserContext> {
@@ -271,7 +271,7 @@ export type AppRunSamples = {
   readerScope: string | undefined;
 };
 
-async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
+export async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(appUrl);
   await waitDrawn(page, kWelcomeButton);
@@ -296,20 +296,19 @@ export function appRun(
     await settle(page, kHomeDwellMs);
 
     // The first list of the session, after the home page had its time to warm up.
+    // A list draws only the cards near its scroll place: its first card is what a size costs.
     const smallFirst = topicTitle(kSmallSection, 1);
-    const smallLast = topicTitle(kSmallSection, kSmallSection.count);
     await arm(page, 'first', { label: smallFirst });
     const [sectionFirstCard] = await tapAndTime(page, kSmallSection.name, ['first']);
-    await waitDrawn(page, { label: smallLast });
     const { read: sectionRead, client } = await collectionRead(page, emulator, kSmallSection.name);
     await backTo(page, kLargeSection.name);
 
     // Growth: both sections opened on a warm connection.
-    await arm(page, 'last', { label: topicTitle(kLargeSection, kLargeSection.count) });
-    const [section500] = await tapAndTime(page, kLargeSection.name, ['last']);
+    await arm(page, 'first', { label: topicTitle(kLargeSection, 1) });
+    const [section500] = await tapAndTime(page, kLargeSection.name, ['first']);
     await backTo(page, kSmallSection.name);
-    await arm(page, 'last', { label: smallLast });
-    const [section50] = await tapAndTime(page, kSmallSection.name, ['last']);
+    await arm(page, 'first', { label: smallFirst });
+    const [section50] = await tapAndTime(page, kSmallSection.name, ['first']);
     await backTo(page, 'Numeral Literacy');
 
     await tapLabel(page, 'Numeral Literacy');
@@ -368,7 +367,7 @@ export function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> 
     const page = await openHome(context, appUrl);
     await settle(page);
     await tapLabel(page, kSmallSection.name);
-    await waitDrawn(page, { label: topicTitle(kSmallSection, kSmallSection.count) });
+    await waitDrawn(page, { label: topicTitle(kSmallSection, 1) });
     await settle(page);
     let afterFirst = 0;
     let afterTenth = 0;
