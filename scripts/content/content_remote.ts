@@ -1,7 +1,11 @@
 import { lookup } from 'node:dns/promises';
 import { existsSync } from 'node:fs';
 
-import { type CollectionReference, type DocumentReference, Firestore } from '@google-cloud/firestore';
+import {
+  type CollectionReference,
+  type DocumentReference,
+  Firestore,
+} from '@google-cloud/firestore';
 
 import { kHtmlField } from '../../src/models/content_layout';
 import { adminStore } from '../lib/emulator_admin';
