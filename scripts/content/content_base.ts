@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Timestamp } from '@google-cloud/firestore';
 
 import { type ContentCollection, ContentError, writeRegularFile } from './content_files';
-import type { ContentTarget } from './content_remote';
+import type { ContentTarget } from './content_target';
 
 export const kBaseFile = 'orvanta-base.json';
 const kBaseVersion = 1;

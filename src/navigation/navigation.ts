@@ -50,12 +50,22 @@ export function open<K extends PageKind>(kind: K, ...args: OpenArgs<K>): void {
   openPage({ kind, params: args[0] } as PageRequest);
 }
 
+// A move nothing can carry out is dropped: said in development, where it points at a page
+// drawn while neither the stack nor the start-up's stand-in answers.
+function refused(move: string): void {
+  if (__DEV__) console.warn(`navigation: ${move} dropped, nothing can move pages yet`);
+}
+
 /** `open`, for a page named by a request (one kept while the stack loaded). */
 export function openPage(request: PageRequest): void {
-  mover()?.open(request);
+  const carrier = mover();
+  if (carrier) carrier.open(request);
+  else refused(`open ${request.kind}`);
 }
 
 /** Pops the top page; on the first page it does nothing. */
 export function back(): void {
-  mover()?.back();
+  const carrier = mover();
+  if (carrier) carrier.back();
+  else refused('back');
 }

@@ -2,8 +2,8 @@
 // lives in the shell's script with the navigation library; pages call navigation.ts.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { browserBack } from './browser_history';
-import { followAddressMovedWhileMounting } from './linking';
+import { afterHistoryMoves, browserBack } from './browser_history';
+import { stateIfAddressMoved } from './linking';
 import { type PageRequest, type RootStackParamList, routeName, setPageStack } from './navigation';
 import { shellReady } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
@@ -29,21 +29,25 @@ function topRouteName(): string | undefined {
   return pendingTop ?? navigationRef.getCurrentRoute()?.name;
 }
 
+// In the browser a move asked for while a step back lands waits for it (afterHistoryMoves):
+// the page on top is the one the step leads to by then.
 setPageStack({
   isReady: () => navigationRef.isReady(),
-  open({ kind, params }: PageRequest) {
-    const name = routeName(kind);
-    if (topRouteName() === name) return;
-    pendingTop = name;
-    holdTapsForNewPage();
-    navigationRef.dispatch(StackActions.push(name, params));
-  },
-  back() {
-    if (!navigationRef.canGoBack()) return;
-    pendingTop = undefined;
-    holdTapsForNewPage();
-    if (!browserBack()) navigationRef.goBack();
-  },
+  open: ({ kind, params }: PageRequest) =>
+    afterHistoryMoves(() => {
+      const name = routeName(kind);
+      if (topRouteName() === name) return;
+      pendingTop = name;
+      holdTapsForNewPage();
+      navigationRef.dispatch(StackActions.push(name, params));
+    }),
+  back: () =>
+    afterHistoryMoves(() => {
+      if (!navigationRef.canGoBack()) return;
+      pendingTop = undefined;
+      holdTapsForNewPage();
+      if (!browserBack()) navigationRef.goBack();
+    }),
 });
 
 /**
@@ -53,6 +57,7 @@ setPageStack({
  * site, so kept requests wait a task.
  */
 export function onStackReady(): void {
-  followAddressMovedWhileMounting();
+  const moved = stateIfAddressMoved(navigationRef.getCurrentRoute());
+  if (moved) navigationRef.resetRoot(moved);
   setTimeout(shellReady, 0);
 }

@@ -1,4 +1,5 @@
 import type { FirebaseSettings } from './firebase_config';
+import { isStoreId } from './store_ids';
 
 // The store's REST interface, which makes each of the app's reads one request: a listing of a
 // collection's names (a list GET with a field mask of `__name__`), a document's named fields
@@ -62,12 +63,12 @@ function errorMessage(body: unknown): string {
 
 /**
  * The address of a document or collection below the database. Identifiers can come from a
- * page's address in the browser, so each is encoded, and one that would change the path
- * itself (empty, "." or "..", or holding a "/") is refused: the store allows none of them.
+ * page's address in the browser, so each is encoded, and one the store would refuse (some,
+ * as "..", would change the path itself) is refused here.
  */
 function storePath(segments: readonly string[]): string {
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+    if (!isStoreId(segment)) {
       throw new Error(`not a store identifier: ${JSON.stringify(segment)}`);
     }
   }
