@@ -13,6 +13,7 @@ import {
   pageArrivedAsHtml,
   takeEarlyWelcomePress,
 } from '../platform/page_html';
+import { endTopicHandOver } from '../widgets/topic_hand_over';
 import { afterFirstPageShown, PageBeforeStack } from './first_pages';
 import { loadFonts, type Shell, startUp } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
@@ -59,6 +60,7 @@ export function AppRoot({ firstPage }: AppRootProps) {
     // The retry screen replaced the page that was pressed.
     stackMounting.current = false;
     shellGone();
+    endTopicHandOver();
     setPhase('failed');
   }, []);
 
