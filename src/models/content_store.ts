@@ -53,12 +53,19 @@ function topicPath(collectionName: string, documentId: string, subCollectionName
   return [collectionName, documentId, ...(subCollectionName ? [subCollectionName] : [])].join('/');
 }
 
-/** Read 1: the identifiers of all documents of a top-level collection, in store order. */
-export function listCollectionIds(collectionName: string): Promise<CollectionListing> {
+/**
+ * Read 1: the identifiers of all documents of a top-level collection, in store order. A long
+ * collection comes in pages: `onPage` is given the identifiers so far while more are to come.
+ * Only the whole listing is kept, so a listing cut short never replaces the kept one.
+ */
+export function listCollectionIds(
+  collectionName: string,
+  onPage?: (idsSoFar: readonly string[]) => void,
+): Promise<CollectionListing> {
   return readKept<CollectionListing>(
     collectionName,
     async () => {
-      const ids = await listDocumentIds(collectionName);
+      const ids = await listDocumentIds(collectionName, onPage);
       return { answer: { ids, fromCache: false }, kept: ids };
     },
     // An empty kept list answers as the cache does when it holds nothing, so the section reads

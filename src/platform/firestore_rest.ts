@@ -16,7 +16,7 @@ let rest: StoreRest | undefined;
 
 // Long enough for a slow phone network, short enough that a read the network swallowed falls
 // back on the kept copy about when the SDK would have called itself offline.
-const kReadTimeoutMs = 10_000;
+export const kReadTimeoutMs = 10_000;
 
 /** Where reads are sent, from the app's Firebase settings. */
 export function configureStoreRest(settings: FirebaseSettings): void {
@@ -40,6 +40,15 @@ type RestValue = { stringValue?: unknown; nullValue?: unknown };
 type RestDocument = { name?: unknown; fields?: Record<string, RestValue> };
 type RestError = { error?: { message?: unknown } };
 type RunQueryItem = { document?: RestDocument } & RestError;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a listed document is one as the store sends it, with its name. */
+function isListedDocument(value: unknown): value is RestDocument & { name: string } {
+  return isRecord(value) && typeof value.name === 'string';
+}
 
 // The app reads only text; any other kind of value stays as the store sent it, which no reader
 // takes for text.
@@ -142,28 +151,51 @@ async function runQuery(
 
 const byName = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }];
 
-// A listing asks for this many names a page. The store answers up to that many in one page,
-// so the listings the app makes take one request; a larger collection takes more.
+// A listing asks for this many names a page. The store answers at most that many, and may
+// answer fewer (the emulator answers 150), so a large collection takes several pages.
 const kNamesPerPage = 1000;
 
-type ListPage = { documents?: RestDocument[]; nextPageToken?: unknown };
+// Bounds a listing's pages, so a store that hands out tokens for ever (or the same one again)
+// fails the read, which then falls back on its kept copy, instead of spinning: no section
+// holds more topics than this, and no page but the last fewer names than the smallest page
+// the store answers in.
+const kMostTopics = 100_000;
+const kSmallestPage = 100;
+/** The most pages a listing may take. */
+export const kMostListingPages = Math.ceil(kMostTopics / kSmallestPage);
+
+type ListPage = { documents?: (RestDocument & { name: string })[]; nextPageToken?: string };
+
+function isListPage(value: unknown): value is ListPage {
+  if (!isRecord(value)) return false;
+  const { documents, nextPageToken } = value;
+  if (nextPageToken !== undefined && typeof nextPageToken !== 'string') return false;
+  return documents === undefined || (Array.isArray(documents) && documents.every(isListedDocument));
+}
 
 /**
  * The identifiers of a top-level collection's documents, in the order the SDK lists them (by
  * identifier). A parent that holds only sub-collections is not a document, and is not listed.
  * The list GET answers each document with its name and times alone, without the wrapping and
  * read time a query adds to each, so the names are most of what is sent.
+ *
+ * The list's own order is by name, so none is asked for: the emulator refuses every page after
+ * the first of a listing that asks for one. `onPage` is given the names so far after each page
+ * that more pages follow, so a long section can show its first topics while the rest come.
  */
-export async function listDocumentIds(collectionId: string): Promise<string[]> {
+export async function listDocumentIds(
+  collectionId: string,
+  onPage?: (idsSoFar: readonly string[]) => void,
+): Promise<string[]> {
   const store = configured();
   const what = `listing "${collectionId}"`;
   const address = `${store.documentsUrl}${storePath([collectionId])}`;
   const ids: string[] = [];
+  const tokensSeen = new Set<string>();
   let pageToken: string | undefined;
-  do {
+  for (let pages = 1; ; pages += 1) {
     const parameters: [string, string][] = [
       ['mask.fieldPaths', '__name__'],
-      ['orderBy', '__name__'],
       ['pageSize', String(kNamesPerPage)],
     ];
     if (pageToken) parameters.push(['pageToken', pageToken]);
@@ -171,17 +203,17 @@ export async function listDocumentIds(collectionId: string): Promise<string[]> {
       method: 'GET',
     });
     if (!response.ok) throw httpError(what, response, body);
-    const page = body as ListPage | undefined;
-    if (typeof page !== 'object' || page === null || Array.isArray(page)) {
-      throw new Error(`${what} answered no page`);
+    if (!isListPage(body)) throw new Error(`${what} answered no page`);
+    for (const { name } of body.documents ?? []) ids.push(name.slice(name.lastIndexOf('/') + 1));
+    pageToken = body.nextPageToken || undefined;
+    if (pageToken === undefined) return ids;
+    if (tokensSeen.has(pageToken)) throw new Error(`${what} failed: a page token came back`);
+    if (pages >= kMostListingPages) {
+      throw new Error(`${what} failed: more than ${kMostListingPages} pages`);
     }
-    for (const { name } of page.documents ?? []) {
-      if (typeof name === 'string') ids.push(name.slice(name.lastIndexOf('/') + 1));
-    }
-    const next = page.nextPageToken;
-    pageToken = typeof next === 'string' && next !== '' ? next : undefined;
-  } while (pageToken);
-  return ids;
+    tokensSeen.add(pageToken);
+    onPage?.([...ids]);
+  }
 }
 
 /**
