@@ -1,3 +1,5 @@
+import { parseJson } from './parse_json';
+
 // Copies of store answers kept on the device, so what was read once still opens after a restart
 // without a connection. Least recently read copies go first once the budget is spent. Every
 // operation swallows storage errors: a copy that cannot be kept or read only means no copy,
@@ -38,15 +40,6 @@ export function utf8Length(text: string): number {
 function isKeptValue(value: unknown): value is KeptValue {
   if (value === null || typeof value === 'string') return true;
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
-function parseJson(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 // A spoilt index must not lift the budget: a size that is no byte count is dropped, and a path
