@@ -121,3 +121,26 @@ describe('the fallback still stands for what is missing', () => {
     expect('shows' in outcome && chooseHtmlText(outcome.shows)).toBe(kFallbackHtml);
   });
 });
+
+describe('an identifier the store refuses', () => {
+  // The kept copy of a chart topic, read first; an address's "8,Data Representation%2FPie Chart"
+  // then reads as a document whose identifier holds a "/".
+  beforeEach(async () => {
+    answer = json(surfaces[2].good);
+    await settled(() => reads.listSubCollection(...kChart, 'Pie Chart'));
+    answer = json(surfaces[1].good);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a topic', () => reads.getTopicDocument(kChart[0], `${kChart[1]}/Pie Chart`)],
+    ['a kept topic', () => reads.keptTopic(kChart[0], `${kChart[1]}/Pie Chart`)],
+    ['a kept topic of a collection', () => reads.keptTopic(kChart.join('/'), 'Pie Chart')],
+    ['a listing', () => reads.listCollectionIds(`${kChart.join('/')}/Pie Chart`)],
+  ])('answers as %s no other path’s copy, and asks nothing', async (_case, read) => {
+    const outcome = await settled(read);
+    const refused = { failed: expect.stringMatching(/not a store identifier/) };
+    expect(outcome).toEqual('failed' in outcome ? refused : { shows: null });
+    // The chart topic's own read alone went to the store.
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { parseJson } from './parse_json';
+import { isStoreIdentifier } from './store_identifier';
 
 // Copies of store answers kept on the device, so what was read once still opens after a restart
 // without a connection. Least recently read copies go first once the budget is spent. Every
@@ -206,4 +207,33 @@ export class KeptCopies {
 
 function copyKey(path: string): string {
   return kCopyPrefix + path;
+}
+
+/** The store's path of a read: its collection, document and sub-collection identifiers. */
+export type ReadPath = readonly string[];
+
+/**
+ * The name a read's copy is kept under. Every segment must be an identifier the store takes,
+ * and none of those holds a "/", so joined by "/" no two paths share a name. A path with any
+ * other segment (an address's "a%2Fb", read as "a/b") has no copy: the store answers no read
+ * of it, and it must never answer with another path's copy.
+ */
+function keptCopyName(path: ReadPath): string | undefined {
+  return path.every(isStoreIdentifier) ? path.join('/') : undefined;
+}
+
+/** The reads' own calls on a device's copies, by the store's path of each read. */
+export function keptReadsIn(copies: KeptCopies) {
+  return {
+    /** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
+    keepRead(path: ReadPath, value: KeptValue): Promise<void> {
+      const name = keptCopyName(path);
+      return name === undefined ? Promise.resolve() : copies.keep(name, value);
+    },
+    /** What was kept for a path, if anything. */
+    keptRead(path: ReadPath): Promise<KeptValue | undefined> {
+      const name = keptCopyName(path);
+      return name === undefined ? Promise.resolve(undefined) : copies.read(name);
+    },
+  };
 }
