@@ -66,10 +66,10 @@ describe('FirebaseItemBuilder', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await act(() => done);
-    expect(listIds.mock.calls).toEqual([
-      ['Career Counselling'],
-      ['Career Counselling'],
-      ['Career Counselling'],
+    expect(listIds.mock.calls.map(([name]) => name)).toEqual([
+      'Career Counselling',
+      'Career Counselling',
+      'Career Counselling',
     ]);
     expect(await screen.findByRole('button', { name: 'Writing a CV' })).toBeTruthy();
     expect(screen.queryByText(kFailed)).toBeNull();

@@ -51,7 +51,7 @@ describe('section pages', () => {
       expect(stackNames()).toEqual(['/LogoPage', '/HomePage', route]);
       expect(screen.getByRole('header', { name: card })).toBeTruthy();
       expect(await screen.findByRole('button', { name: firstTopic })).toBeTruthy();
-      expect(listIds.mock.calls).toEqual([[card]]);
+      expect(listIds.mock.calls.map(([name]) => name)).toEqual([card]);
     },
   );
 
@@ -60,12 +60,12 @@ describe('section pages', () => {
     await act(async () =>
       fireEvent(screen.getByRole('button', { name: kEnglishLiteracy }), 'pressIn'),
     );
-    expect(listIds.mock.calls).toEqual([[kEnglishLiteracy]]);
+    expect(listIds.mock.calls.map(([name]) => name)).toEqual([kEnglishLiteracy]);
     expect(stackNames()).toEqual(['/LogoPage', '/HomePage']);
 
     await press(kEnglishLiteracy);
     expect(await screen.findByRole('button', { name: 'Grammar Basics' })).toBeTruthy();
-    expect(listIds.mock.calls).toEqual([[kEnglishLiteracy]]);
+    expect(listIds.mock.calls.map(([name]) => name)).toEqual([kEnglishLiteracy]);
   });
 
   it('shows what the list held until its own fetch starts, then only its own topics', async () => {
