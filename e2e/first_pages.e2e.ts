@@ -186,6 +186,45 @@ test.describe('an address opened afresh', () => {
   }
 });
 
+// The browser reads "//home" as the host "home": the app must neither write it back nor die.
+test.describe('an address with runs of slashes', () => {
+  const kCases = [
+    {
+      address: '//home',
+      url: /[^/]\/home$/,
+      shows: 'Hi, Welcome Back!',
+      async staysLive(page: Page) {
+        await button(page, 'English Literacy').click();
+        await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+      },
+    },
+    {
+      address: `//topic/${topicPath(kTopic).slice('/topic'.length)}`,
+      url: /[^/]\/topic\/\?collectionName=/,
+      shows: 'Parts of Speech',
+      async staysLive(page: Page) {
+        await page.goBack();
+        await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+        await button(page, 'Parts of Speech').click();
+        await expect(page).toHaveURL(/[^/]\/topic\?collectionName=/);
+      },
+    },
+  ];
+  for (const { address, url, shows, staysLive } of kCases) {
+    test(`${address} draws its page, which stays live`, async ({ page, baseURL }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // Whole, as a link built from the site's address and "/" + "/home" is.
+      await page.goto(`${baseURL}${address}`);
+      await expect(visibleText(page, shows)).toBeVisible();
+      await stackTookOver(page);
+      await expect(page).toHaveURL(url);
+      await staysLive(page);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 // "1,Whole Numbers" holds an embedded page, which must not load again at the hand-over.
 const kFramedTopic = { collectionName: 'Numeral Literacy', documentId: '1,Whole Numbers' };
 
