@@ -219,6 +219,7 @@ test.describe('an address with runs of slashes', () => {
       await expect(visibleText(page, shows)).toBeVisible();
       await stackTookOver(page);
       await expect(page).toHaveURL(url);
+      await snap(page, `${address.slice(0, 8)} after the page stack took over`);
       await staysLive(page);
       expect(errors).toEqual([]);
     });
@@ -384,6 +385,21 @@ test.describe('the HTML file of each kind of page', () => {
     await expect(page).toHaveTitle('Page not found · Orvanta');
     expect((await frames()).flat()).toEqual([]);
   });
+
+  for (const documentId of ['..', 'a%2Fb', '__name__']) {
+    test(`a topic address whose document is "${documentId}" shows the not-found page, asking the store nothing`, async ({
+      page,
+      storeReads,
+    }) => {
+      // The topic's file is served, and kept by its script: the app draws over it.
+      await page.goto(`/topic?collectionName=English%20Literacy&documentId=${documentId}`);
+      await expect(visibleText(page, 'There is no page at this address.')).toBeVisible();
+      await expect(page).toHaveTitle('Page not found · Orvanta');
+      await stackTookOver(page);
+      await expect(visibleText(page, 'There is no page at this address.')).toBeVisible();
+      expect(storeReads.count()).toBe(0);
+    });
+  }
 
   test('a missing file is a 404, an unknown page the not-found page', async ({ request }) => {
     const notFound = await (await request.get('/404.html')).text();

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   firstPageRequest,
+  htmlKeptForAnotherPage,
   layHistoryBeneath,
   moverBeforeStack,
   openBeforeFirstPage,
@@ -161,6 +162,7 @@ export function main(): void {
   if (!pageArrivedAsHtml()) void loadFonts();
   layHistoryBeneath();
   if (pageArrivedAsHtml()) {
+    if (htmlKeptForAnotherPage()) replaceHtmlPage();
     pagePicturesShown();
     // Welcome pressed before this script ran: the home page is drawn at once, rather than the
     // welcome page hydrated first only to be left in the same moment. A press not made yet is
