@@ -50,6 +50,36 @@ describe('kept copies of store answers', () => {
     expect(await AsyncStorage.getItem('kept-read:S/b')).toBeNull();
   });
 
+  it("keeps a section's listing while any of its topics is kept, and drops it after them", async () => {
+    const listing = ['a', 'b'];
+    const listingBytes = utf8Length(JSON.stringify(listing));
+    const copies = new KeptCopies(AsyncStorage, listingBytes + 2 * kCopyBytes);
+    // The listing is the least recently read: its topics were read after it, and never it.
+    await copies.keep('S', listing);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+
+    // The paths of which a copy is found (reading makes each the most recently read).
+    const kept = async (paths: string[]) => {
+      const found: string[] = [];
+      for (const path of paths)
+        if ((await afterRestart(1e6).read(path)) !== undefined) found.push(path);
+      return found;
+    };
+    // Another section's topic pushes out the oldest topic, not the listing.
+    await copies.keep('T/x', html('x'));
+    expect(await kept(['S', 'S/a', 'S/b', 'T/x'])).toEqual(['S', 'S/b', 'T/x']);
+    // Read in that order just now, S is the least recently read; still its last topic goes
+    // first, and S itself only once none of its topics is left.
+    const budget = listingBytes + 2 * kCopyBytes;
+    await afterRestart(budget).keep('T/y', html('y'));
+    expect(await kept(['S', 'S/b', 'T/x', 'T/y'])).toEqual(['S', 'T/x', 'T/y']);
+    await afterRestart(budget).keep('T/z', html('z'));
+    const last = await kept(['S', 'T/x', 'T/y', 'T/z']);
+    expect(last).not.toContain('S');
+    expect(last).toContain('T/z');
+  });
+
   it('replaces the copy of a path in place, counting only the newest one', async () => {
     const copies = new KeptCopies(AsyncStorage, 2 * kCopyBytes);
     await copies.keep('S/a', html('a'));

@@ -98,8 +98,13 @@ export class KeptCopies {
       const others = index.filter(([kept]) => kept !== path);
       let total = bytes + others.reduce((sum, [, size]) => sum + size, 0);
       const dropped = new Set<string>();
+      const within = copiesWithin([path, ...others.map(([kept]) => kept)]);
       while (total > this.budgetBytes && others.length > 0) {
-        const [oldest, size] = others.shift()!;
+        // A section's listing stays while a topic of it is kept: offline, the section must
+        // still open on the topics the device holds.
+        const next = others.findIndex(([kept]) => !within.get(kept));
+        const [oldest, size] = others.splice(Math.max(next, 0), 1)[0];
+        for (const parent of parentsOf(oldest)) within.set(parent, within.get(parent)! - 1);
         dropped.add(oldest);
         total -= size;
       }
@@ -209,6 +214,21 @@ export class KeptCopies {
       console.warn(`could not save the index of kept copies: ${String(error)}`);
     }
   }
+}
+
+/** The paths a copy's path lies under: "S" and "S/t" for "S/t/sub". */
+function parentsOf(path: string): string[] {
+  const parts = path.split('/');
+  return parts.slice(1).map((_, end) => parts.slice(0, end + 1).join('/'));
+}
+
+/** How many of the copies lie under each path. */
+function copiesWithin(paths: readonly string[]): Map<string, number> {
+  const within = new Map<string, number>();
+  for (const path of paths) {
+    for (const parent of parentsOf(path)) within.set(parent, (within.get(parent) ?? 0) + 1);
+  }
+  return within;
 }
 
 function copyKey(path: string): string {

@@ -4,12 +4,12 @@
 // while it loads, with its read begun at once; a topic is the reader itself, from its own
 // chunk, which the stack's copy of the page takes over. Nothing here may import the navigation
 // library or the observable state: they are the bulk of the stack's script.
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kThemeBackgroundColor } from '../constants/colors';
 import { readListForPageShown } from '../models/list_reads';
-import { readTopicForPageShown, type TopicAddress } from '../models/topic_read';
+import { readTopicForPageShown, type TopicAddress, topicKey } from '../models/topic_read';
 import { focusByLabel, movedFocusLabel } from '../navigation/focus_hand_over';
 import { type PageRequest, routeName } from '../navigation/navigation';
 import { sectionOf, type SectionPageKind } from '../navigation/page_table';
@@ -24,6 +24,7 @@ import { ListLoading } from '../widgets/list_loading';
 import { PhoneColumn } from '../widgets/phone_column';
 import { ReaderWhenLoaded } from '../widgets/reader_loading';
 import { SectionPageFrame } from '../widgets/section_page_frame';
+import { openTopicHandOver } from '../widgets/topic_hand_over';
 import { TransitionGuard } from '../widgets/transition_guard';
 
 function SectionLoading({ kind }: { kind: SectionPageKind }) {
@@ -83,6 +84,8 @@ export function afterFirstPageShown(work: () => void): () => void {
 // The reader itself once its chunk is in (asked for at once): the topic's text does not wait
 // for the stack, whose copy of the page takes the read and the built topic over.
 function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
+  const [handOver, setHandOver] = useState(() => openTopicHandOver(topic));
+  if (handOver.key !== topicKey(topic)) setHandOver(openTopicHandOver(topic));
   const textShown = useRef(() => {});
   useLayoutEffect(() => {
     const done = awaitText();
@@ -95,7 +98,7 @@ function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
   return (
     <ReaderWhenLoaded
       route={{ name: routeName('HTMLDataPage'), params: topic }}
-      handsOver
+      handOver={handOver}
       onShown={onShown}
     />
   );

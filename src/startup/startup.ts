@@ -1,3 +1,4 @@
+import { kWordmarkFamily } from '../constants/fonts';
 import { loadWordmarkFont } from '../platform/app_fonts';
 
 let fonts: Promise<void> | undefined;
@@ -8,7 +9,7 @@ let fonts: Promise<void> | undefined;
  * on the welcome page then shows in the system font.
  */
 export function loadFonts(): Promise<void> {
-  fonts ??= loadWordmarkFont().catch((error: unknown) => {
+  fonts ??= loadWordmarkFont(kWordmarkFamily).catch((error: unknown) => {
     fonts = undefined;
     console.warn(`font not loaded: ${String(error)}`);
   });
