@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { layHistoryBeneath, openBeforeFirstPage } from './navigation/before_stack';
+import {
+  htmlKeptForAnotherPage,
+  layHistoryBeneath,
+  openBeforeFirstPage,
+} from './navigation/before_stack';
 import {
   pageArrivedAsHtml,
   pagePicturesShown,
@@ -18,6 +22,7 @@ export function main(): void {
   if (!pageArrivedAsHtml()) void loadFonts();
   layHistoryBeneath();
   if (pageArrivedAsHtml()) {
+    if (htmlKeptForAnotherPage()) replaceHtmlPage();
     pagePicturesShown();
     // Welcome pressed before this script ran: the home page is drawn at once, rather than the
     // welcome page hydrated first only to be left in the same moment. A press not made yet is

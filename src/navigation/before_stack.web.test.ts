@@ -1,4 +1,4 @@
-import { layHistoryBeneath, moverBeforeStack } from './before_stack.web';
+import { htmlKeptForAnotherPage, layHistoryBeneath, moverBeforeStack } from './before_stack.web';
 import { setPageStack } from './navigation';
 import { shellReady } from './shell_gate';
 
@@ -195,5 +195,22 @@ describe('moves asked for while a step back lands', () => {
     expect(layHistoryBeneath).not.toThrow();
     expect(window.location.pathname).toBe('/home');
     expect(window.location.host).toBe(new URL(document.baseURI).host);
+  });
+});
+
+describe('htmlKeptForAnotherPage', () => {
+  afterEach(() => goTo('/'));
+
+  // The topic file keeps its HTML wherever both of a topic's keys are given.
+  it.each([
+    ['/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech', false],
+    ['/topic?collectionName=English%20Literacy&documentId=..', true],
+    ['/topic?collectionName=English%20Literacy&documentId=a%2Fb', true],
+    ['/topic?collectionName=English%20Literacy&documentId=Nouns&subCollectionName=', true],
+    ['/topic?collectionName=English%20Literacy', false],
+    ['/home', false],
+  ])('at %s: %s', (address, expected) => {
+    goTo(address);
+    expect(htmlKeptForAnotherPage()).toBe(expected);
   });
 });

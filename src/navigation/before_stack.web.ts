@@ -5,7 +5,15 @@
 // on the page already shown.
 import { afterHistoryMoves, stepBack, writeEntry } from './history_moves';
 import type { PageMover, PageRequest } from './navigation';
-import { addressOf, canonicalPath, pageAtAddress, pathOf } from './page_address';
+import {
+  addressOf,
+  canonicalPath,
+  kTopicKeysRequired,
+  pageAtAddress,
+  pathOf,
+  topicAt,
+} from './page_address';
+import { kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 import { keepPageRequest } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
@@ -22,6 +30,19 @@ function isMarked(state: unknown): boolean {
 /** The page the first script draws: the one the address names. */
 export function firstPageRequest(): PageRequest {
   return pageAtAddress(window.location.pathname, window.location.search);
+}
+
+/**
+ * Whether the page's HTML was kept for another page than the one the address names. The topic
+ * file's own script keeps its HTML wherever the address gives a topic's keys; an address whose
+ * identifiers the store refuses names the not-found page, which is drawn over that HTML rather
+ * than hydrated against it.
+ */
+export function htmlKeptForAnotherPage(): boolean {
+  const { pathname, search } = window.location;
+  if (pathname.replace(/^\/+|\/+$/g, '') !== kPages.HTMLDataPage.path) return false;
+  const query = new URLSearchParams(search);
+  return kTopicKeysRequired.every((key) => query.get(key)) && !topicAt(search);
 }
 
 /**

@@ -25,20 +25,22 @@ export type PageMover = {
   back(): void;
 };
 
-let stack: PageMover | undefined;
-let beforeStack: PageMover | undefined;
+// What carries out the moves: one page stack a page, and the start-up's stand-in while it
+// draws pages of its own. Registered here, so that pages never import either.
+const movers: { stack?: PageMover; beforeStack?: PageMover } = {};
 
 /** Called once by the page stack's module. */
 export function setPageStack(mover: PageMover): void {
-  stack = mover;
+  movers.stack = mover;
 }
 
 /** Set by the start-up while it draws pages of its own; undefined once they are gone. */
 export function setBeforeStack(mover: PageMover | undefined): void {
-  beforeStack = mover;
+  movers.beforeStack = mover;
 }
 
 function mover(): PageMover | undefined {
+  const { stack, beforeStack } = movers;
   if (stack?.isReady()) return stack;
   return beforeStack?.isReady() ? beforeStack : undefined;
 }
