@@ -41,20 +41,39 @@ function SectionLoading({ kind }: { kind: SectionPageKind }) {
 // a slow network that script would share the line with the reader's chunk, the read and the
 // topic's pictures. Bounded, in case one of them never answers.
 const kLongestTextWaitMs = 10_000;
-let textsAwaited = 0;
-const afterTexts = new Set<() => void>();
+/**
+ * The topics on the first page whose first screenful is not shown yet, and the work waiting for
+ * them. A singleton: a page load draws one first page, before one stack.
+ */
+class FirstTexts {
+  private awaited = 0;
+  private readonly waiting = new Set<() => void>();
 
-function awaitText(): () => void {
-  textsAwaited += 1;
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    textsAwaited -= 1;
-    if (textsAwaited > 0) return;
-    for (const work of [...afterTexts]) work();
-  };
+  get pending(): boolean {
+    return this.awaited > 0;
+  }
+
+  /** Counts a topic as awaited; the answer, called once or more, says it is shown. */
+  await(): () => void {
+    this.awaited += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.awaited -= 1;
+      if (this.awaited > 0) return;
+      for (const work of [...this.waiting]) work();
+    };
+  }
+
+  /** Runs `work` once no topic is awaited; the answer cancels it. */
+  whenShown(work: () => void): () => void {
+    this.waiting.add(work);
+    return () => this.waiting.delete(work);
+  }
 }
+
+const firstTexts = new FirstTexts();
 
 /**
  * Runs `work` once the first page has been painted, and a topic drawn on it has shown its
@@ -63,19 +82,20 @@ function awaitText(): () => void {
 export function afterFirstPageShown(work: () => void): () => void {
   let cancelPaint: (() => void) | undefined;
   let bound: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting: (() => void) | undefined;
   const go = () => {
-    afterTexts.delete(go);
+    stopWaiting?.();
     clearTimeout(bound);
     cancelPaint ??= afterNextPaint(work);
   };
-  if (textsAwaited === 0) {
+  if (!firstTexts.pending) {
     go();
   } else {
-    afterTexts.add(go);
+    stopWaiting = firstTexts.whenShown(go);
     bound = setTimeout(go, kLongestTextWaitMs);
   }
   return () => {
-    afterTexts.delete(go);
+    stopWaiting?.();
     clearTimeout(bound);
     cancelPaint?.();
   };
@@ -88,7 +108,7 @@ function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
   if (handOver.key !== topicKey(topic)) setHandOver(openTopicHandOver(topic));
   const textShown = useRef(() => {});
   useLayoutEffect(() => {
-    const done = awaitText();
+    const done = firstTexts.await();
     textShown.current = done;
     // A page left before its text came holds nothing back.
     return done;

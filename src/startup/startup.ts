@@ -1,6 +1,7 @@
 import { kWordmarkFamily } from '../constants/fonts';
 import { loadWordmarkFont } from '../platform/app_fonts';
 
+// The one load of the font a run needs; a failed one is forgotten, so a retry loads it again.
 let fonts: Promise<void> | undefined;
 
 /**
