@@ -1,10 +1,12 @@
 import {
+  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
 
 import { type PageKind, type PageParams, type RootStackParamList, routeName } from './navigation';
+import { addressOf, pageAtAddress } from './page_address';
 import { kPageKinds, kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 
@@ -26,15 +28,53 @@ function namesNoTopic(route: { name: string; params?: object }): boolean {
 
 type LinkState = ReturnType<typeof getStateFromPath>;
 
+/** A topic's own page address read as the /topic?... address the screens' table names. */
+function ownPagePath(path: string): string {
+  const [pathname, ...rest] = path.split(/(?=[?#])/);
+  // Without a query only a topic's own page address names a topic.
+  const page = pageAtAddress(pathname);
+  if (page.kind !== 'HTMLDataPage') return path;
+  const query = new URLSearchParams(page.params).toString();
+  const hash = rest.find((part) => part.startsWith('#')) ?? '';
+  return `/${kPages.HTMLDataPage.path}?${query}${hash}`;
+}
+
+type NavigationState = Parameters<typeof getPathFromState>[0];
+type TopicParams = PageParams['HTMLDataPage'];
+
+/** The address of the page on top: a topic's own page where it has one. */
+function pathFromState(state: NavigationState, options?: Parameters<typeof getPathFromState>[1]) {
+  let route = state.routes[state.index ?? state.routes.length - 1];
+  while (route?.state)
+    route = route.state.routes[route.state.index ?? route.state.routes.length - 1] as typeof route;
+  if (route?.name === routeName('HTMLDataPage')) {
+    const topic = route.params as Partial<PageParams['HTMLDataPage']> | undefined;
+    if (topic?.collectionName && topic.documentId) {
+      return addressOf({ kind: 'HTMLDataPage', params: topic as PageParams['HTMLDataPage'] });
+    }
+  }
+  return getPathFromState(state, options);
+}
+
 /** The page an address names, with the pages a user taps through to reach it beneath it. */
 export function stateForPath(path: string): LinkState {
-  const parsed = getStateFromPath<RootStackParamList>(path, { screens: kScreens });
+  const parsed = getStateFromPath<RootStackParamList>(ownPagePath(path), { screens: kScreens });
   const top = parsed?.routes.at(-1);
   if (!top) return parsed;
   if (namesNoTopic(top)) return kNotFound;
+  // The stack keeps the address it read a route from: a topic's is its own page's, which an
+  // old /topic?... address is replaced by.
+  const hash = /#.*$/.exec(path)?.[0] ?? '';
+  const shown =
+    top.name === routeName('HTMLDataPage')
+      ? {
+          ...top,
+          path: addressOf({ kind: 'HTMLDataPage', params: top.params as TopicParams }) + hash,
+        }
+      : top;
   const beneath = pagesBeneath({ kind: top.name.slice(1) as PageKind, params: top.params });
   return {
-    routes: [...beneath.map((kind) => ({ name: routeName(kind) })), top],
+    routes: [...beneath.map((kind) => ({ name: routeName(kind) })), shown],
     index: beneath.length,
   };
 }
@@ -52,6 +92,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (!mapping) addressRead = path;
     return stateForPath(path);
   },
+  getPathFromState: pathFromState,
 };
 
 /**

@@ -4,6 +4,7 @@
 import type { TopicAddress } from '../models/topic_read';
 import type { PageKind, PageRequest } from './navigation';
 import { kPageKinds, kPages } from './page_table';
+import { topicAtPagePath, topicPagePath } from './topic_page_address';
 
 const kTopicKeys = ['collectionName', 'documentId', 'subCollectionName'] as const;
 
@@ -20,6 +21,8 @@ export function pageAtAddress(pathname: string, search = ''): PageRequest {
   } catch {
     return kNotFound;
   }
+  const ownPage = topicAtPagePath(path);
+  if (ownPage) return { kind: 'HTMLDataPage', params: ownPage };
   const kind = kPageKinds.find((each) => kPages[each].path === path);
   if (!kind || kind === 'NotFoundPage') return kNotFound;
   if (kind !== 'HTMLDataPage') return { kind, params: undefined } as PageRequest;
@@ -44,6 +47,9 @@ export function pathOf(kind: PageKind): string {
 export function addressOf(request: PageRequest): string {
   const path = pathOf(request.kind);
   if (request.kind !== 'HTMLDataPage') return path;
+  // A topic with a page of its own is at that page's address; /topic?... leads there.
+  const ownPage = request.params.collectionName ? topicPagePath(request.params) : undefined;
+  if (ownPage) return ownPage;
   const topic: Partial<TopicAddress> = request.params;
   const query = kTopicKeys
     .filter((key) => topic[key] !== undefined)
