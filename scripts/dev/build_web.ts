@@ -6,9 +6,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
-import { type ContentTree, readContentFolder } from '../content/content_files';
+import { readContentFolder } from '../content/content_files';
 import { defaultSiteOf } from '../content/content_media';
 import { type ContentTarget, readStoreTree, withStore } from '../content/content_remote';
+import { writeContentPack } from '../lib/content_pack_build';
 import {
   kLibraryCollections,
   libraryTopics,
@@ -21,7 +22,8 @@ import { exportWeb } from '../lib/web_export';
 const kUsage = `Usage: npm run build:web [-- --output DIR] [--content DIR] [--site URL]
 
 Exports the web app into DIR (default dist/) with the welcome page pre-rendered, a page of its
-own for every topic (topics/...), sitemap.xml, the web app manifest and a service worker.
+own for every topic (topics/...), sitemap.xml, the library's pack (content-pack.json names
+it), the web app manifest and a service worker.
 The topics come from the store the build is for, or from the content folder --content names.
 --site is the address the site is served at, for the sitemap and the pages' canonical
 addresses (default: https://<project>.web.app). Set EXPO_PUBLIC_FIREBASE_* (see README) for a
@@ -65,9 +67,7 @@ export type BuildOptions = {
 };
 
 /** The whole build: the export, the topics' pages, the sitemap. Returns the topics' count. */
-export async function buildWeb(
-  options: BuildOptions,
-): Promise<{ tree: ContentTree; pages: number }> {
+export async function buildWeb(options: BuildOptions) {
   const tree = await readLibrary(options.contentDir, process.env);
   const target = storeOfBuild(process.env);
   const site = (options.site ?? defaultSiteOf(target.projectId)).replace(/\/+$/, '');
@@ -83,7 +83,8 @@ export async function buildWeb(
   const robotsFile = join(options.outputDir, 'robots.txt');
   const robots = await readFile(robotsFile, 'utf8').catch(() => 'User-agent: *\nAllow: /\n');
   await writeFile(robotsFile, robotsWithSitemap(robots, site));
-  return { tree, pages: pages.length };
+  const pack = await writeContentPack(tree, options.outputDir);
+  return { tree, pages: pages.length, pack };
 }
 
 function option(argv: string[], name: string): string | undefined {
@@ -99,13 +100,14 @@ async function main() {
   }
   const outputDir = resolve(option(argv, '--output') ?? 'dist');
   const contentDir = option(argv, '--content');
-  const { pages } = await buildWeb({
+  const { pages, pack } = await buildWeb({
     outputDir,
     contentDir: contentDir && resolve(contentDir),
     site: option(argv, '--site'),
     onProgress: (line) => console.log(line),
   });
   console.log(`web app written to ${outputDir}, with ${pages} topic pages`);
+  console.log(`content pack: ${pack.manifest.size} bytes (${pack.rawBytes} before compression)`);
 }
 
 if (require.main === module) {

@@ -1,4 +1,5 @@
 import type { ContentTree } from '../content/content_files';
+import { packContents } from './content_pack_build';
 import { libraryTopics, robotsWithSitemap, sitemapXml, topicPageFiles } from './topic_pages';
 
 const doc = (id: string, html?: string, collections: ContentTree['collections'] = []) => ({
@@ -14,7 +15,7 @@ const kTree: ContentTree = {
     {
       id: 'Numeral Literacy',
       documents: [
-        doc('1,Whole Numbers', '<p>Count & "quote" <script>x</script></p>'),
+        doc('1,Whole Numbers', '<p onclick="x()">Count & "quote" <script>x</script></p>'),
         doc('8,Data Representation', '<p>the chart page</p>', [
           { id: 'Pie Chart', documents: [doc('a', '<p>first pie</p>'), doc('b', '<p>second</p>')] },
           { id: 'Bar Graphs', documents: [doc('only', '<img src="/media/bar.png" alt="bars">')] },
@@ -64,5 +65,30 @@ describe('the pages of a library', () => {
     expect(pages[1].extras.description).toBe('Count & "quote"');
     expect(pages[1].extras.head!.join('\n')).toContain('content="Count &amp; &quot;quote&quot;"');
     expect(pages[1].extras.afterRoot).not.toMatch(/<script>x/);
+  });
+});
+
+describe("the library's pack", () => {
+  it('holds every listing and topic the app reads, and nothing the readers refuse', () => {
+    const contents = packContents(kTree);
+    expect(contents.listings).toEqual({
+      'Career Counselling': ['Why? & how'],
+      'Numeral Literacy': ['1,Whole Numbers', '8,Data Representation'],
+      'Aptitude Test': ['Guide'],
+    });
+    expect(Object.keys(contents.topics)).toEqual([
+      'Career Counselling/Why? & how',
+      'Numeral Literacy/1,Whole Numbers',
+      'Numeral Literacy/8,Data Representation',
+      'Numeral Literacy/8,Data Representation/Pie Chart',
+      'Numeral Literacy/8,Data Representation/Bar Graphs',
+      'Numeral Literacy/8,Data Representation/Empty',
+      'Aptitude Test/Guide',
+    ]);
+    expect(contents.topics['Numeral Literacy/8,Data Representation/Pie Chart']).toBe(
+      '<p>first pie</p>',
+    );
+    expect(contents.topics['Numeral Literacy/8,Data Representation/Empty']).toBeNull();
+    expect(JSON.stringify(contents)).not.toMatch(/<script|onclick|x\(\)/);
   });
 });

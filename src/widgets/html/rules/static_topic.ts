@@ -18,6 +18,11 @@ import { cleanUrl, safeContentUrl, type UrlUse } from './url_safety';
 /** What an element's anchor ids are written with, so a topic's id names nothing of the page. */
 export const kStaticIdPrefix = 'topic-';
 
+export type StaticOptions = {
+  /** Put before each id and "#id" link (default kStaticIdPrefix); "" keeps them as they are. */
+  idPrefix?: string;
+};
+
 // Resolves root-relative addresses without naming the host, and is taken off again: the page
 // works on whatever host serves it.
 const kPlaceholderOrigin = 'https://orvanta.invalid';
@@ -56,24 +61,29 @@ const escapeText = (text: string) =>
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
 /** An address kept for `use`, root-relative where it points into the site, or null. */
-function keptAddress(use: UrlUse, raw: string): string | null {
+function keptAddress(use: UrlUse, raw: string, idPrefix: string): string | null {
   const cleaned = cleanUrl(raw);
   if (use === 'link' && cleaned.startsWith('#')) {
-    return cleaned.length > 1 ? `#${kStaticIdPrefix}${cleaned.slice(1)}` : null;
+    return cleaned.length > 1 ? `#${idPrefix}${cleaned.slice(1)}` : null;
   }
   const url = safeContentUrl(use, cleaned, kPlaceholderOrigin);
   if (url === null) return null;
   return url.startsWith(`${kPlaceholderOrigin}/`) ? url.slice(kPlaceholderOrigin.length) : url;
 }
 
-function attributesOf(tag: string, row: ElementRow, attribs: Record<string, string>): string {
+function attributesOf(
+  tag: string,
+  row: ElementRow,
+  attribs: Record<string, string>,
+  idPrefix: string,
+): string {
   let written = '';
   const kept = [...kKeptAttributes['*'], ...(kKeptAttributes[tag] ?? [])];
   for (const [name, value] of Object.entries(attribs)) {
     const use = row.urls?.[name];
     let out: string | null = null;
-    if (use) out = keptAddress(use, value);
-    else if (name === 'id' && value.trim() !== '') out = kStaticIdPrefix + value;
+    if (use) out = keptAddress(use, value, idPrefix);
+    else if (name === 'id' && value.trim() !== '') out = idPrefix + value;
     else if (kept.includes(name)) out = value;
     if (out !== null) written += ` ${name}="${escapeAttribute(out)}"`;
   }
@@ -92,6 +102,8 @@ class StaticWriter implements TopicTreeHandler {
   readonly parts: string[] = [];
   readonly text: string[] = [];
 
+  constructor(private readonly idPrefix: string) {}
+
   private element(name: string, attribs: Record<string, string>): Open {
     if (this.dropping > 0 || hidesContent(name) || hasTrait(name, 'foreign')) {
       return { drops: true };
@@ -107,7 +119,7 @@ class StaticWriter implements TopicTreeHandler {
     else if (!isHtmlElement(name) || /-/.test(name)) out = 'span';
     // An input is a stand-in with no content of its own: nothing to show.
     if (name === 'input') return { drops: false };
-    const attributes = row.web === 'stand-in' ? '' : attributesOf(out, row, attribs);
+    const attributes = row.web === 'stand-in' ? '' : attributesOf(out, row, attribs, this.idPrefix);
     this.parts.push(`<${out}${attributes}>`);
     // A frame's content is what browsers show without frames; the page shows none.
     if (name === 'iframe') return { out, drops: true };
@@ -157,9 +169,9 @@ function summaryOf(texts: readonly string[]): string {
 }
 
 /** A topic's stored HTML written as the page of it shows it, with the start of its text. */
-export function staticTopic(storedHtml: string): StaticTopic {
+export function staticTopic(storedHtml: string, options: StaticOptions = {}): StaticTopic {
   const { html, cut } = shownHtmlOf(storedHtml);
-  const writer = new StaticWriter();
+  const writer = new StaticWriter(options.idPrefix ?? kStaticIdPrefix);
   const parser = new TopicParser(writer, html);
   parser.write(html);
   parser.end();
