@@ -63,13 +63,16 @@ export type BuildOptions = {
   contentDir?: string;
   /** The site's address, without a trailing slash. */
   site?: string;
+  /** The EXPO_PUBLIC_ settings to build with, over the environment's. */
+  env?: Record<string, string>;
   onProgress?: (line: string) => void;
 };
 
 /** The whole build: the export, the topics' pages, the sitemap. Returns the topics' count. */
 export async function buildWeb(options: BuildOptions) {
-  const tree = await readLibrary(options.contentDir, process.env);
-  const target = storeOfBuild(process.env);
+  const env = { ...process.env, ...options.env };
+  const tree = await readLibrary(options.contentDir, env);
+  const target = storeOfBuild(env);
   const site = (options.site ?? defaultSiteOf(target.projectId)).replace(/\/+$/, '');
   const { pages, addresses } = topicPageFiles(libraryTopics(tree), site);
   await exportWeb({
@@ -77,6 +80,7 @@ export async function buildWeb(options: BuildOptions) {
     outputDir: options.outputDir,
     finish: true,
     topicPages: pages,
+    env: options.env,
     onProgress: options.onProgress,
   });
   await writeFile(join(options.outputDir, 'sitemap.xml'), sitemapXml(site, addresses));
