@@ -179,7 +179,7 @@ test.describe('with the service worker', () => {
     await snap(page, 'offline section opened by its address');
   });
 
-  test('offline, a step back from home to the welcome page draws the wordmark in its font', async ({
+  test('offline, a step back from home draws the welcome page whole: the wordmark in its font, its picture', async ({
     page,
     context,
     store,
@@ -205,6 +205,13 @@ test.describe('with the service worker', () => {
         ),
       );
     await expect.poll(() => page.evaluate(loaded, kWordmarkFamily), { timeout: 15_000 }).toBe(true);
+    // Its picture too, for the screen, though this visit never drew it.
+    const pictures = page.locator('#root img');
+    await expect(pictures.first()).toBeVisible();
+    const drawn = await pictures.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(drawn).not.toContain(false);
     await snap(page, 'offline welcome page after a step back');
   });
 
