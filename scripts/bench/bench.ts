@@ -21,6 +21,7 @@ import {
 import {
   type FigureDefinition,
   type FigureResult,
+  measuring,
   median,
   printTable,
   summarise,
@@ -71,6 +72,17 @@ import { type DelayProxy, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
 
+// The figures each step of a run measures, named in a failure so that a broken path says which
+// figures it stops. A figure added to the tables goes in the name of the step that measures it.
+const kColdFigures = 'welcome page drawn; cold start to welcome drawn and live';
+const kBlankFigures = `${kColdFigures}: their reference`;
+const kRepeatFigure = 'repeat visit to welcome drawn and live';
+const kVisitFigures = 'first visit, all files; before the welcome page is drawn';
+const kPassFigures = `section tap to first topic card; topics; section of ${kLargeSection.count} topics drawn`;
+const kHeapFigure = `JS heap after ${kHeapTopics} topics`;
+const kReadFigures = "the store's reads: listing bytes, requests a read makes, topic read";
+const kReaderFigures = 'the reader building long topics';
+
 /** Goals, as ratios to their references, that differ between the two networks. */
 type StartGoals = {
   welcomeDrawn: number;
@@ -93,7 +105,7 @@ const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
   },
 ];
 
-const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--repeat-only]
+const kUsage = `Usage: npm run bench [-- --runs N | --smoke] [--no-phones] [--start-up-only] [--repeat-only]
                  [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
@@ -108,6 +120,8 @@ during the build waits for its frame, and the phone reader's longest task parsin
 mounting long topics under Node (React's production build, jest-expo's test renderer).
 
   --runs N      runs per profile (default 5)
+  --smoke       walk every figure's path once: one run of every profile, no warm-up and no
+                verdicts, nothing written; a figure whose path breaks stops it, named (CI)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)
   --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
   --repeat-only  only the repeat visit, the app's and the blank export's one after the other
@@ -135,6 +149,7 @@ function parseOptions(argv: string[]) {
     args: argv,
     options: {
       runs: { type: 'string', default: '5' },
+      smoke: { type: 'boolean', default: false },
       'no-phones': { type: 'boolean', default: false },
       'start-up-only': { type: 'boolean', default: false },
       'repeat-only': { type: 'boolean', default: false },
@@ -145,12 +160,13 @@ function parseOptions(argv: string[]) {
       help: { type: 'boolean', default: false },
     },
   });
-  const runs = Number(values.runs);
+  const runs = values.smoke ? 1 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error('--runs takes a whole number of 1 or more');
   }
   return {
     runs,
+    smoke: values.smoke,
     phones: !values['no-phones'],
     startUpOnly: values['start-up-only'] || values['repeat-only'],
     repeatOnly: values['repeat-only'],
@@ -440,7 +456,7 @@ function explain(samples: ProfileSamples): string[] {
  * The reader building long topics on loopback: its longest task, a tap's wait, and when the
  * first and the last line showed.
  */
-function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
+function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics, smoke = false) {
   const figures = topics.map((topic, index) => {
     const of = (pick: (tasks: ReaderTasks) => number | null) =>
       median(runs.map((run) => pick(run[index])).filter((value) => value !== null));
@@ -461,27 +477,54 @@ function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
   const first = most((figure) => figure.firstTextMs);
   const build = most((figure) => figure.buildMs);
   const narrowed = most((figure) => figure.narrowedLongestTask);
-  const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
-  console.log(`\nThe reader building long topics, loopback (medians of ${runs.length} runs):\n`);
+  // Each run's worst topic, for the spread across runs and whether it crosses the goal.
+  const perRun = (pick: (tasks: ReaderTasks) => number | null) =>
+    runs.map((run) => Math.max(...run.map((tasks) => pick(tasks) ?? -Infinity)));
   console.log(
-    `  longest reader task: ${longest.toFixed(1)} ms (goal <= 100 ms; 0: none over ` +
-      `50 ms)  ${verdict(longest <= 100)}`,
+    `\nThe reader building long topics, loopback (medians of ${runs.length} runs, ` +
+      `spread of each run's worst topic):\n`,
   );
-  console.log(
-    `  tap answered during a long build: ${tap.toFixed(1)} ms (goal <= 200 ms)  ` +
-      verdict(tap <= 200),
+  const line = (
+    text: string,
+    value: number,
+    pick: (tasks: ReaderTasks) => number | null,
+    goal: string,
+    limit: number,
+    scale = 1,
+    unit = 'ms',
+  ) => {
+    const samples = perRun(pick).map((sample) => sample / scale);
+    const spread = `${Math.min(...samples).toFixed(1)}-${Math.max(...samples).toFixed(1)} ${unit}`;
+    const meets = new Set(samples.map((sample) => sample <= limit / scale));
+    const verdict = smoke
+      ? '(smoke)'
+      : meets.size > 1
+        ? 'noisy'
+        : value <= limit
+          ? 'meets'
+          : 'MISSES';
+    console.log(
+      `  ${text}: ${(value / scale).toFixed(1)} ${unit} (runs ${spread}; goal ${goal})  ${verdict}`,
+    );
+  };
+  line('longest reader task (0: none over 50 ms)', longest, (t) => t.longestTask, '<= 100 ms', 100);
+  line('tap answered during a long build', tap, (t) => t.tapDuringBuild, '<= 200 ms', 200);
+  line("first line after the read's answer", first, (t) => t.firstTextMs, '<= 1000 ms', 1000);
+  line(
+    "longest build, from the read's answer to the last line",
+    build,
+    (t) => t.buildMs,
+    '<= 5 s',
+    5000,
+    1000,
+    's',
   );
-  console.log(
-    `  first line after the read's answer: ${first.toFixed(1)} ms (goal <= 1000 ms)  ` +
-      verdict(first <= 1000),
-  );
-  console.log(
-    `  longest build, from the read's answer to the last line: ${(build / 1000).toFixed(1)} s ` +
-      `(goal <= 5 s)  ${verdict(build <= 5000)}`,
-  );
-  console.log(
-    `  longest task once the column narrows to 320 px, until the long lines are fitted ` +
-      `again: ${narrowed.toFixed(1)} ms (goal <= 100 ms)  ${verdict(narrowed <= 100)}`,
+  line(
+    'longest task once the column narrows to 320 px, until the long lines are fitted again',
+    narrowed,
+    (t) => t.narrowedLongestTask,
+    '<= 100 ms',
+    100,
   );
   for (const figure of figures) {
     console.log(
@@ -624,9 +667,11 @@ async function main() {
     await seedReadBench(admin);
     await admin.terminate();
     const [builds, phones] = await Promise.all([
-      buildBoth(storeRelay.address, kBenchProjectId, options.finish),
+      measuring('the exports the figures measure', () =>
+        buildBoth(storeRelay.address, kBenchProjectId, options.finish),
+      ),
       options.phones && !options.longBuildsOnly && !options.repeatOnly
-        ? phoneBundleBytes()
+        ? measuring('phones, Hermes bytecode bundle', phoneBundleBytes)
         : Promise.resolve(undefined),
     ]);
     cleanups.push(builds.remove);
@@ -653,10 +698,12 @@ async function main() {
       if (topics.length === 0) throw new Error(`no long topic's name holds "${options.shapes}"`);
       for (let run = 0; run < runs; run += 1) {
         process.stdout.write(`run ${run + 1} of ${runs}...`);
-        readerTasks.push(await readerTasksRun(browser, appRelay.url, topics));
+        readerTasks.push(
+          await measuring(kReaderFigures, () => readerTasksRun(browser, appRelay.url, topics)),
+        );
         process.stdout.write(' done\n');
       }
-      printReaderTasks(readerTasks, topics);
+      printReaderTasks(readerTasks, topics, options.smoke);
       return;
     }
     const readsPage = await serveReadsPage();
@@ -664,32 +711,63 @@ async function main() {
     const samples: ProfileSamples[] = kProfiles.map(emptySamples);
     // One pass unrecorded: the emulator's first queries and the browser's first pages are
     // slower than any later ones (JIT, disk caches), which would load the first run only.
-    process.stdout.write('warming up...');
-    await appColdStart(browser, appRelay.url);
-    await blankColdStart(browser, blankRelay.url, kBlankText);
-    if (!options.startUpOnly) await appRun(browser, appRelay.url, store, 0);
-    process.stdout.write(' done\n');
+    // A smoke run judges nothing, so it needs no warm-up.
+    if (!options.smoke) {
+      process.stdout.write('warming up...');
+      await measuring(`warm-up: ${kColdFigures}`, () => appColdStart(browser, appRelay.url));
+      await measuring(`warm-up: ${kBlankFigures}`, () =>
+        blankColdStart(browser, blankRelay.url, kBlankText),
+      );
+      if (!options.startUpOnly) {
+        await measuring(`warm-up: ${kPassFigures}`, () => appRun(browser, appRelay.url, store, 0));
+      }
+      process.stdout.write(' done\n');
+    }
     for (let run = 0; run < runs; run += 1) {
       for (const [index, profile] of kProfiles.entries()) {
         process.stdout.write(`run ${run + 1} of ${runs}, ${profile.name}...`);
         for (const relay of relays) relay.oneWayMs = profile.oneWayMs;
         const into = samples[index];
+        const step = <T>(figures: string, work: () => Promise<T>) =>
+          measuring(`${figures}, ${profile.name}`, work);
         // Alternate which goes first, so a warming machine favours neither.
         const appFirst = run % 2 === 0;
         for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
           const all = !options.repeatOnly;
           if (which === 'app') {
-            if (all) into.coldApp.push(await appColdStart(browser, appRelay.url));
-            into.repeatApp.push(await appColdStart(browser, appRelay.url, true));
             if (all) {
-              into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText, appServer));
+              into.coldApp.push(
+                await step(kColdFigures, () => appColdStart(browser, appRelay.url)),
+              );
+            }
+            into.repeatApp.push(
+              await step(kRepeatFigure, () => appColdStart(browser, appRelay.url, true)),
+            );
+            if (all) {
+              into.visitApp.push(
+                await step(kVisitFigures, () =>
+                  firstVisit(browser, appRelay.url, kWelcomeText, appServer),
+                ),
+              );
             }
           } else {
-            if (all) into.coldBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText));
-            into.repeatBlank.push(await blankStart(browser, blankRelay.url, kBlankText, true));
+            if (all) {
+              into.coldBlank.push(
+                await step(kBlankFigures, () =>
+                  blankColdStart(browser, blankRelay.url, kBlankText),
+                ),
+              );
+            }
+            into.repeatBlank.push(
+              await step(`${kRepeatFigure}: its reference`, () =>
+                blankStart(browser, blankRelay.url, kBlankText, true),
+              ),
+            );
             if (all) {
               into.visitBlank.push(
-                await firstVisit(browser, blankRelay.url, kBlankText, blankServer),
+                await step(`${kVisitFigures}: their reference`, () =>
+                  firstVisit(browser, blankRelay.url, kBlankText, blankServer),
+                ),
               );
             }
           }
@@ -698,29 +776,37 @@ async function main() {
           process.stdout.write(' done\n');
           continue;
         }
-        into.passes.push(await appRun(browser, appRelay.url, store, run));
-        into.heaps.push(await heapRun(browser, appRelay.url));
-        await readRun(browser, readsPage.url, store, into, run);
-        if (profile.oneWayMs === 0) readerTasks.push(await readerTasksRun(browser, appRelay.url));
+        into.passes.push(await step(kPassFigures, () => appRun(browser, appRelay.url, store, run)));
+        into.heaps.push(await step(kHeapFigure, () => heapRun(browser, appRelay.url)));
+        await step(kReadFigures, () => readRun(browser, readsPage.url, store, into, run));
+        if (profile.oneWayMs === 0) {
+          readerTasks.push(await step(kReaderFigures, () => readerTasksRun(browser, appRelay.url)));
+        }
         process.stdout.write(' done\n');
       }
     }
 
     console.log(
-      `\nMedians of ${runs} runs; each ratio is the median of the per-run ratios, ` +
-        'each taken against its reference in the same run.',
+      options.smoke
+        ? '\nSmoke run: every figure measured once, none judged.'
+        : `\nMedians of ${runs} runs; each ratio is the median of the per-run ratios, ` +
+            'each taken against its reference in the same run; the spread is the lowest and ' +
+            'highest run, "noisy" where that range crosses the goal.',
     );
     const results: Record<string, FigureResult[]> = {};
     for (const [index, profile] of kProfiles.entries()) {
       console.log(`\n${profile.name}:\n`);
       results[profile.name] = figures(samples[index], profile.goals);
-      printTable(results[profile.name]);
+      printTable(results[profile.name], { smoke: options.smoke });
       console.log('\n  Where the time goes (medians):');
       for (const line of [...explain(samples[index]), ...explainReads(samples[index])]) {
         console.log(`  - ${line}`);
       }
     }
-    const readerBuilds = readerTasks.length > 0 ? printReaderTasks(readerTasks) : null;
+    const readerBuilds =
+      readerTasks.length > 0
+        ? printReaderTasks(readerTasks, kLongBuildTopics, options.smoke)
+        : null;
     if (!options.startUpOnly) await printListingBody(store);
     if (!options.repeatOnly) printVisit(samples[0].visitApp[0]);
     const webScripts = {
@@ -733,9 +819,12 @@ async function main() {
     );
     if (!options.repeatOnly) {
       printPhones(phones);
-      printPhoneReaderSlices(false);
-      printPhoneMount();
+      await measuring("phones: the reader's longest task parsing and mounting", async () => {
+        printPhoneReaderSlices(false);
+        printPhoneMount();
+      });
     }
+    if (options.smoke) return;
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, {
       runs,
