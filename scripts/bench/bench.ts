@@ -1,4 +1,5 @@
 // npm run bench: what users feel, measured side by side with a reference in the same run.
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -17,6 +18,7 @@ import {
   kRepoRoot,
   phoneBundleBytes,
   type PhoneBundles,
+  writeStaticWelcome,
 } from './bench_build';
 import {
   type FigureDefinition,
@@ -60,15 +62,18 @@ import {
   blankColdStart,
   type BlankStart,
   blankStart,
+  type Device,
   type FirstVisit,
   firstVisit,
   heapRun,
   type HeapSamples,
+  kBenchDevice,
   kHeapTopics,
   kHeapWarmTopics,
   kWelcomeText,
+  runOn,
 } from './bench_runs';
-import { type DelayProxy, startDelayProxy } from './delay_proxy';
+import { type DelayProxy, slowLink, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
 
@@ -83,25 +88,48 @@ const kHeapFigure = `JS heap after ${kHeapTopics} topics`;
 const kReadFigures = "the store's reads: listing bytes, requests a read makes, topic read";
 const kReaderFigures = 'the reader building long topics';
 
-/** Goals, as ratios to their references, that differ between the two networks. */
+/** Goals that differ between the profiles: ratios to their references, or milliseconds. */
 type StartGoals = {
   welcomeDrawn: number;
-  coldLive: number;
-  repeatLive: number;
-  sectionTap: number;
+  coldLive?: number;
+  repeatLive?: number;
+  sectionTap?: number;
+  /** From a Welcome press to the home page drawn, made as the page shows or later. */
+  pressAnsweredMs?: number;
+  /** From a read's answer (a section's listing, a topic) to what it brought drawn. */
+  afterAnswerMs?: number;
 };
 
-/** The network between the page and both servers (the web host and the store). */
-const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
+type Profile = {
+  name: string;
+  /** Held by the relays between the page and both servers (the web host and the store). */
+  oneWayMs: number;
+  /** The link's rate each way, shared by every connection; unlimited if not given. */
+  kbitPerSecond?: number;
+  device: Device;
+  goals: StartGoals;
+};
+
+/** The network and the device the pages run on. */
+const kProfiles: Profile[] = [
   {
     name: 'loopback',
     oneWayMs: 0,
-    goals: { welcomeDrawn: 0.5, coldLive: 1.5, repeatLive: 1.0, sectionTap: 1.25 },
+    device: kBenchDevice,
+    goals: { welcomeDrawn: 0.5, coldLive: 1.3, repeatLive: 1.0, sectionTap: 1.25 },
   },
   {
     name: 'phone-like, 100 ms round trip',
     oneWayMs: 50,
+    device: kBenchDevice,
     goals: { welcomeDrawn: 0.65, coldLive: 1.2, repeatLive: 0.8, sectionTap: 0.6 },
+  },
+  {
+    name: 'low-end phone: CPU 6x slower, 400 kbit/s, 400 ms round trip, 360x640',
+    oneWayMs: 200,
+    kbitPerSecond: 400,
+    device: { viewport: { width: 360, height: 640 }, cpuSlowdown: 6 },
+    goals: { welcomeDrawn: 0.6, pressAnsweredMs: 300, afterAnswerMs: 150 },
   },
 ];
 
@@ -135,6 +163,7 @@ mounting long topics under Node (React's production build, jest-expo's test rend
 type ProfileSamples = {
   coldApp: AppColdStart[];
   coldBlank: number[];
+  coldStatic: number[];
   repeatApp: AppColdStart[];
   repeatBlank: BlankStart[];
   visitApp: FirstVisit[];
@@ -183,10 +212,14 @@ const kilobytes = (files: FirstVisit['files']) =>
 const beforeDrawn = (visit: FirstVisit) =>
   kilobytes(visit.files.filter((file) => file.arrived <= visit.drawn));
 
-const ratioGoal = (ratio: number): Pick<FigureDefinition, 'goal' | 'meets'> => ({
-  goal: `<= ${ratio}x`,
-  meets: (_value, _reference, measured) => measured <= ratio,
-});
+// A profile without a goal for a figure still prints it, unjudged.
+const ratioGoal = (ratio?: number): Pick<FigureDefinition, 'goal' | 'meets'> =>
+  ratio === undefined
+    ? {}
+    : { goal: `<= ${ratio}x`, meets: (_value, _reference, measured) => measured <= ratio };
+
+const msGoal = (limit?: number): Pick<FigureDefinition, 'goal' | 'meets'> =>
+  limit === undefined ? {} : { goal: `<= ${limit} ms`, meets: (value) => value <= limit };
 
 const readFigure = (samples: ProfileSamples, client: ReadClient, read: (typeof kReads)[number]) =>
   samples.reads[client].map((run) => run[read]);
@@ -294,11 +327,36 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   );
   add(
     {
+      figure: 'welcome page drawn, against a static page',
+      unit: 'ms',
+      referenceName: 'a hand-written page of its words, no script',
+    },
+    samples.coldApp.map((cold) => cold.welcomeDrawn),
+    samples.coldStatic,
+  );
+  const pressLimit = goals.pressAnsweredMs;
+  add(
+    {
+      figure: 'a Welcome press as the page is drawn, to home drawn',
+      unit: 'ms',
+      referenceName: 'the same press once all has loaded',
+      ...(pressLimit === undefined
+        ? {}
+        : {
+            goal: `<= ${pressLimit} ms, both`,
+            meets: (value, reference) => value <= pressLimit && reference <= pressLimit,
+          }),
+    },
+    samples.coldApp.map((cold) => cold.firstAnswer),
+    samples.coldApp.map((cold) => cold.warmAnswer),
+  );
+  add(
+    {
       figure: 'first visit, all files, gzip',
       unit: 'KB',
       referenceName: 'blank Expo export',
-      goal: '<= 350 KB',
-      meets: (value) => value <= 350,
+      goal: '<= 300 KB',
+      meets: (value) => value <= 300,
     },
     samples.visitApp.map((visit) => visit.sentBytes / kKiB),
     samples.visitBlank.map((visit) => visit.sentBytes / kKiB),
@@ -346,6 +404,25 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
     passes.map((pass) => pass.sectionFirstCard),
     passes.map((pass) => pass.sectionRead),
   );
+  // What the page does once the store has answered: nothing may wait on a chunk by then.
+  const afterAnswer = (figure: string, app: number[], fromTap: number[]) =>
+    add(
+      { figure, unit: 'ms', referenceName: 'from the tap', ...msGoal(goals.afterAnswerMs) },
+      app,
+      fromTap,
+    );
+  afterAnswer(
+    "section's first card after the listing's answer",
+    passes.map((pass) => pass.sectionAfterAnswer),
+    passes.map((pass) => pass.sectionFirstCard),
+  );
+  for (const [index, topic] of kSizedTopics.entries()) {
+    afterAnswer(
+      `topic ${topic.kilobytes} KB: first screenful after its read's answer`,
+      passes.map((pass) => pass.topics[index].afterAnswer),
+      passes.map((pass) => pass.topics[index].firstScreen),
+    );
+  }
   const topicGoals: Record<string, number> = {
     '10 KB: first screenful': 1.5,
     '200 KB: first screenful': 1.5,
@@ -432,14 +509,16 @@ function explain(samples: ProfileSamples): string[] {
         `then innerHTML to its frame ${ms(references.map((r) => r.innerHtml))}`,
     );
   }
-  const perOpen = heaps.map(
-    (heap) => (heap.afterAll - heap.afterTenth) / kKiB / (kHeapTopics - kHeapWarmTopics),
-  );
-  lines.push(
-    `heap growth per topic opened after the ${kHeapWarmTopics}th: ` +
-      `${median(perOpen).toFixed(0)} KB; after ${kHeapTopics} vs after the first: ` +
-      `${median(heaps.map((heap) => heap.afterAll / heap.afterFirst)).toFixed(2)}x`,
-  );
+  if (heaps.length > 0) {
+    const perOpen = heaps.map(
+      (heap) => (heap.afterAll - heap.afterTenth) / kKiB / (kHeapTopics - kHeapWarmTopics),
+    );
+    lines.push(
+      `heap growth per topic opened after the ${kHeapWarmTopics}th: ` +
+        `${median(perOpen).toFixed(0)} KB; after ${kHeapTopics} vs after the first: ` +
+        `${median(heaps.map((heap) => heap.afterAll / heap.afterFirst)).toFixed(2)}x`,
+    );
+  }
   const kClients: Record<string, string> = {
     app: "the app's own client",
     bench: "the bench's own client (the app's was not found)",
@@ -570,6 +649,7 @@ function emptySamples(): ProfileSamples {
   return {
     coldApp: [],
     coldBlank: [],
+    coldStatic: [],
     repeatApp: [],
     repeatBlank: [],
     visitApp: [],
@@ -680,10 +760,15 @@ async function main() {
     const appServer = await serveStatic(builds.appDir, { hosting });
     const blankServer = await serveStatic(builds.blankDir, { hosting });
     cleanups.push(appServer.close, blankServer.close);
+    const staticDir = await writeStaticWelcome(kWelcomeText);
+    cleanups.push(() => rm(staticDir, { recursive: true, force: true }));
+    const staticServer = await serveStatic(staticDir, { hosting });
+    cleanups.push(staticServer.close);
     const appRelay = await startDelayProxy({ host: '127.0.0.1', port: appServer.port }, 0);
     const blankRelay = await startDelayProxy({ host: '127.0.0.1', port: blankServer.port }, 0);
-    cleanups.push(appRelay.close, blankRelay.close);
-    const relays: DelayProxy[] = [storeRelay, appRelay, blankRelay];
+    const staticRelay = await startDelayProxy({ host: '127.0.0.1', port: staticServer.port }, 0);
+    cleanups.push(appRelay.close, blankRelay.close, staticRelay.close);
+    const relays: DelayProxy[] = [storeRelay, appRelay, blankRelay, staticRelay];
     const store = { host: storeRelay.host, port: storeRelay.port, projectId: kBenchProjectId };
 
     const browser = await chromium.launch({
@@ -726,7 +811,13 @@ async function main() {
     for (let run = 0; run < runs; run += 1) {
       for (const [index, profile] of kProfiles.entries()) {
         process.stdout.write(`run ${run + 1} of ${runs}, ${profile.name}...`);
-        for (const relay of relays) relay.oneWayMs = profile.oneWayMs;
+        // One link for all: the page's files and the store's answers share the phone's line.
+        const link = profile.kbitPerSecond ? slowLink(profile.kbitPerSecond) : undefined;
+        for (const relay of relays) {
+          relay.oneWayMs = profile.oneWayMs;
+          relay.link = link;
+        }
+        runOn(profile.device);
         const into = samples[index];
         const step = <T>(figures: string, work: () => Promise<T>) =>
           measuring(`${figures}, ${profile.name}`, work);
@@ -757,6 +848,11 @@ async function main() {
                   blankColdStart(browser, blankRelay.url, kBlankText),
                 ),
               );
+              into.coldStatic.push(
+                await step(`${kColdFigures}: the static page`, () =>
+                  blankColdStart(browser, staticRelay.url, kWelcomeText),
+                ),
+              );
             }
             into.repeatBlank.push(
               await step(`${kRepeatFigure}: its reference`, () =>
@@ -777,7 +873,10 @@ async function main() {
           continue;
         }
         into.passes.push(await step(kPassFigures, () => appRun(browser, appRelay.url, store, run)));
-        into.heaps.push(await step(kHeapFigure, () => heapRun(browser, appRelay.url)));
+        // The heap depends on neither the network nor the processor's speed.
+        if (profile.device === kBenchDevice) {
+          into.heaps.push(await step(kHeapFigure, () => heapRun(browser, appRelay.url)));
+        }
         await step(kReadFigures, () => readRun(browser, readsPage.url, store, into, run));
         if (profile.oneWayMs === 0) {
           readerTasks.push(await step(kReaderFigures, () => readerTasksRun(browser, appRelay.url)));
