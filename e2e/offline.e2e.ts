@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { kWordmarkFamily } from '../src/constants/fonts';
 import {
   button,
   expectReaderOn,
@@ -11,8 +12,13 @@ import {
 import { expect, type Store, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 
-// Addresses opened directly, and what each shows once opened offline.
-const kDeepLinks = [
+// Addresses opened directly, and what each shows once opened offline (at the address the host
+// sends it to, where it sends it).
+const kDeepLinks: {
+  path: string;
+  shows: (page: Page, topicId: string) => ReturnType<Page['getByText']>;
+  at?: string;
+}[] = [
   { path: '/home', shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!') },
   {
     path: '/english-literacy',
@@ -28,6 +34,16 @@ const kDeepLinks = [
   },
   { path: '/no-such-page', shows: (page: Page) => page.getByText('Page not found') },
   { path: '/home/more', shows: (page: Page) => page.getByText('Page not found') },
+  {
+    path: '/home.html',
+    shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
+    at: '/home',
+  },
+  {
+    path: '/index.html',
+    shows: (page: Page) => visibleText(page, 'Welcome to Orvanta!'),
+    at: '/',
+  },
 ];
 
 /**
@@ -153,13 +169,43 @@ test.describe('with the service worker', () => {
     await store.stop();
     await context.setOffline(true);
 
-    for (const { path, shows } of kDeepLinks) {
+    for (const { path, shows, at = path } of kDeepLinks) {
       const answer = await page.goto(path);
       // The page's own HTML (the not-found page's where no page is named), as the host gives it.
       expect(await answer?.text(), path).toBe(hosted[path]);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search, path).toBe(at);
       await expect(shows(page, topic.id)).toBeVisible({ timeout: 30_000 });
     }
     await snap(page, 'offline section opened by its address');
+  });
+
+  test('offline, a step back from home to the welcome page draws the wordmark in its font', async ({
+    page,
+    context,
+    store,
+  }) => {
+    // The welcome page's own file carries the font; this visit never loads it.
+    await openApp(page, '/home');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    // As a phone that has dropped the HTTP cache: only the worker's caches are left.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await store.stop();
+    await context.setOffline(true);
+
+    await openApp(page, '/home');
+    await page.goBack();
+    await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+    const loaded = (family: string) =>
+      document.fonts.ready.then(() =>
+        [...document.fonts].some(
+          (face) => face.family.replace(/"/g, '') === family && face.status === 'loaded',
+        ),
+      );
+    await expect.poll(() => page.evaluate(loaded, kWordmarkFamily), { timeout: 15_000 }).toBe(true);
+    await snap(page, 'offline welcome page after a step back');
   });
 
   test('a missing picture is a 404 the worker does not keep', async ({ page }) => {

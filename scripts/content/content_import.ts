@@ -38,6 +38,7 @@ import {
   quoted,
   savePlan,
   targetArguments,
+  unconfirmedLine,
   type Write,
 } from './content_plan';
 import {
@@ -509,6 +510,7 @@ async function carryOutPlan(
         `left as the store has it (${entry.state} since the last sync): ` + entry.path.join(' / '),
       );
     }
+    for (const path of plan.unconfirmed ?? []) say(unconfirmedLine(path));
     sayKept();
     return summary;
   }

@@ -5,7 +5,6 @@ import {
   type CollectionReference,
   type DocumentReference,
   Firestore,
-  type Settings,
 } from '@google-cloud/firestore';
 
 import { kHtmlField } from '../../src/models/content_layout';
@@ -18,22 +17,9 @@ import {
   ContentError,
   type ContentTree,
 } from './content_files';
+import { type ContentTarget, describeTarget } from './content_target';
 
-export type ContentTarget = {
-  /** "host:port" of a Firestore emulator; without it, the real project is used. */
-  emulatorHost?: string;
-  projectId: string;
-  /** A service account's key; without it the Admin SDK's application-default credentials. */
-  credentials?: Settings['credentials'];
-  /** How long one call may wait for the store's answer (default 60 s). */
-  answerWithinMs?: number;
-};
-
-export function describeTarget(target: ContentTarget): string {
-  return target.emulatorHost
-    ? `the emulator at ${target.emulatorHost} (project ${target.projectId})`
-    : `the Firebase project ${target.projectId}`;
-}
+export { type ContentTarget, describeTarget } from './content_target';
 
 // gRPC status codes the Admin SDK reports for the failures an operator can fix.
 const kUnavailable = 14;

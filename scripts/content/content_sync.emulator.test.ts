@@ -11,7 +11,7 @@ import {
   storeTreeAt,
   testProjectId,
 } from '../test/emulator_test_support';
-import { kBaseFile } from './content_base';
+import { contentHash, kBaseFile } from './content_base';
 import { exportStore } from './content_export';
 import { type ContentTree, idToFileName, readContentFolder } from './content_files';
 import { applyPlan, importFolder, type ImportSummary } from './content_import';
@@ -260,6 +260,45 @@ describeWithEmulator('syncing a folder and a store by their base', () => {
         'sync: compared as on a first run',
     );
     expect(result.added).toBe(Object.keys(kFiles).length);
+  });
+
+  it("never deletes a colleague's document on the word of a base entry the store did not confirm", async () => {
+    const console = 'Career Counselling/From the console';
+    await admin().doc(console).set({ data: '<p>Console</p>' });
+    // A base that claims the colleague's document, with its true text but a time the store
+    // never gave it (a merge of another clone's base, a hand edit).
+    const baseFile = join(dir, kBaseFile);
+    const base = JSON.parse(await readFile(baseFile, 'utf8'));
+    const stored = base.stores[`emulator:${kProject}`].documents;
+    stored[console] = { ...stored['Aptitude Test/Guide'], hash: contentHash('<p>Console</p>') };
+    await writeFile(baseFile, JSON.stringify(base));
+
+    const dry = await printed(() => importFolder(dir, target, { dryRun: true }));
+    expect(dry.lines).toContainEqual(
+      expect.stringMatching(
+        /^not deleted, though not in the folder \(the base's time for it is not the store's update time.*: Career Counselling \/ From the console$/,
+      ),
+    );
+    expect(dry.result.deleted).toBe(0);
+    expect((await importFolder(dir, target, { quiet: true })).deleted).toBe(0);
+    expect(await storedHtml(console)).toBe('<p>Console</p>');
+    // The base no longer claims it: it is the store's own, as a console addition is.
+    const status = await folderStatus(dir, target);
+    expect(status.entries).toEqual([expect.objectContaining({ state: 'added in the store' })]);
+
+    await writeFile(baseFile, '{"version": 1, "stores": null}');
+    const run = await runTool([
+      'status',
+      dir,
+      '--emulator',
+      emulatorAddress!,
+      '--project',
+      kProject,
+    ]);
+    expect(run.status).toBe(1);
+    expect(run.lines).toEqual([
+      expect.stringMatching(/^content: .* is not a base this tool can read$/),
+    ]);
   });
 
   it('tells scripts by exit status and JSON whether anything is pending', async () => {

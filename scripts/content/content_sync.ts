@@ -37,6 +37,11 @@ export type SyncEntry = {
   base?: BaseEntry;
   /** For a rename: the document the text was under before, as the store still holds it. */
   from?: { path: string[]; remote?: StoredDocument; base?: BaseEntry };
+  /**
+   * Gone from the folder, but the base's time for it is not the store's: the base was not
+   * written against this version of the document, so it is not trusted for a delete.
+   */
+  unconfirmed?: true;
 };
 
 export type Comparison = {
@@ -72,6 +77,27 @@ function stateOf(
   if (localChanged) return !local ? 'deleted' : base ? 'changed' : 'added';
   if (!remote) return 'deleted in the store';
   return base ? 'changed in the store' : 'added in the store';
+}
+
+/**
+ * Whether a document gone from the folder would be deleted on the word of a base entry the
+ * store never confirmed. The tool writes each entry with the update time the store gave it,
+ * so a time the store does not hold means the entry was not written against this version: a
+ * hand-edited base, or a merge that kept a colleague's hash. Its text unchanged, the entry
+ * would delete a document nobody here ever saw; a text that moved is a conflict as ever.
+ */
+function deleteUnconfirmed(
+  local: FlatDocument | undefined,
+  remote: StoredDocument | undefined,
+  base: BaseEntry | undefined,
+): boolean {
+  return (
+    !local &&
+    remote !== undefined &&
+    base !== undefined &&
+    base.updateTime !== remote.updateTime &&
+    contentHash(remote.html) === base.hash
+  );
 }
 
 /** Pairs a document gone from the folder with a new one holding the same text. */
@@ -125,6 +151,10 @@ export function compareSides(
       base: hasBase ? scopedBase.get(key) : undefined,
     };
     const path = entry.local?.path ?? entry.remote?.path ?? key.split('/');
+    if (deleteUnconfirmed(entry.local, entry.remote, entry.base)) {
+      const state = stateOf(undefined, entry.remote, undefined, hasBase);
+      return { ...entry, base: undefined, path, state, unconfirmed: true as const };
+    }
     return { ...entry, path, state: stateOf(entry.local, entry.remote, entry.base, hasBase) };
   });
   return { entries: findRenames(entries), hasBase, baseNote };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { pageFileFor, pageNames } from './service_worker/page_files';
+import { pageFileFor, pageNames, pageRedirectFor } from './service_worker/page_files';
 import {
   acceptsGzip,
   cacheControlFor,
@@ -196,11 +196,21 @@ describe('each address gets the HTML the host and the service worker give it', (
   it.each([
     ['/home.html?from=share', '/home?from=share'],
     ['/index.html', '/'],
-  ])('the host sends %s to %s', async (address, location) => {
+    ['/topic.html?collectionName=A&documentId=B', '/topic?collectionName=A&documentId=B'],
+    ['/404.html', '/404'],
+  ])('the host and the worker send %s to %s', async (address, location) => {
     const answer = await get(`${server.url}${address}`, {});
     expect(answer.status).toBe(301);
     expect(answer.headers.location).toBe(location);
+    expect(pageRedirectFor(address, pageNames(Object.keys(pages)))).toBe(location);
   });
+
+  it.each(['/no-such.html', '/media/home.html', '/home.html/', '/home'])(
+    'the worker sends %s nowhere',
+    (address) => {
+      expect(pageRedirectFor(address, pageNames(Object.keys(pages)))).toBeUndefined();
+    },
+  );
 
   it('serves a file of the export as it is', async () => {
     expect((await get(`${server.url}/media/clip.mp4`, {})).body.toString()).toBe('mp4');

@@ -11,6 +11,7 @@
 // shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside
 // the first script it would share the network with it. Then it writes the web app manifest
 // and the service worker that precaches the export.
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import { kPageKinds, kPages } from '../../src/navigation/page_table';
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
 import { type PrerenderedPage, prerenderPages } from './prerender';
 import { kNotFoundFile } from './service_worker/page_files';
+import { kTakeOverMessage } from './service_worker/take_over';
 
 export const kServiceWorkerFile = 'sw.js';
 export const kManifestFile = 'manifest.webmanifest';
@@ -147,30 +149,62 @@ const kAfterRootScript = `(function () {
 
 /**
  * A page's pictures with their address held back, so the browser does not fetch the 1x file
- * while parsing on a screen that wants another (the page's HTML preloads the right one).
+ * while parsing on a screen that wants another (the page's head preloads the right one). The
+ * 1x preloads React's renderer writes for each picture go for the same reason.
  */
 export function picturesHeld(html: string): string {
-  return html.replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
+  return html
+    .replace(/<link rel="preload" as="image" href="\/assets\/[^"]+\.png"\/>/g, '')
+    .replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
 }
 
 // Registered once the page has loaded, so installing never competes with the app's own files.
 // On a first visit the pictures drawn before the worker took control are asked for again
-// through it, so they are kept too.
+// through it, so they are kept too. A new build's worker, once installed, waits; when this tab
+// is hidden (or is loaded hidden) it asks that worker to take over, which it does if no other
+// tab of the app is in view. A tab that ran under the old worker then reloads into the new
+// build while nobody looks at it, so two builds never mix in one tab. A tab being left hides
+// too, but asks nothing: the page that replaces it was already answered by the old worker.
 const kRegisterScript = `if ('serviceWorker' in navigator) {
-  addEventListener('load', function () {
+  (function () {
     var workers = navigator.serviceWorker;
-    if (!workers.controller) {
-      workers.addEventListener('controllerchange', function () {
-        performance.getEntriesByType('resource').forEach(function (entry) {
-          var url = new URL(entry.name);
-          if (url.origin === location.origin && /^\\/(assets|media)\\//.test(url.pathname)) {
-            fetch(entry.name).catch(function () {});
-          }
-        });
-      }, { once: true });
+    var controlled = !!workers.controller;
+    var leaving = false;
+    workers.addEventListener('controllerchange', function () {
+      if (controlled) location.reload();
+      controlled = true;
+    });
+    addEventListener('pagehide', function () { leaving = true; });
+    addEventListener('pageshow', function () { leaving = false; });
+    function offerTakeOver(registration) {
+      if (!leaving && document.visibilityState === 'hidden' && registration.waiting && workers.controller) {
+        registration.waiting.postMessage(${JSON.stringify(kTakeOverMessage)});
+      }
     }
-    workers.register('/${kServiceWorkerFile}').catch(function () {});
-  });
+    addEventListener('load', function () {
+      if (!workers.controller) {
+        workers.addEventListener('controllerchange', function () {
+          performance.getEntriesByType('resource').forEach(function (entry) {
+            var url = new URL(entry.name);
+            if (url.origin === location.origin && /^\\/(assets|media)\\//.test(url.pathname)) {
+              fetch(entry.name).catch(function () {});
+            }
+          });
+        }, { once: true });
+      }
+      workers.register('/${kServiceWorkerFile}').then(function (registration) {
+        offerTakeOver(registration);
+        document.addEventListener('visibilitychange', function () { offerTakeOver(registration); });
+        registration.addEventListener('updatefound', function () {
+          var installing = registration.installing;
+          if (!installing) return;
+          installing.addEventListener('statechange', function () {
+            if (installing.state === 'installed') offerTakeOver(registration);
+          });
+        });
+      }).catch(function () {});
+    });
+  })();
 }`;
 
 const kDeferredScript = /<script src="([^"]+)" defer><\/script>/g;
@@ -316,6 +350,20 @@ export async function finishPagesHtml(
   return { files, colors };
 }
 
+/** Each entry of the worker's list with the SHA-256 of its file, which the worker checks. */
+export async function withDigests<Entry extends { url: string }>(
+  outputDir: string,
+  entries: Entry[],
+): Promise<{ manifest: (Entry & { sha256: string })[]; warnings: string[] }> {
+  const manifest = await Promise.all(
+    entries.map(async (entry) => {
+      const body = await readFile(join(outputDir, entry.url));
+      return { ...entry, sha256: createHash('sha256').update(body).digest('base64') };
+    }),
+  );
+  return { manifest, warnings: [] };
+}
+
 /**
  * The service worker (service_worker/worker.ts), bundled, with the export's files and their
  * content hashes written into it: the HTML of every page, the scripts, the icon and the
@@ -346,12 +394,13 @@ export async function writeServiceWorker(
       swSrc: source,
       swDest: join(outputDir, kServiceWorkerFile),
       globDirectory: outputDir,
-      // Not the wordmark's font file, which index.html carries inlined, nor the install icons,
-      // which only the browser asks for when the app is installed, and keeps itself: neither is
-      // drawn by a page, and a first visit would fetch them for nothing.
-      globPatterns: ['*.html', '_expo/**/*.js', 'favicon.ico', kManifestFile],
+      // The wordmark's font too, which only index.html carries inlined: offline, a step back
+      // from another page to the welcome page draws the wordmark from it. Not the install
+      // icons, which only the browser asks for when the app is installed, and keeps itself.
+      globPatterns: ['*.html', '_expo/**/*.js', 'fonts/*.woff2', 'favicon.ico', kManifestFile],
       // Hashed names need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
+      manifestTransforms: [(entries) => withDigests(outputDir, entries)],
     });
     if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
     return { count, size };

@@ -4,7 +4,7 @@ import {
   listSubCollectionFields,
   type StoreFields,
 } from '../platform/firestore_rest';
-import type { KeptValue } from '../platform/kept_copies';
+import type { KeptValue, ReadPath } from '../platform/kept_copies';
 import { keepRead, keptRead } from '../platform/kept_reads';
 import { kHtmlField } from './content_layout';
 import type { TopicQueryResult, TopicSnapshot } from './read_results';
@@ -25,7 +25,7 @@ export type CollectionListing = { ids: string[]; fromCache: boolean };
 
 /** Runs a read, keeps what it answered under `path`, and falls back on that copy on failure. */
 async function readKept<T>(
-  path: string,
+  path: ReadPath,
   read: () => Promise<{ answer: T; kept: KeptValue }>,
   fromKept: (kept: KeptValue) => T | undefined,
 ): Promise<T> {
@@ -49,16 +49,27 @@ export function htmlOf(fields: StoreFields | undefined): string | null {
   return typeof html === 'string' ? html : null;
 }
 
-function topicPath(collectionName: string, documentId: string, subCollectionName?: string) {
-  return [collectionName, documentId, ...(subCollectionName ? [subCollectionName] : [])].join('/');
+function topicPath(
+  collectionName: string,
+  documentId: string,
+  subCollectionName?: string,
+): ReadPath {
+  return [collectionName, documentId, ...(subCollectionName ? [subCollectionName] : [])];
 }
 
-/** Read 1: the identifiers of all documents of a top-level collection, in store order. */
-export function listCollectionIds(collectionName: string): Promise<CollectionListing> {
+/**
+ * Read 1: the identifiers of all documents of a top-level collection, in store order. A long
+ * collection comes in pages: `onPage` is given the identifiers so far while more are to come.
+ * Only the whole listing is kept, so a listing cut short never replaces the kept one.
+ */
+export function listCollectionIds(
+  collectionName: string,
+  onPage?: (idsSoFar: readonly string[]) => void,
+): Promise<CollectionListing> {
   return readKept<CollectionListing>(
-    collectionName,
+    [collectionName],
     async () => {
-      const ids = await listDocumentIds(collectionName);
+      const ids = await listDocumentIds(collectionName, onPage);
       return { answer: { ids, fromCache: false }, kept: ids };
     },
     // An empty kept list answers as the cache does when it holds nothing, so the section reads

@@ -1,4 +1,4 @@
-import { listCollectionIds } from './content_store';
+import { type CollectionListing, listCollectionIds } from './content_store';
 import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
 import { readListEarly } from './list_reads';
 
@@ -119,6 +119,88 @@ describe('FirebaseFirestoreViewModel', () => {
     await vm.getList('English Literacy');
     expect(vm.state.get().firebaseItems).toEqual(['Later']);
     expect(listIds).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a listing that comes in pages', () => {
+    type Listing = {
+      page(ids: readonly string[]): void;
+      answer(listing: CollectionListing | Error): void;
+    };
+    /** Makes the next listing one the test hands out page by page. */
+    function listingInPages(): Listing {
+      const listing = {} as Listing;
+      listIds.mockImplementationOnce(
+        (_name, onPage) =>
+          new Promise((resolve, reject) => {
+            listing.page = (ids) => onPage?.(ids);
+            listing.answer = (answer) =>
+              answer instanceof Error ? reject(answer) : resolve(answer);
+          }),
+      );
+      return listing;
+    }
+    // Lets the promises of a read hand on what they hold, as the event loop would before a frame.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = (vm: FirebaseFirestoreViewModel) => ({
+      items: vm.state.get().firebaseItems,
+      status: vm.listStatus.get().status,
+    });
+
+    it.each`
+      end                               | answer                                        | items              | status
+      ${'the whole listing'}            | ${{ ids: ['a', 'b', 'c'], fromCache: false }} | ${['a', 'b', 'c']} | ${'loaded'}
+      ${'the kept copy, the rest lost'} | ${{ ids: ['a', 'old'], fromCache: true }}     | ${['a', 'old']}    | ${'loaded'}
+      ${'a failure'}                    | ${new Error('reset')}                         | ${[]}              | ${'failed'}
+    `('shows its first pages as they come, then $end', async ({ answer, items, status }) => {
+      const listing = listingInPages();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const vm = new FirebaseFirestoreViewModel();
+      const fetching = vm.getList('Career Counselling');
+      await settle();
+      expect(shown(vm)).toEqual({ items: [], status: 'pending' });
+      listing.page(['a']);
+      expect(shown(vm)).toEqual({ items: ['a'], status: 'pending' });
+      listing.page(['a', 'b']);
+      expect(shown(vm)).toEqual({ items: ['a', 'b'], status: 'pending' });
+      listing.answer(answer);
+      await fetching;
+      expect(shown(vm)).toEqual({ items, status });
+      warn.mockRestore();
+    });
+
+    it('shows no page of a fetch since overtaken, of the same section either', async () => {
+      const older = listingInPages();
+      const newer = listingInPages();
+      const vm = new FirebaseFirestoreViewModel();
+      const first = vm.getList('Career Counselling');
+      const second = vm.getList('Career Counselling');
+      await settle();
+      newer.page(['new']);
+      older.page(['old', 'older']);
+      expect(shown(vm).items).toEqual(['new']);
+      older.answer({ ids: ['old', 'older', 'oldest'], fromCache: false });
+      newer.answer({ ids: ['new', 'newer'], fromCache: false });
+      await Promise.all([first, second]);
+      expect(shown(vm)).toEqual({ items: ['new', 'newer'], status: 'loaded' });
+    });
+
+    it('shows at once the pages a read begun on press-in has brought', async () => {
+      listIds.mockClear();
+      const listing = listingInPages();
+      readListEarly('Numeral Literacy');
+      await settle();
+      listing.page(['1,Counting']);
+      const vm = new FirebaseFirestoreViewModel();
+      const fetching = vm.getList('Numeral Literacy');
+      await settle();
+      expect(shown(vm)).toEqual({ items: ['1,Counting'], status: 'pending' });
+      listing.page(['1,Counting', '2,Place Value']);
+      expect(shown(vm).items).toEqual(['1,Counting', '2,Place Value']);
+      listing.answer({ ids: ['1,Counting', '2,Place Value'], fromCache: false });
+      await fetching;
+      expect(shown(vm)).toEqual({ items: ['1,Counting', '2,Place Value'], status: 'loaded' });
+      expect(listIds).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('replaces the record on every change, even with an equal list', () => {

@@ -36,7 +36,9 @@ export class FirebaseFirestoreViewModel {
     { deep: false },
   );
 
-  private latestCollection: string | undefined;
+  // The latest fetch: the list carries no section name, so an answer (or a page of one) for a
+  // fetch since overtaken, of another section or of the same one, would otherwise show.
+  private latestFetch: object | undefined;
 
   setFirebaseItems(items: readonly string[]): FirebaseFirestoreViewState {
     const next = this.state.get().copyWith(items);
@@ -44,26 +46,34 @@ export class FirebaseFirestoreViewModel {
     return next;
   }
 
-  /** Empties the list at once (so lists show their spinner), then fills it from the store. */
+  /**
+   * Empties the list at once (so lists show their spinner), then fills it from the store: a
+   * long section page by page as the listing arrives, so its first cards show while the rest
+   * come, then with the whole listing.
+   */
   async getList(collectionName: string): Promise<void> {
-    this.latestCollection = collectionName;
+    const fetch = {};
+    this.latestFetch = fetch;
+    const current = () => this.latestFetch === fetch;
     runInAction(() => {
       this.setFirebaseItems([]);
       this.listStatus.set({ collectionName, status: 'pending' });
     });
     let listing: CollectionListing | undefined;
     try {
-      listing = await takeListRead(collectionName);
+      listing = await takeListRead(collectionName, (idsSoFar) => {
+        if (current()) this.setFirebaseItems(idsSoFar);
+      });
     } catch (error) {
       console.warn(`could not read the topics of "${collectionName}": ${String(error)}`);
     }
-    // The list carries no section name, so a late answer for a section the user has since
-    // left would otherwise show its topics on the page that is open now.
-    if (collectionName !== this.latestCollection) return;
+    if (!current()) return;
     // An unreachable store is answered from the cache; an empty cache is no answer at all.
     const answer = listing && !(listing.fromCache && listing.ids.length === 0) ? listing : null;
     runInAction(() => {
       if (!answer) {
+        // The first pages of a listing that then failed are not the section's topics.
+        if (this.state.get().firebaseItems.length > 0) this.setFirebaseItems([]);
         this.listStatus.set({ collectionName, status: 'failed' });
         return;
       }

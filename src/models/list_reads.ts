@@ -4,21 +4,59 @@
 import { type CollectionListing, listCollectionIds } from './content_store';
 import { EarlyReads, kPageShownReadLifetimeMs } from './early_reads';
 
-const earlyListings = new EarlyReads<CollectionListing>();
+/** Given the identifiers a listing has brought so far, while more are to come. */
+export type ListingPages = (idsSoFar: readonly string[]) => void;
 
-const listingOf = (collectionName: string) => () => listCollectionIds(collectionName);
+/** A section's listing under way: the identifiers of its pages so far, then its answer. */
+class SectionListing {
+  private idsSoFar: readonly string[] = [];
+  private readonly followers = new Set<ListingPages>();
+  readonly answer: Promise<CollectionListing>;
+
+  constructor(
+    collectionName: string,
+    readonly begunEarly: boolean,
+  ) {
+    this.answer = listCollectionIds(collectionName, (ids) => {
+      this.idsSoFar = ids;
+      for (const follower of this.followers) follower(ids);
+    });
+    // Whoever takes it handles a failure; one never taken must not report an unhandled one.
+    this.answer.catch(() => {});
+  }
+
+  /** The answer, with `onPage` given the pages come so far at once and each one to come. */
+  follow(onPage: ListingPages): Promise<CollectionListing> {
+    if (this.idsSoFar.length > 0) onPage(this.idsSoFar);
+    this.followers.add(onPage);
+    return this.answer;
+  }
+}
+
+const earlyListings = new EarlyReads<SectionListing>();
+
+const early = (collectionName: string) => async () => new SectionListing(collectionName, true);
 
 /** Starts a section's read as the finger goes down on its card (`onPressIn`). */
 export function readListEarly(collectionName: string): void {
-  earlyListings.begin(collectionName, listingOf(collectionName));
+  earlyListings.begin(collectionName, early(collectionName));
 }
 
 /** Starts the read of the section whose page is drawn before the page stack has loaded. */
 export function readListForPageShown(collectionName: string): void {
-  earlyListings.begin(collectionName, listingOf(collectionName), kPageShownReadLifetimeMs);
+  earlyListings.begin(collectionName, early(collectionName), kPageShownReadLifetimeMs);
 }
 
-/** The section's read begun early, else a new one. */
-export function takeListRead(collectionName: string): Promise<CollectionListing> {
-  return earlyListings.take(collectionName, listingOf(collectionName));
+/**
+ * The section's read begun early, else a new one; `onPage` is given its identifiers so far
+ * while more pages are to come. An early read that failed gives way to a new one.
+ */
+export async function takeListRead(
+  collectionName: string,
+  onPage: ListingPages,
+): Promise<CollectionListing> {
+  const fresh = () => new SectionListing(collectionName, false);
+  const listing = await earlyListings.take(collectionName, async () => fresh());
+  if (!listing.begunEarly) return listing.follow(onPage);
+  return listing.follow(onPage).catch(() => fresh().follow(onPage));
 }

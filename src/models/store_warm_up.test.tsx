@@ -4,7 +4,7 @@ import { firebaseVm } from '../constants/global';
 import { listDocumentIds } from '../platform/firestore_rest';
 import { renderPageStack } from '../test/page_stack';
 import { listCollectionIds } from './content_store';
-import { useSectionWarmUp } from './store_warm_up';
+import { useSectionWarmUp, warmUpSections } from './store_warm_up';
 
 jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
 jest.mock('../platform/firestore_rest', () => ({ listDocumentIds: jest.fn() }));
@@ -37,10 +37,10 @@ describe('warming the store on the home page', () => {
     await act(async () => {});
 
     expect(screen.getByText('Hi, Welcome Back!')).toBeTruthy();
-    expect(listNames.mock.calls).toEqual([
-      ['Career Counselling'],
-      ['English Literacy'],
-      ['Numeral Literacy'],
+    expect(listNames.mock.calls.map(([name]) => name)).toEqual([
+      'Career Counselling',
+      'English Literacy',
+      'Numeral Literacy',
     ]);
     expect(firebaseVm.state.get()).toBe(shared);
     // The kept reads go through the listing the section page makes, not this one.
@@ -50,5 +50,26 @@ describe('warming the store on the home page', () => {
   it('does not list them again on later visits of the run', async () => {
     await visit();
     expect(listNames).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the warm-up of a long section', () => {
+  it('asks for its first page only, and fails as a listing that fails does', async () => {
+    const listNames = jest.mocked(listDocumentIds);
+    listNames.mockReset();
+    // A listing that has more pages hands its first to the callback before asking for the next.
+    let pagesAsked = 0;
+    listNames.mockImplementation(async (_name, onPage) => {
+      for (let page = 1; page <= 134; page += 1) {
+        pagesAsked += 1;
+        onPage?.([`Topic ${page}`]);
+      }
+      return [];
+    });
+    await warmUpSections();
+    expect(pagesAsked).toBe(3);
+
+    listNames.mockRejectedValueOnce(new Error('offline'));
+    await expect(warmUpSections()).rejects.toThrow('offline');
   });
 });

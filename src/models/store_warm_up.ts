@@ -3,14 +3,29 @@ import { useEffect } from 'react';
 import { listDocumentIds } from '../platform/firestore_rest';
 import { kSections } from './content_layout';
 
+// Thrown from a listing's page callback to end it after its first page.
+const kFirstPageIsEnough = new Error('the first page is enough');
+
+/** Lists a section's first page of names, and no more. */
+async function listFirstPage(name: string): Promise<void> {
+  try {
+    await listDocumentIds(name, () => {
+      throw kFirstPageIsEnough;
+    });
+  } catch (error) {
+    if (error !== kFirstPageIsEnough) throw error;
+  }
+}
+
 /**
- * Lists the three sections' names while the home page shows, so a tap on a section finds the
- * connection to the store open and pays one round trip. The answers are not kept (a section
- * the user never opened is not read), and the shared topic list is left alone: a section page
- * still empties and fills it when it opens.
+ * Lists the first page of the three sections' names while the home page shows, so a tap on a
+ * section finds the connection to the store open and pays one round trip. One request a
+ * section: the pages of a long one after its first would only load the line the tap then
+ * needs. The answers are not kept (a section the user never opened is not read), and the
+ * shared topic list is left alone: a section page still empties and fills it when it opens.
  */
 export async function warmUpSections(): Promise<void> {
-  await Promise.all(kSections.map((name) => listDocumentIds(name)));
+  await Promise.all(kSections.map(listFirstPage));
 }
 
 // Once a run: later visits of the home page find the connection in use already. A failed

@@ -53,7 +53,8 @@ describe('addressOf', () => {
         subCollectionName: 'Bar Graphs',
       },
     },
-    { kind: 'HTMLDataPage', params: { collectionName: 'A&B', documentId: '50% / ?#' } },
+    // A "/" the store refuses in an identifier: the not-found page (see the table of addresses).
+    { kind: 'HTMLDataPage', params: { collectionName: 'A&B', documentId: '50% ?#=+ off' } },
   ] as const)('$kind is written as the stack writes it and read back', (request) => {
     const address = addressOf(request);
     const route = { name: `/${request.kind}`, params: request.params };

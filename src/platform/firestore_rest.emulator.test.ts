@@ -84,6 +84,40 @@ describeWithEmulator('reading through the REST interface, against the emulator',
     expect(sent[0].bytes).toBeLessThan(2_000);
   });
 
+  it('lists a section of 1,200 topics whole: every name once, in the store’s order', async () => {
+    // Numbers unpadded and a few accents, so text order is neither number nor locale order.
+    const names = Array.from({ length: 1200 }, (_, n) => `${n % 7 === 0 ? 'É' : ''}Topic ${n}`);
+    const admin = adminStore(projectId);
+    for (let start = 0; start < names.length; start += 400) {
+      const batch = admin.batch();
+      for (const name of names.slice(start, start + 400)) {
+        batch.set(admin.doc(`English Literacy/${name}`), { data: '<p>x</p>' });
+      }
+      await batch.commit();
+    }
+    await admin.terminate();
+    const sdkIds = (
+      await getDocs(collection(rules.unauthenticatedContext().firestore(), 'English Literacy'))
+    ).docs.map(({ id }) => id);
+
+    sent = [];
+    const pagesSoFar: number[] = [];
+    const ids = await listDocumentIds('English Literacy', (idsSoFar) =>
+      pagesSoFar.push(idsSoFar.length),
+    );
+    expect(ids).toEqual(sdkIds);
+    expect(new Set(ids)).toEqual(new Set(names));
+    expect(ids).toHaveLength(names.length);
+    // One request a page, each page shown as it came: the store's pages hold fewer than all.
+    expect(pagesSoFar.length).toBeGreaterThan(1);
+    expect(sent).toHaveLength(pagesSoFar.length + 1);
+    expect(pagesSoFar).toEqual([...pagesSoFar].sort((a, b) => a - b));
+
+    const clearing = adminStore(projectId);
+    await clearing.recursiveDelete(clearing.collection('English Literacy'));
+    await clearing.terminate();
+  });
+
   it('answers an empty collection with no names', async () => {
     await expect(listDocumentIds('English Literacy')).resolves.toEqual([]);
   });

@@ -1,4 +1,6 @@
 import type { FirebaseSettings } from './firebase_config';
+import { parseJson } from './parse_json';
+import { isStoreId } from './store_ids';
 
 // The store's REST interface, which makes each of the app's reads one request: a listing of a
 // collection's names (a list GET with a field mask of `__name__`), a document's named fields
@@ -16,7 +18,7 @@ let rest: StoreRest | undefined;
 
 // Long enough for a slow phone network, short enough that a read the network swallowed falls
 // back on the kept copy about when the SDK would have called itself offline.
-const kReadTimeoutMs = 10_000;
+export const kReadTimeoutMs = 10_000;
 
 /** Where reads are sent, from the app's Firebase settings. */
 export function configureStoreRest(settings: FirebaseSettings): void {
@@ -37,9 +39,23 @@ export function configureStoreRest(settings: FirebaseSettings): void {
 export type StoreFields = Record<string, unknown>;
 
 type RestValue = { stringValue?: unknown; nullValue?: unknown };
-type RestDocument = { name?: unknown; fields?: Record<string, RestValue> };
+type RestDocument = { name: string; fields?: Record<string, RestValue> };
 type RestError = { error?: { message?: unknown } };
-type RunQueryItem = { document?: RestDocument } & RestError;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether an answer is a document as the store sends one: its name, and its fields (if any)
+ * each a value of one of the store's kinds. Anything else (an answer cut short, a page that
+ * is not the store's) is a failed read, never a document without data.
+ */
+function isRestDocument(value: unknown): value is RestDocument {
+  if (!isRecord(value) || typeof value.name !== 'string') return false;
+  const { fields } = value;
+  return fields === undefined || (isRecord(fields) && Object.values(fields).every(isRecord));
+}
 
 // The app reads only text; any other kind of value stays as the store sent it, which no reader
 // takes for text.
@@ -62,12 +78,12 @@ function errorMessage(body: unknown): string {
 
 /**
  * The address of a document or collection below the database. Identifiers can come from a
- * page's address in the browser, so each is encoded, and one that would change the path
- * itself (empty, "." or "..", or holding a "/") is refused: the store allows none of them.
+ * page's address in the browser, so each is encoded, and one the store would refuse (some,
+ * as "..", would change the path itself) is refused here.
  */
 function storePath(segments: readonly string[]): string {
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+    if (!isStoreId(segment)) {
       throw new Error(`not a store identifier: ${JSON.stringify(segment)}`);
     }
   }
@@ -88,6 +104,12 @@ function query(store: StoreRest, parameters: [string, string][] = []): string {
   return `?${pairs.join('&')}`;
 }
 
+/**
+ * Sends a read and takes its whole answer. An answer cut short (the connection reset, or the
+ * time limit reached while its body still arrives) fails the read, as no answer at all does:
+ * the caller then falls back on its kept copy. A body that is not JSON is `undefined`, which
+ * no answer's shape check takes.
+ */
 async function send(
   url: string,
   what: string,
@@ -95,15 +117,17 @@ async function send(
 ): Promise<{ response: Response; body: unknown }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), kReadTimeoutMs);
+  let response: Response;
+  let text: string;
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
-    const body: unknown = await response.json().catch(() => undefined);
-    return { response, body };
+    response = await fetch(url, { ...init, signal: abort.signal });
+    text = await response.text();
   } catch (error) {
     throw new Error(`${what} failed: ${String(error)}`);
   } finally {
     clearTimeout(timer);
   }
+  return { response, body: parseJson(text) };
 }
 
 function httpError(what: string, response: Response, body: unknown): Error {
@@ -131,39 +155,65 @@ async function runQuery(
   if (!response.ok) throw httpError(what, response, body);
   if (!Array.isArray(body)) throw new Error(`${what} answered no list`);
   const documents: RestDocument[] = [];
-  for (const item of body as RunQueryItem[]) {
+  for (const item of body as unknown[]) {
+    if (!isRecord(item)) throw new Error(`${what} answered an item that is no result`);
     // An error can come as the last item of a stream that began well.
     if (item.error) throw new Error(`${what} failed: ${errorMessage(item)}`);
     // Without a document the item only carries the time of the read (an empty collection).
-    if (item.document && typeof item.document.name === 'string') documents.push(item.document);
+    if (item.document === undefined) continue;
+    if (!isRestDocument(item.document)) throw new Error(`${what} answered no document`);
+    documents.push(item.document);
   }
   return documents;
 }
 
 const byName = [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }];
 
-// A listing asks for this many names a page. The store answers up to that many in one page,
-// so the listings the app makes take one request; a larger collection takes more.
+// A listing asks for this many names a page. The store answers at most that many, and may
+// answer fewer (the emulator answers 150), so a large collection takes several pages.
 const kNamesPerPage = 1000;
 
-type ListPage = { documents?: RestDocument[]; nextPageToken?: unknown };
+// Bounds a listing's pages, so a store that hands out tokens for ever (or the same one again)
+// fails the read, which then falls back on its kept copy, instead of spinning: no section
+// holds more topics than this, and no page but the last fewer names than the smallest page
+// the store answers in.
+const kMostTopics = 100_000;
+const kSmallestPage = 100;
+/** The most pages a listing may take. */
+export const kMostListingPages = Math.ceil(kMostTopics / kSmallestPage);
+
+type ListPage = { documents?: RestDocument[]; nextPageToken?: string };
+
+function isListPage(value: unknown): value is ListPage {
+  if (!isRecord(value)) return false;
+  const { documents, nextPageToken } = value;
+  if (nextPageToken !== undefined && typeof nextPageToken !== 'string') return false;
+  return documents === undefined || (Array.isArray(documents) && documents.every(isRestDocument));
+}
 
 /**
  * The identifiers of a top-level collection's documents, in the order the SDK lists them (by
  * identifier). A parent that holds only sub-collections is not a document, and is not listed.
  * The list GET answers each document with its name and times alone, without the wrapping and
  * read time a query adds to each, so the names are most of what is sent.
+ *
+ * The list's own order is by name, so none is asked for: the emulator refuses every page after
+ * the first of a listing that asks for one. `onPage` is given the names so far after each page
+ * that more pages follow, so a long section can show its first topics while the rest come.
  */
-export async function listDocumentIds(collectionId: string): Promise<string[]> {
+export async function listDocumentIds(
+  collectionId: string,
+  onPage?: (idsSoFar: readonly string[]) => void,
+): Promise<string[]> {
   const store = configured();
   const what = `listing "${collectionId}"`;
   const address = `${store.documentsUrl}${storePath([collectionId])}`;
   const ids: string[] = [];
+  const tokensSeen = new Set<string>();
   let pageToken: string | undefined;
-  do {
+  for (let pages = 1; ; pages += 1) {
     const parameters: [string, string][] = [
       ['mask.fieldPaths', '__name__'],
-      ['orderBy', '__name__'],
       ['pageSize', String(kNamesPerPage)],
     ];
     if (pageToken) parameters.push(['pageToken', pageToken]);
@@ -171,17 +221,17 @@ export async function listDocumentIds(collectionId: string): Promise<string[]> {
       method: 'GET',
     });
     if (!response.ok) throw httpError(what, response, body);
-    const page = body as ListPage | undefined;
-    if (typeof page !== 'object' || page === null || Array.isArray(page)) {
-      throw new Error(`${what} answered no page`);
+    if (!isListPage(body)) throw new Error(`${what} answered no page`);
+    for (const { name } of body.documents ?? []) ids.push(name.slice(name.lastIndexOf('/') + 1));
+    pageToken = body.nextPageToken || undefined;
+    if (pageToken === undefined) return ids;
+    if (tokensSeen.has(pageToken)) throw new Error(`${what} failed: a page token came back`);
+    if (pages >= kMostListingPages) {
+      throw new Error(`${what} failed: more than ${kMostListingPages} pages`);
     }
-    for (const { name } of page.documents ?? []) {
-      if (typeof name === 'string') ids.push(name.slice(name.lastIndexOf('/') + 1));
-    }
-    const next = page.nextPageToken;
-    pageToken = typeof next === 'string' && next !== '' ? next : undefined;
-  } while (pageToken);
-  return ids;
+    tokensSeen.add(pageToken);
+    onPage?.([...ids]);
+  }
 }
 
 /**
@@ -202,7 +252,8 @@ export async function getDocumentFields(
   );
   if (response.status === 404) return undefined;
   if (!response.ok) throw httpError(what, response, body);
-  return fieldsOf((body ?? {}) as RestDocument);
+  if (!isRestDocument(body)) throw new Error(`${what} answered no document`);
+  return fieldsOf(body);
 }
 
 /**

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KeptCopies, utf8Length } from './kept_copies';
+import { KeptCopies, keptReadsIn, utf8Length } from './kept_copies';
 
 // Each copy below is a 20-letter HTML string: 22 bytes once stored as JSON.
 const html = (letter: string) => letter.repeat(20);
@@ -48,6 +48,36 @@ describe('kept copies of store answers', () => {
     expect(await later.read('S/b')).toBeUndefined();
     for (const kept of ['a', 'c', 'd']) expect(await later.read(`S/${kept}`)).toBe(html(kept));
     expect(await AsyncStorage.getItem('kept-read:S/b')).toBeNull();
+  });
+
+  it("keeps a section's listing while any of its topics is kept, and drops it after them", async () => {
+    const listing = ['a', 'b'];
+    const listingBytes = utf8Length(JSON.stringify(listing));
+    const copies = new KeptCopies(AsyncStorage, listingBytes + 2 * kCopyBytes);
+    // The listing is the least recently read: its topics were read after it, and never it.
+    await copies.keep('S', listing);
+    await copies.keep('S/a', html('a'));
+    await copies.keep('S/b', html('b'));
+
+    // The paths of which a copy is found (reading makes each the most recently read).
+    const kept = async (paths: string[]) => {
+      const found: string[] = [];
+      for (const path of paths)
+        if ((await afterRestart(1e6).read(path)) !== undefined) found.push(path);
+      return found;
+    };
+    // Another section's topic pushes out the oldest topic, not the listing.
+    await copies.keep('T/x', html('x'));
+    expect(await kept(['S', 'S/a', 'S/b', 'T/x'])).toEqual(['S', 'S/b', 'T/x']);
+    // Read in that order just now, S is the least recently read; still its last topic goes
+    // first, and S itself only once none of its topics is left.
+    const budget = listingBytes + 2 * kCopyBytes;
+    await afterRestart(budget).keep('T/y', html('y'));
+    expect(await kept(['S', 'S/b', 'T/x', 'T/y'])).toEqual(['S', 'T/x', 'T/y']);
+    await afterRestart(budget).keep('T/z', html('z'));
+    const last = await kept(['S', 'T/x', 'T/y', 'T/z']);
+    expect(last).not.toContain('S');
+    expect(last).toContain('T/z');
   });
 
   it('replaces the copy of a path in place, counting only the newest one', async () => {
@@ -213,6 +243,29 @@ describe('kept copies on a failing device store', () => {
     for (const letter of ['c', 'd', 'e', 'f']) await copies.keep(`S/${letter}`, html(letter));
     expect(await keptBytes()).toBeLessThanOrEqual(budget);
     expect(await afterRestart(budget).read('S/f')).toBe(html('f'));
+  });
+});
+
+describe('the copies of reads, by their store path', () => {
+  const reads = () => keptReadsIn(afterRestart(1000));
+
+  it('finds the copies an earlier version kept, under the same names', async () => {
+    await AsyncStorage.setItem(
+      'kept-reads-index',
+      JSON.stringify([['English Literacy/Spelling', 20]]),
+    );
+    await AsyncStorage.setItem('kept-read:English Literacy/Spelling', '"<p>i before e</p>"');
+    expect(await reads().keptRead(['English Literacy', 'Spelling'])).toBe('<p>i before e</p>');
+  });
+
+  it.each([
+    ['a "/" in an identifier', ['Numeral Literacy', '8,Data Representation/Pie Chart']],
+    ['an empty identifier', ['Numeral Literacy', '', '8,Data Representation']],
+    ['a path step', ['Numeral Literacy', '..']],
+  ])('keeps and finds nothing for %s', async (_case, path) => {
+    await reads().keepRead(path, '<p>x</p>');
+    expect(await reads().keptRead(path)).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { firebaseVm } from '../constants/global';
 import { kNumeralLiteracy } from '../models/content_layout';
 import { getTopicDocument, listCollectionIds } from '../models/content_store';
-import { FirebaseItemBuilder } from './firebase_fetch_widget';
+import { cardRange, FirebaseItemBuilder, kCardPitch } from './firebase_fetch_widget';
+import { SectionScroll, SectionScrollContext } from './section_page_scroll';
 
 jest.mock('../models/content_store', () => ({
   ...jest.requireActual('../models/content_store'),
@@ -64,10 +66,10 @@ describe('FirebaseItemBuilder', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await act(() => done);
-    expect(listIds.mock.calls).toEqual([
-      ['Career Counselling'],
-      ['Career Counselling'],
-      ['Career Counselling'],
+    expect(listIds.mock.calls.map(([name]) => name)).toEqual([
+      'Career Counselling',
+      'Career Counselling',
+      'Career Counselling',
     ]);
     expect(await screen.findByRole('button', { name: 'Writing a CV' })).toBeTruthy();
     expect(screen.queryByText(kFailed)).toBeNull();
@@ -102,18 +104,33 @@ describe('FirebaseItemBuilder', () => {
     expect(screen.queryByText(kFailed)).toBeNull();
   });
 
-  it('draws the first screenful of a long list first, and the rest in the next frame', async () => {
-    const ids = Array.from({ length: 60 }, (_, n) => `Topic ${n + 1}`);
+  it('draws the first screenful first, then only the cards near what is in sight', async () => {
+    const ids = Array.from({ length: 5000 }, (_, n) => `Topic ${n + 1}`);
+    const { height } = Dimensions.get('window');
+    const scroll = new SectionScroll(height);
     firebaseVm.setFirebaseItems([]);
-    await render(<FirebaseItemBuilder sectionName="English Literacy" />);
+    await render(
+      <SectionScrollContext value={scroll}>
+        <FirebaseItemBuilder sectionName="English Literacy" />
+      </SectionScrollContext>,
+    );
     await act(async () => firebaseVm.setFirebaseItems(ids));
     const first = cardNames();
     expect(first.length).toBeGreaterThan(0);
-    expect(first.length).toBeLessThan(ids.length);
     expect(first).toEqual(ids.slice(0, first.length));
 
-    expect(await screen.findByRole('button', { name: 'Topic 60' })).toBeTruthy();
-    expect(cardNames()).toEqual(ids);
+    // The next frame adds the cards just below, and never the whole list.
+    expect(await screen.findByRole('button', { name: `Topic ${first.length + 1}` })).toBeTruthy();
+    const drawn = cardNames();
+    expect(drawn).toEqual(ids.slice(0, drawn.length));
+    expect(drawn.length).toBeLessThan(100);
+
+    // Scrolled to the end, the last cards are drawn in order, and the first ones are gone.
+    await act(async () => scroll.set({ offset: 4999 * kCardPitch }));
+    const atEnd = cardNames();
+    expect(atEnd.at(-1)).toBe('Topic 5000');
+    expect(atEnd).toEqual(ids.slice(ids.length - atEnd.length));
+    expect(atEnd.length).toBeLessThan(100);
   });
 
   it.each`
@@ -138,4 +155,25 @@ describe('FirebaseItemBuilder', () => {
       expect(getDocument.mock.calls).toEqual(readAhead.map((id: string) => [section, id]));
     },
   );
+});
+
+describe('cardRange', () => {
+  // 100 cards, the list 200 below the top of the content, a view 600 high.
+  const at = (offset: number) => cardRange(100, 200, { offset, height: 600 });
+  it.each`
+    where                                  | offset                    | first  | end
+    ${'at the top'}                        | ${0}                      | ${0}   | ${16}
+    ${'scrolled to the list'}              | ${200}                    | ${0}   | ${16}
+    ${'in the middle, a screen each side'} | ${200 + 50 * kCardPitch}  | ${40}  | ${72}
+    ${'at the end'}                        | ${200 + 100 * kCardPitch} | ${88}  | ${100}
+    ${'past the end (an overscroll)'}      | ${200 + 200 * kCardPitch} | ${100} | ${100}
+    ${'above the top (a pull down)'}       | ${-300}                   | ${0}   | ${16}
+  `('$where: cards $first to $end', ({ offset, first, end }) => {
+    const range = at(offset);
+    expect(range).toEqual({ first, end });
+    // Whatever is in sight is always drawn.
+    const inSight = [(offset - 200) / kCardPitch, (offset - 200 + 600) / kCardPitch];
+    expect(range.first).toBeLessThanOrEqual(Math.max(0, Math.min(100, Math.floor(inSight[0]))));
+    expect(range.end).toBeGreaterThanOrEqual(Math.max(0, Math.min(100, Math.ceil(inSight[1]))));
+  });
 });

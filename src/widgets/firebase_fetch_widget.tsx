@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { kAccentColor } from '../constants/colors';
@@ -10,28 +10,41 @@ import { useTopicsReadAhead } from '../models/topic_read';
 import { afterNextPaint } from '../platform/after_next_paint';
 import { CareerItems, kCardHeight } from './career_items';
 import { ListLoading } from './list_loading';
+import { type ScrollPlace, useScrollPick } from './section_page_scroll';
 
-/** The topic cards of a section, one per identifier, in the order the store returned them. */
-export function itemsList(firebaseItems: readonly string[], sectionName: string) {
-  return (
-    <View>
-      {firebaseItems.map((itemId) => (
-        <View key={itemId} style={styles.entry}>
-          <CareerItems itemId={itemId} sectionName={sectionName} />
-        </View>
-      ))}
-    </View>
-  );
-}
-
-// A card with the space around it in the list.
-const kCardPitch = kCardHeight + kSpacing.third + kSpacing.edge;
+/** A card with the space around it in the list. */
+export const kCardPitch = kCardHeight + kSpacing.third + kSpacing.edge;
 
 /** How many cards one screen of the window can show at most, whatever lies above them. */
 function useFirstScreenful(): number {
   const { height } = useWindowDimensions();
   return Math.max(1, Math.ceil(height / kCardPitch));
 }
+
+/** The cards of a list to draw: from `first` up to, not including, `end`. */
+export type CardRange = { first: number; end: number };
+
+// The range moves in steps of this many cards, so a scroll draws again every few cards rather
+// than on every scroll event.
+const kRangeStep = 8;
+
+/**
+ * Which of `count` cards to draw when the list starts `listTop` below the top of the scroll
+ * view's content: those in sight and a screen's height of cards above and below, so a quick
+ * scroll, or Tab moving on to the next card, finds the card already drawn.
+ */
+export function cardRange(count: number, listTop: number, place: ScrollPlace): CardRange {
+  const top = place.offset - listTop - place.height;
+  const bottom = place.offset - listTop + 2 * place.height;
+  const end = Math.min(
+    count,
+    Math.max(0, Math.ceil(bottom / kCardPitch / kRangeStep) * kRangeStep),
+  );
+  const first = Math.max(0, Math.floor(top / kCardPitch / kRangeStep) * kRangeStep);
+  return { first: Math.min(first, end), end };
+}
+
+const sameRange = (a: CardRange, b: CardRange) => a.first === b.first && a.end === b.end;
 
 type TopicCardsProps = {
   firebaseItems: readonly string[];
@@ -40,17 +53,35 @@ type TopicCardsProps = {
 };
 
 /**
- * The cards of a list, the first screenful in the first frame and the rest in the next, so a
- * long section shows its first topics without waiting for the cards out of sight.
+ * The cards of a list, drawn only near what is in sight: the list holds the height of all its
+ * cards, so the scroll bar and the scroll place are those of the whole list, and a section's
+ * size costs nothing to draw or to scroll. The first frame shows the first screenful, the
+ * cards around it come in the next, so the first topics never wait for the cards out of sight.
  */
 function TopicCards({ firebaseItems, sectionName, firstScreenful }: TopicCardsProps) {
-  const [wholeList, setWholeList] = useState<readonly string[]>();
-  const whole = wholeList === firebaseItems || firebaseItems.length <= firstScreenful;
-  useEffect(() => {
-    if (whole) return;
-    return afterNextPaint(() => setWholeList(firebaseItems));
-  }, [firebaseItems, whole]);
-  return itemsList(whole ? firebaseItems : firebaseItems.slice(0, firstScreenful), sectionName);
+  const { height } = useWindowDimensions();
+  const count = firebaseItems.length;
+  const [listTop, setListTop] = useState(0);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
+  const pick = useCallback(
+    (place: ScrollPlace) => cardRange(count, listTop, place),
+    [count, listTop],
+  );
+  const inSight = useScrollPick(height, pick, sameRange);
+  const { first, end } = painted ? inSight : { first: 0, end: Math.min(count, firstScreenful) };
+  return (
+    <View
+      onLayout={(event) => setListTop(event.nativeEvent.layout.y)}
+      style={{ height: count * kCardPitch, paddingTop: first * kCardPitch }}
+    >
+      {firebaseItems.slice(first, end).map((itemId) => (
+        <View key={itemId} style={styles.entry}>
+          <CareerItems itemId={itemId} sectionName={sectionName} />
+        </View>
+      ))}
+    </View>
+  );
 }
 
 function ReadFailed({ sectionName }: { sectionName: string }) {
@@ -111,6 +142,7 @@ export const FirebaseItemBuilder = observer(function FirebaseItemBuilder({
 
 const styles = StyleSheet.create({
   entry: {
+    height: kCardPitch,
     paddingLeft: kSpacing.third,
     paddingTop: kSpacing.third,
     paddingRight: kSpacing.third,

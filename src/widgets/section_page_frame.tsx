@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kPageBackgroundColor } from '../constants/colors';
@@ -10,6 +10,7 @@ import { usePageFocus } from '../navigation/page_focus';
 import { sectionOf, type SectionPageKind } from '../navigation/page_table';
 import { BannerImage } from './asset_image';
 import { BackButtonWidget } from './back_button';
+import { SectionScroll, SectionScrollContext } from './section_page_scroll';
 
 type SectionPageFrameProps = { kind: SectionPageKind; children: ReactNode };
 
@@ -22,6 +23,9 @@ export function SectionPageFrame({ kind, children }: SectionPageFrameProps) {
   const sectionName = sectionOf(kind);
   const { banner, insets, pageBackground } = kSectionLooks[sectionName];
   const { mainRef, headingRef } = usePageFocus();
+  const { height } = useWindowDimensions();
+  // The list draws the cards near the scroll place this tells it.
+  const [scroll] = useState(() => new SectionScroll(height));
 
   return (
     <SafeAreaView
@@ -33,11 +37,16 @@ export function SectionPageFrame({ kind, children }: SectionPageFrameProps) {
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={insets === 'withContent' && kEdgePadding}
+          scrollEventThrottle={16}
+          onScroll={({ nativeEvent: { contentOffset, layoutMeasurement } }) =>
+            scroll.set({ offset: contentOffset.y, height: layoutMeasurement.height })
+          }
+          onLayout={({ nativeEvent: { layout } }) => scroll.set({ height: layout.height })}
         >
           <BackButtonWidget title={sectionTitle(sectionName)} titleRef={headingRef} />
           <BannerImage source={banner} />
           {kEdgePaddContainerTop}
-          {children}
+          <SectionScrollContext value={scroll}>{children}</SectionScrollContext>
         </ScrollView>
       </View>
     </SafeAreaView>

@@ -30,6 +30,8 @@ it('shows a section by its title and reads it by its collection', async () => {
 
   expect(screen.getByRole('header', { name: 'Careers' })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Choosing a Path' })).toBeTruthy();
-  expect(jest.mocked(listCollectionIds).mock.calls).toEqual([[kCareerCounselling]]);
+  expect(jest.mocked(listCollectionIds).mock.calls.map(([name]) => name)).toEqual([
+    kCareerCounselling,
+  ]);
   expect(pageTitle(navigationRef.getCurrentRoute())).toBe('Careers · Orvanta');
 });
