@@ -83,7 +83,7 @@ const kColdFigures = 'welcome page drawn; cold start to welcome drawn and live';
 const kBlankFigures = `${kColdFigures}: their reference`;
 const kRepeatFigure = 'repeat visit to welcome drawn and live';
 const kVisitFigures = 'first visit, all files; before the welcome page is drawn';
-const kPassFigures = `section tap to first topic card; topics; section of ${kLargeSection.count} topics drawn`;
+const kPassFigures = `section tap to first topic card; topics; section of ${kLargeSection.count} topics, its last card`;
 const kHeapFigure = `JS heap after ${kHeapTopics} topics`;
 const kReadFigures = "the store's reads: listing bytes, requests a read makes, topic read";
 const kReaderFigures = 'the reader building long topics';
@@ -448,7 +448,7 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   const countGrowth = kLargeSection.count / kSmallSection.count;
   add(
     {
-      figure: `section of ${kLargeSection.count} topics drawn`,
+      figure: `section of ${kLargeSection.count} topics, its last card scrolled to`,
       unit: 'ms',
       referenceName: `${kSmallSection.count} topics`,
       goal: `<= ${countGrowth}x (count grows ${countGrowth}x)`,

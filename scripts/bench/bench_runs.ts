@@ -370,15 +370,19 @@ export function appRun(
       sectionTap,
       sectionTap + sectionFirstCard,
     );
-    await waitDrawn(page, { label: smallLast });
+    await waitDrawn(page, { label: smallLast, scrollPast: kSmallSection.prefix });
     const { read: sectionRead, client } = await collectionRead(page, emulator, kSmallSection.name);
     await backTo(page, kLargeSection.name);
 
     // Growth: both sections opened on a warm connection.
-    await arm(page, 'last', { label: topicTitle(kLargeSection, kLargeSection.count) });
+    // The list draws the cards near what is in sight: the last is drawn once scrolled to.
+    await arm(page, 'last', {
+      label: topicTitle(kLargeSection, kLargeSection.count),
+      scrollPast: kLargeSection.prefix,
+    });
     const [section500] = await tapAndTime(page, kLargeSection.name, ['last']);
     await backTo(page, kSmallSection.name);
-    await arm(page, 'last', { label: smallLast });
+    await arm(page, 'last', { label: smallLast, scrollPast: kSmallSection.prefix });
     const [section50] = await tapAndTime(page, kSmallSection.name, ['last']);
     await backTo(page, 'Numeral Literacy');
 
@@ -456,7 +460,8 @@ export function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> 
     const page = await openHome(context, appUrl);
     await settle(page);
     await tapLabel(page, kSmallSection.name);
-    await waitDrawn(page, { label: topicTitle(kSmallSection, kSmallSection.count) });
+    // The topics are opened from the top of the list, one below the other.
+    await waitDrawn(page, { label: topicTitle(kSmallSection, 1) });
     await settle(page);
     let afterFirst = 0;
     let afterTenth = 0;
