@@ -17,7 +17,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
 
 import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
@@ -410,6 +409,9 @@ export async function writeServiceWorker(
       define: { 'process.env.NODE_ENV': '"production"' },
       logLevel: 'silent',
     });
+    // Loaded here, not with this module: its bundler's native addon keeps a process that only
+    // finishes pages (a test worker) from exiting promptly.
+    const { injectManifest } = await import('workbox-build');
     const { count, size, warnings } = await injectManifest({
       swSrc: source,
       swDest: join(outputDir, kServiceWorkerFile),
