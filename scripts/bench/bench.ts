@@ -73,6 +73,7 @@ import {
   kWelcomeText,
   runOn,
 } from './bench_runs';
+import { topicPagesBench } from './bench_topic_pages';
 import { type DelayProxy, slowLink, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
@@ -135,6 +136,7 @@ const kProfiles: Profile[] = [
 
 const kUsage = `Usage: npm run bench [-- --runs N | --smoke] [--no-phones] [--start-up-only] [--repeat-only]
                  [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
+                 [--topic-pages-only]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -157,6 +159,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
                 REST in a page of their own: time, requests and bytes of each (no build)
   --long-builds-only  only the reader building the long topics, on loopback
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
+  --topic-pages-only  only a topic's own page (first text drawn, against a hand-written page)
+                and the whole library's pack (bytes, against the gzip of its content)
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
 
@@ -186,6 +190,7 @@ function parseOptions(argv: string[]) {
       'long-builds-only': { type: 'boolean', default: false },
       shapes: { type: 'string', default: '' },
       unfinished: { type: 'boolean', default: false },
+      'topic-pages-only': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -203,6 +208,7 @@ function parseOptions(argv: string[]) {
     longBuildsOnly: values['long-builds-only'],
     shapes: values.shapes,
     finish: !values.unfinished,
+    topicPagesOnly: values['topic-pages-only'],
     help: values.help,
   };
 }
@@ -730,6 +736,10 @@ async function main() {
   }
   if (options.readsOnly) {
     await readsOnly(options.runs, ensureChromium());
+    return;
+  }
+  if (options.topicPagesOnly) {
+    await topicPagesBench(options.runs, ensureChromium());
     return;
   }
   const { runs } = options;

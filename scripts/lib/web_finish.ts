@@ -12,14 +12,15 @@
 // the first script it would share the network with it. Then it writes the web app manifest
 // and the service worker that precaches the export.
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
 
 import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
+import { kTopicPagesFolder } from '../../src/navigation/topic_page_address';
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
 import { type PrerenderedPage, prerenderPages } from './prerender';
 import { kNotFoundFile } from './service_worker/page_files';
@@ -84,7 +85,8 @@ function ownPageTest(ownPath: string): string {
     return `${topic}
   var name = null;
   try { name = decodeURIComponent(path); } catch (error) {}
-  var own = name === null || ${JSON.stringify(pagePaths)}.indexOf(name) < 0 ||
+  var own = name === null || (${JSON.stringify(pagePaths)}.indexOf(name) < 0 &&
+    name.indexOf(${JSON.stringify(`${kTopicPagesFolder}/`)}) !== 0) ||
     (name === ${JSON.stringify(kTopicPath)} && !topicNamed);`;
   }
   return `var own = path === ${JSON.stringify(ownPath)};`;
@@ -289,8 +291,22 @@ type PageFinish = {
 
 const kScriptPreload = /<link rel="preload" as="script" [^>]*\/>\n?/g;
 
+/**
+ * What a topic's own page (topic_pages.ts) adds to the reader's file: its description and
+ * preview tags in the head, and its text after the root.
+ */
+export type PageExtras = { description?: string; head?: string[]; afterRoot?: string };
+
+const opensReader = (path: string) =>
+  path === kTopicPath || path.startsWith(`${kTopicPagesFolder}/`);
+
 /** The export's index.html made the file of one page, in the order the browser should meet it. */
-export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
+export function finishPageHtml(
+  html: string,
+  page: PrerenderedPage,
+  shared: PageFinish,
+  extras: PageExtras = {},
+): string {
   // The scripts are asked for before the page's pictures, so the first script takes the
   // connection that brought the page (an HTTP/1.1 host opens another for what comes next,
   // a round trip more) and the pictures wait instead: the page is drawn without them.
@@ -308,19 +324,29 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
     ),
     // A topic's text is drawn by the reader, whose chunk the first script would ask for only
     // once it has run.
-    ...(page.path === kTopicPath
+    ...(opensReader(page.path)
       ? [`<link rel="preload" as="script" href="${shared.readerScript}" />`]
       : []),
     `<style id="${page.cssId}">${escapeScript(page.css)}</style>`,
+    ...(extras.head ?? []),
   ].join('\n    ');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-  return html
+  const described =
+    extras.description === undefined
+      ? html
+      : html.replace(
+          /<meta\s+name="description"\s+content="[^"]*"\s*\/>/,
+          () => `<meta name="description" content="${escapeAttribute(extras.description!)}" />`,
+        );
+  return described
     .replace(kScriptPreload, '')
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(page.title)}</title>`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(page.title)}</title>`)
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>`,
+      () =>
+        `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>` +
+        (extras.afterRoot ?? ''),
     )
     .replace(
       '</body>',
@@ -330,6 +356,10 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
 
 function escapeText(text: string) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function escapeAttribute(text: string) {
+  return escapeText(text).replace(/"/g, '&quot;');
 }
 
 /** The file a page's HTML is written to: index.html for the welcome page, 404.html for not-found. */
@@ -348,10 +378,18 @@ async function readerScript(outputDir: string): Promise<string> {
   return `/${kScriptFolder}/${chunks[0]}`;
 }
 
+/** A topic's own page: its path below the root ("topics/..."), tab title and extras. */
+export type TopicPageFile = { path: string; title: string; extras: PageExtras };
+
 /** index.html and each page's file, from the export's index.html. */
 export async function finishPagesHtml(
   html: string,
-  options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
+  options: {
+    projectRoot: string;
+    outputDir: string;
+    env: Record<string, string | undefined>;
+    topicPages?: readonly TopicPageFile[];
+  },
 ) {
   const { pages, colors } = await prerenderPages(options.projectRoot, options.outputDir);
   const shared = {
@@ -369,6 +407,19 @@ export async function finishPagesHtml(
     file: pageHtmlFile(page.path),
     html: finishPageHtml(page.path === '' ? withFont : withoutFont, page, shared),
   }));
+  // Each topic's page is the reader's file as it opens, at the topic's own address.
+  const reader = pages.find((page) => page.path === kTopicPath)!;
+  for (const topic of options.topicPages ?? []) {
+    files.push({
+      file: `${topic.path}.html`,
+      html: finishPageHtml(
+        withoutFont,
+        { ...reader, path: topic.path, title: topic.title },
+        shared,
+        topic.extras,
+      ),
+    });
+  }
   return { files, colors };
 }
 
@@ -436,6 +487,8 @@ export type FinishOptions = {
   outputDir: string;
   /** The EXPO_PUBLIC_ settings the export was built with. */
   env: Record<string, string | undefined>;
+  /** The topics' own pages, written below the root beside the other pages. */
+  topicPages?: readonly TopicPageFile[];
 };
 
 /**
@@ -446,7 +499,10 @@ export async function finishWebExport(options: FinishOptions) {
   const indexFile = join(options.outputDir, 'index.html');
   const exported = scriptsAfterFirstPaint(await readFile(indexFile, 'utf8'));
   const { files, colors } = await finishPagesHtml(exported, options);
-  for (const { file, html } of files) await writeFile(join(options.outputDir, file), html);
+  for (const { file, html } of files) {
+    await mkdir(dirname(join(options.outputDir, file)), { recursive: true });
+    await writeFile(join(options.outputDir, file), html);
+  }
   await writeFile(
     join(options.outputDir, kManifestFile),
     JSON.stringify(webManifest(colors), null, 2) + '\n',
