@@ -51,6 +51,9 @@ test('a section of 2,000 topics shows its first card at once, and its last after
       .poll(
         async () => {
           await page.mouse.wheel(0, 50_000);
+          // The list draws only the cards near the scroll place: until the last is drawn,
+          // scroll on rather than wait for it.
+          if ((await last.count()) === 0) return false;
           // On screen, not only laid out somewhere below it.
           const box = await last.boundingBox();
           return box !== null && box.y >= 0 && box.y + box.height <= 844;

@@ -17,7 +17,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
 
 import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
@@ -123,9 +122,15 @@ const kHeldSource = 'data-held-src';
 
 const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
 
-// The page's pictures are written at 1x (picturesHeld) and given here, before
-// the first paint, the file the app picks for the screen (src/widgets/scaled_asset.web.ts: the
-// @2x or @3x of our PNGs), so the HTML holds what the client hydrates.
+// The file of one of our PNGs the app picks for the screen (src/widgets/scaled_asset.web.ts:
+// the @2x or @3x), in the pages' own scripts.
+const kScaledFunction = `function scaled(address) {
+    var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
+    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
+  }`;
+
+// The page's pictures are written at 1x (picturesHeld) and given here, before the first paint,
+// the file for the screen, so the HTML holds what the client hydrates.
 const kAfterRootScript = `(function () {
   var page = document.documentElement;
   var root = document.getElementById('root');
@@ -134,10 +139,7 @@ const kAfterRootScript = `(function () {
     page.removeAttribute('data-later-page');
     return;
   }
-  var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
-  function scaled(address) {
-    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
-  }
+  ${kScaledFunction}
   root.querySelectorAll('img[${kHeldSource}]').forEach(function (image) {
     image.setAttribute('src', scaled(image.getAttribute('${kHeldSource}')));
     image.removeAttribute('${kHeldSource}');
@@ -163,12 +165,14 @@ export function picturesHeld(html: string): string {
 
 // Registered once the page has loaded, so installing never competes with the app's own files.
 // On a first visit the pictures drawn before the worker took control are asked for again
-// through it, so they are kept too. A new build's worker, once installed, waits; when this tab
+// through it, so they are kept too, with the welcome page's (`alsoKept`, for the screen) where
+// the visit began elsewhere: offline, a step back to it draws it whole. A new build's worker, once installed, waits; when this tab
 // is hidden (or is loaded hidden) it asks that worker to take over, which it does if no other
 // tab of the app is in view. A tab that ran under the old worker then reloads into the new
 // build while nobody looks at it, so two builds never mix in one tab. A tab being left hides
 // too, but asks nothing: the page that replaces it was already answered by the old worker.
-const kRegisterScript = `if ('serviceWorker' in navigator) {
+function registerScript(alsoKept: string[]): string {
+  return `if ('serviceWorker' in navigator) {
   (function () {
     var workers = navigator.serviceWorker;
     var controlled = !!workers.controller;
@@ -193,6 +197,10 @@ const kRegisterScript = `if ('serviceWorker' in navigator) {
               fetch(entry.name).catch(function () {});
             }
           });
+          ${kScaledFunction}
+          ${JSON.stringify(alsoKept)}.forEach(function (address) {
+            fetch(scaled(address)).catch(function () {});
+          });
         }, { once: true });
       }
       workers.register('/${kServiceWorkerFile}').then(function (registration) {
@@ -209,6 +217,7 @@ const kRegisterScript = `if ('serviceWorker' in navigator) {
     });
   })();
 }`;
+}
 
 const kDeferredScript = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -269,8 +278,16 @@ function pictureSet(uri: string): string {
   return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
 }
 
-/** What every page's file shares: the store's origin, the palette, the reader's chunk. */
-type PageFinish = { storeOrigin: string; colors: { theme: string }; readerScript: string };
+/**
+ * What every page's file shares: the store's origin, the palette, the reader's chunk, the
+ * welcome page's pictures.
+ */
+type PageFinish = {
+  storeOrigin: string;
+  colors: { theme: string };
+  readerScript: string;
+  welcomePictures: string[];
+};
 
 const kScriptPreload = /<link rel="preload" as="script" [^>]*\/>\n?/g;
 
@@ -331,7 +348,10 @@ export function finishPageHtml(
         `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>` +
         (extras.afterRoot ?? ''),
     )
-    .replace('</body>', `<script>${kRegisterScript}</script>\n</body>`);
+    .replace(
+      '</body>',
+      `<script>${registerScript(page.path === '' ? [] : shared.welcomePictures)}</script>\n</body>`,
+    );
 }
 
 function escapeText(text: string) {
@@ -376,6 +396,7 @@ export async function finishPagesHtml(
     storeOrigin: storeOrigin(options.env),
     colors,
     readerScript: await readerScript(options.outputDir),
+    welcomePictures: pages.find((page) => page.path === '')?.pictures ?? [],
   };
   // Only the welcome page draws the wordmark, so only its file carries the font; the others
   // fetch it once their page is shown, in case the student goes back to the welcome page, and
@@ -439,6 +460,9 @@ export async function writeServiceWorker(
       define: { 'process.env.NODE_ENV': '"production"' },
       logLevel: 'silent',
     });
+    // Loaded here, not with this module: its bundler's native addon keeps a process that only
+    // finishes pages (a test worker) from exiting promptly.
+    const { injectManifest } = await import('workbox-build');
     const { count, size, warnings } = await injectManifest({
       swSrc: source,
       swDest: join(outputDir, kServiceWorkerFile),
