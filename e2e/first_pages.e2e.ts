@@ -200,13 +200,14 @@ test.describe('an address with runs of slashes', () => {
     },
     {
       address: `//topic/${topicPath(kTopic).slice('/topic'.length)}`,
-      url: /[^/]\/topic\/\?collectionName=/,
+      // The old address leads to the topic's own page.
+      url: /[^/]\/topics\/english-literacy\/Parts_of_Speech$/,
       shows: 'Parts of Speech',
       async staysLive(page: Page) {
         await page.goBack();
         await expect(pageHeader(page, 'English Literacy')).toBeVisible();
         await button(page, 'Parts of Speech').click();
-        await expect(page).toHaveURL(/[^/]\/topic\?collectionName=/);
+        await expect(page).toHaveURL(/[^/]\/topics\/english-literacy\/Parts_of_Speech$/);
       },
     },
   ];

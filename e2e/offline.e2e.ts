@@ -7,6 +7,7 @@ import {
   firstTextOf,
   openApp,
   pageHeader,
+  topicPath,
   visibleText,
 } from './support/app';
 import { expect, type Store, test } from './support/fixtures';
@@ -179,7 +180,7 @@ test.describe('with the service worker', () => {
     await snap(page, 'offline section opened by its address');
   });
 
-  test('offline, a step back from home to the welcome page draws the wordmark in its font', async ({
+  test('offline, a step back from home draws the welcome page whole: the wordmark in its font, its picture', async ({
     page,
     context,
     store,
@@ -205,6 +206,13 @@ test.describe('with the service worker', () => {
         ),
       );
     await expect.poll(() => page.evaluate(loaded, kWordmarkFamily), { timeout: 15_000 }).toBe(true);
+    // Its picture too, for the screen, though this visit never drew it.
+    const pictures = page.locator('#root img');
+    await expect(pictures.first()).toBeVisible();
+    const drawn = await pictures.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(drawn).not.toContain(false);
     await snap(page, 'offline welcome page after a step back');
   });
 
@@ -245,4 +253,49 @@ test.describe('with the service worker', () => {
     // "cache": answered by the browser from the worker's caches, by its static routes.
     expect(new Set(sources)).toEqual(new Set(['cache']));
   });
+});
+
+test.describe('a read that failed for want of a connection', () => {
+  const kCases = [
+    {
+      what: 'a topic never read',
+      path: (id: string) => topicPath({ collectionName: 'English Literacy', documentId: id }),
+      failed: (page: Page) =>
+        page.waitForEvent('console', (message) => /topic read failed/.test(message.text())),
+      shows: (page: Page, _id: string, text: string) => visibleText(page, text),
+    },
+    {
+      what: 'a section list',
+      path: () => '/english-literacy',
+      failed: (page: Page) => expect(button(page, 'Retry')).toBeVisible({ timeout: 30_000 }),
+      shows: (page: Page, id: string) => button(page, id),
+    },
+  ];
+  for (const { what, path, failed, shows } of kCases) {
+    test(`${what} is read again and shown once the browser is back online`, async ({
+      page,
+      context,
+      store,
+    }) => {
+      const admin = store.admin();
+      const [topic] = (await admin.collection('English Literacy').get()).docs;
+      await admin.terminate();
+      let reachable = false;
+      await page.route(
+        (url) => url.host === store.address,
+        (route) => (reachable ? route.fallback() : route.abort('internetdisconnected')),
+      );
+      const failure = failed(page);
+      await openApp(page, path(topic.id), { beforeStack: true });
+      await failure;
+      await expect(shows(page, topic.id, firstTextOf(topic.get('data')))).toHaveCount(0);
+
+      reachable = true;
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(shows(page, topic.id, firstTextOf(topic.get('data')))).toBeVisible({
+        timeout: 30_000,
+      });
+    });
+  }
 });

@@ -45,25 +45,18 @@ test('a section of 2,000 topics shows its first card at once, and its last after
     await snap(page, 'long section first page');
     release();
 
-    // Scrolled to the end again and again: the list grows as the later pages come.
-    const first = button(page, ids[0]);
-    const scroller = await first.evaluateHandle((element) => {
-      let at = element.parentElement!;
-      while (!/auto|scroll/.test(getComputedStyle(at).overflowY)) at = at.parentElement!;
-      return at;
-    });
     const last = button(page, ids.at(-1)!);
+    await page.mouse.move(195, 600);
     await expect
       .poll(
         async () => {
-          await scroller.evaluate((view) => (view.scrollTop = view.scrollHeight));
-          // The list draws only the cards near the scroll place: not yet drawn is not on screen.
-          return last.evaluateAll((cards) =>
-            cards.some((card) => {
-              const { top, bottom } = card.getBoundingClientRect();
-              return top >= 0 && bottom <= window.innerHeight;
-            }),
-          );
+          await page.mouse.wheel(0, 50_000);
+          // The list draws only the cards near the scroll place: until the last is drawn,
+          // scroll on rather than wait for it.
+          if ((await last.count()) === 0) return false;
+          // On screen, not only laid out somewhere below it.
+          const box = await last.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 844;
         },
         { timeout: 60_000, intervals: [250] },
       )

@@ -42,6 +42,32 @@ export const kWelcomeText = 'Welcome to Orvanta!';
 const kWelcomeButton = { label: 'Welcome' } satisfies Target;
 const kHomeShown: Target = { label: kSmallSection.name };
 
+/** The screen and the processor the pages run on. */
+export type Device = {
+  viewport: { width: number; height: number };
+  /** How many times slower than this machine the page's main thread runs. */
+  cpuSlowdown: number;
+};
+
+export const kBenchDevice: Device = { viewport: { width: 390, height: 844 }, cpuSlowdown: 1 };
+
+// Set for each network profile, as the relays' delays are.
+let device = kBenchDevice;
+
+export function runOn(next: Device): void {
+  device = next;
+}
+
+/** A page on the profile's device: the browser's own throttling slows its main thread. */
+async function devicePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  if (device.cpuSlowdown !== 1) {
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
+  }
+  return page;
+}
+
 type ContextOptions = {
   findStoreClient: boolean;
   /** A visit as users make it, service worker and all; the lists and topics run without. */
@@ -53,7 +79,7 @@ async function benchContext(
   options: ContextOptions = { findStoreClient: false },
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: device.viewport,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   // Nothing leaves the machine: the browser resolves no name but loopback (chromiumArgs). The
@@ -132,7 +158,7 @@ export function blankStart(
 ): Promise<BlankStart> {
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'cold', { text });
-    const page = await context.newPage();
+    const page = await devicePage(context);
     if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     const { drawn } = await armed(page, 'cold');
@@ -167,7 +193,7 @@ export function appColdStart(browser: Browser, url: string, repeat = false): Pro
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'welcome', { text: kWelcomeText });
     await armPressAtStart(context, 'press', kWelcomeButton, kHomeShown);
-    const page = await context.newPage();
+    const page = await devicePage(context);
     if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     const welcomeDrawn = (await armed(page, 'welcome')).drawn;
@@ -210,7 +236,7 @@ export function firstVisit(
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     server.takeSent();
     await armAtStart(context, 'drawn', { text });
-    const page = await context.newPage();
+    const page = await devicePage(context);
     const origin = new URL(url).origin;
     let inFlight = 0;
     let lastActivity = Date.now();
@@ -235,6 +261,38 @@ async function settle(page: Page, ms = kTransitionSettleMs) {
   await page.waitForTimeout(ms);
 }
 
+/**
+ * From the answer of the read the tap began (the page's first store request to a path ending
+ * in `path` made since the tap: a listing, a document) to `drawn`. A read begun ahead of the
+ * tap counts from the tap, or from its answer if that came later. NaN if there was none.
+ */
+async function afterStoreAnswer(
+  page: Page,
+  store: EmulatorTarget,
+  path: string,
+  tap: number,
+  drawn: number,
+): Promise<number> {
+  const answered = await page.evaluate(
+    ([origin, ending, from]) => {
+      const reads = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.name.startsWith(origin) &&
+            decodeURIComponent(new URL(entry.name).pathname).endsWith(ending),
+        ) as PerformanceResourceTiming[];
+      // The tap's own read begins on the finger going down, in the same task as the tap.
+      const sinceTap = reads.filter((read) => read.startTime >= from - 1);
+      const ends = (sinceTap.length > 0 ? sinceTap : reads).map((read) => read.responseEnd);
+      if (ends.length === 0) return NaN;
+      return sinceTap.length > 0 ? Math.min(...ends) : Math.max(...ends);
+    },
+    [`http://${store.host}:${store.port}/`, `/${path}`, tap] as const,
+  );
+  return drawn - Math.max(answered, tap);
+}
+
 /** Taps a card and gives the milliseconds from the press to each armed element drawn. */
 async function tapAndTime(page: Page, label: string, keys: string[]): Promise<number[]> {
   await tapLabel(page, label);
@@ -254,12 +312,16 @@ export type TopicSamples = {
   kilobytes: number;
   firstScreen: number;
   whole: number;
+  /** From the answer of the topic's read to its first screenful drawn. */
+  afterAnswer: number;
   /** The same client's read plus innerHTML, to the frames showing the same two markers. */
   reference: { read: number; innerHtml: number; firstScreen: number; whole: number };
 };
 
 export type AppRunSamples = {
   sectionFirstCard: number;
+  /** From the answer of the section's listing to its first card drawn. */
+  sectionAfterAnswer: number;
   /** The same client's read of the section alone, once warm. */
   sectionRead: number;
   section50: number;
@@ -272,7 +334,7 @@ export type AppRunSamples = {
 };
 
 async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
+  const page = await devicePage(context);
   await page.goto(appUrl);
   await waitDrawn(page, kWelcomeButton);
   await settle(page);
@@ -300,15 +362,27 @@ export function appRun(
     const smallLast = topicTitle(kSmallSection, kSmallSection.count);
     await arm(page, 'first', { label: smallFirst });
     const [sectionFirstCard] = await tapAndTime(page, kSmallSection.name, ['first']);
-    await waitDrawn(page, { label: smallLast });
+    const sectionTap = await lastTap(page);
+    const sectionAfterAnswer = await afterStoreAnswer(
+      page,
+      emulator,
+      kSmallSection.name,
+      sectionTap,
+      sectionTap + sectionFirstCard,
+    );
+    await waitDrawn(page, { label: smallLast, scrollPast: kSmallSection.prefix });
     const { read: sectionRead, client } = await collectionRead(page, emulator, kSmallSection.name);
     await backTo(page, kLargeSection.name);
 
     // Growth: both sections opened on a warm connection.
-    await arm(page, 'last', { label: topicTitle(kLargeSection, kLargeSection.count) });
+    // The list draws the cards near what is in sight: the last is drawn once scrolled to.
+    await arm(page, 'last', {
+      label: topicTitle(kLargeSection, kLargeSection.count),
+      scrollPast: kLargeSection.prefix,
+    });
     const [section500] = await tapAndTime(page, kLargeSection.name, ['last']);
     await backTo(page, kSmallSection.name);
-    await arm(page, 'last', { label: smallLast });
+    await arm(page, 'last', { label: smallLast, scrollPast: kSmallSection.prefix });
     const [section50] = await tapAndTime(page, kSmallSection.name, ['last']);
     await backTo(page, 'Numeral Literacy');
 
@@ -332,6 +406,14 @@ export function appRun(
       await arm(page, 'first', { text: first, within: kReaderScope });
       await arm(page, 'whole', { text: end, within: kReaderScope });
       const [firstScreen, whole] = await tapAndTime(page, topic.name, ['first', 'whole']);
+      const topicTap = await lastTap(page);
+      const afterAnswer = await afterStoreAnswer(
+        page,
+        emulator,
+        `Numeral Literacy/${topic.id}`,
+        topicTap,
+        topicTap + firstScreen,
+      );
       readerScope = await scopeUsed(page, kReaderScope);
       await backTo(page, topic.name);
       const {
@@ -344,10 +426,20 @@ export function appRun(
         kilobytes: topic.kilobytes,
         firstScreen,
         whole,
+        afterAnswer,
         reference: { read, innerHtml, firstScreen: readFirst, whole: readWhole },
       });
     }
-    return { sectionFirstCard, sectionRead, section50, section500, topics, client, readerScope };
+    return {
+      sectionFirstCard,
+      sectionAfterAnswer,
+      sectionRead,
+      section50,
+      section500,
+      topics,
+      client,
+      readerScope,
+    };
   });
 }
 
@@ -368,7 +460,8 @@ export function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> 
     const page = await openHome(context, appUrl);
     await settle(page);
     await tapLabel(page, kSmallSection.name);
-    await waitDrawn(page, { label: topicTitle(kSmallSection, kSmallSection.count) });
+    // The topics are opened from the top of the list, one below the other.
+    await waitDrawn(page, { label: topicTitle(kSmallSection, 1) });
     await settle(page);
     let afterFirst = 0;
     let afterTenth = 0;

@@ -11,13 +11,15 @@ import {
   storeTreeAt,
   testProjectId,
 } from '../test/emulator_test_support';
-import { contentHash, kBaseFile } from './content_base';
+import { contentHash, flatDocuments, kBaseFile, readBase } from './content_base';
 import { exportStore } from './content_export';
 import { type ContentTree, idToFileName, readContentFolder } from './content_files';
 import { applyPlan, importFolder, type ImportSummary } from './content_import';
+import { openStore, readStoreIndex, readStoreTree } from './content_remote';
 import { folderStatus } from './content_status';
 
 const kProject = testProjectId('content-sync');
+const kNeverGiven = '2001-01-01T00:00:00.000000000Z';
 
 const kFiles: Record<string, string> = {
   'Aptitude Test/Guide': '<h1>Guide</h1>',
@@ -301,6 +303,39 @@ describeWithEmulator('syncing a folder and a store by their base', () => {
     ]);
   });
 
+  it('reads the names and times of every document, and the texts of only those the base does not vouch for', async () => {
+    const base = (await readBase(dir, target))!;
+    await admin().doc('Career Counselling/Writing a CV').update({ data: '<p>CV, fixed</p>' });
+    // Touched but its text unchanged: the time moved, so the base no longer vouches for it.
+    await admin().doc('Numeral Literacy/4,Ratio').update({ note: 'x' });
+    // A base entry at a time the store never gave: not trusted for its hash either.
+    base['Aptitude Test/Guide'] = { ...base['Aptitude Test/Guide'], updateTime: kNeverGiven };
+
+    const store = await openStore(target);
+    try {
+      const index = await readStoreIndex(target, store, base);
+      expect(index.documents.size).toBe(Object.keys(kFiles).length);
+      const fetched = [...index.documents.values()].filter((document) => document.html);
+      expect(
+        Object.fromEntries(fetched.map((document) => [document.path.join('/'), document.html])),
+      ).toEqual({
+        'Aptitude Test/Guide': '<h1>Guide</h1>',
+        'Career Counselling/Writing a CV': '<p>CV, fixed</p>',
+        'Numeral Literacy/4,Ratio': '<p>Ratio</p>',
+      });
+      // Each document as a full read would judge it: the same hash and update time.
+      const full = await readStoreTree(store);
+      for (const [key, document] of flatDocuments(full.tree.collections)) {
+        expect(index.documents.get(key)).toMatchObject({
+          hash: contentHash(document.html),
+          updateTime: full.times.get(key),
+        });
+      }
+    } finally {
+      await store.terminate();
+    }
+  });
+
   it('tells scripts by exit status and JSON whether anything is pending', async () => {
     const where = ['--emulator', emulatorAddress!, '--project', kProject];
     const clean = await runTool(['status', dir, ...where, '--json']);
@@ -318,7 +353,12 @@ describeWithEmulator('syncing a folder and a store by their base', () => {
     const diff = await runTool(['diff', dir, ...where]);
     expect(diff.status).toBe(2);
     expect(diff.lines).toEqual(
-      expect.arrayContaining(['  changed:               Career Counselling / Finding a Mentor']),
+      expect.arrayContaining([
+        '  changed:               Career Counselling / Finding a Mentor',
+        // The store's text, fetched for the diff though the base vouched for it.
+        '-<p>Mentor</p>',
+        '+<p>Mine</p>',
+      ]),
     );
     // No terminal: no colour codes.
     expect(diff.lines.join('\n')).not.toContain('\u001b[');

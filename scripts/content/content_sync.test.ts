@@ -10,7 +10,7 @@ import {
   readBase,
 } from './content_base';
 import { ContentError } from './content_files';
-import { compareSides, type StoredDocument, type SyncState } from './content_sync';
+import { compareSides, type StoredDocument, storedDocument, type SyncState } from './content_sync';
 
 const kTime = '2026-01-01T00:00:00.000000001Z';
 const kLater = '2026-01-02T00:00:00.000000001Z';
@@ -23,12 +23,12 @@ function sides(local: Side, remote: Side, remoteTime = kTime) {
   const remotes = new Map<string, StoredDocument>();
   if (local !== undefined) locals.set(kPath.join('/'), { path: kPath, html: local });
   if (remote !== undefined) {
-    remotes.set(kPath.join('/'), { path: kPath, html: remote, updateTime: remoteTime });
+    remotes.set(kPath.join('/'), storedDocument(kPath, remote, remoteTime));
   }
   // Another document both sides hold, so that the base is not taken for an emptied store's.
   const other = ['Career Counselling', 'Other'];
   locals.set(other.join('/'), { path: other, html: 'x' });
-  remotes.set(other.join('/'), { path: other, html: 'x', updateTime: kTime });
+  remotes.set(other.join('/'), storedDocument(other, 'x', kTime));
   return { locals, remotes };
 }
 
@@ -105,7 +105,7 @@ describe('comparing the folder, the base and the store', () => {
     const store = [doc('3,Percent', 'p'), doc('4,Ratio', 'q'), doc('9,Gone', 'g')];
     const locals = new Map(folder.map((item) => [item.path.join('/'), item]));
     const remotes = new Map(
-      store.map((item) => [item.path.join('/'), { ...item, updateTime: kTime }]),
+      store.map((item) => [item.path.join('/'), storedDocument(item.path, item.html, kTime)]),
     );
     const base = Object.fromEntries(
       store.map((item) => [

@@ -133,6 +133,7 @@ describe("the export's scripts", () => {
       storeOrigin: 'http://127.0.0.1:8080',
       colors: { theme: '#000' },
       readerScript: '/r.js',
+      welcomePictures: [],
     };
     // Our export writes its script tags after the page's root.
     const tags = kSources.map((source) => `<script src="${source}" defer></script>`).join('');

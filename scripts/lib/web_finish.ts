@@ -12,15 +12,15 @@
 // the first script it would share the network with it. Then it writes the web app manifest
 // and the service worker that precaches the export.
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
 
 import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
+import { kTopicPagesFolder } from '../../src/navigation/topic_page_address';
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
 import { type PrerenderedPage, prerenderPages } from './prerender';
 import { kNotFoundFile } from './service_worker/page_files';
@@ -85,7 +85,8 @@ function ownPageTest(ownPath: string): string {
     return `${topic}
   var name = null;
   try { name = decodeURIComponent(path); } catch (error) {}
-  var own = name === null || ${JSON.stringify(pagePaths)}.indexOf(name) < 0 ||
+  var own = name === null || (${JSON.stringify(pagePaths)}.indexOf(name) < 0 &&
+    name.indexOf(${JSON.stringify(`${kTopicPagesFolder}/`)}) !== 0) ||
     (name === ${JSON.stringify(kTopicPath)} && !topicNamed);`;
   }
   return `var own = path === ${JSON.stringify(ownPath)};`;
@@ -121,9 +122,15 @@ const kHeldSource = 'data-held-src';
 
 const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
 
-// The page's pictures are written at 1x (picturesHeld) and given here, before
-// the first paint, the file the app picks for the screen (src/widgets/scaled_asset.web.ts: the
-// @2x or @3x of our PNGs), so the HTML holds what the client hydrates.
+// The file of one of our PNGs the app picks for the screen (src/widgets/scaled_asset.web.ts:
+// the @2x or @3x), in the pages' own scripts.
+const kScaledFunction = `function scaled(address) {
+    var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
+    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
+  }`;
+
+// The page's pictures are written at 1x (picturesHeld) and given here, before the first paint,
+// the file for the screen, so the HTML holds what the client hydrates.
 const kAfterRootScript = `(function () {
   var page = document.documentElement;
   var root = document.getElementById('root');
@@ -132,10 +139,7 @@ const kAfterRootScript = `(function () {
     page.removeAttribute('data-later-page');
     return;
   }
-  var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
-  function scaled(address) {
-    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
-  }
+  ${kScaledFunction}
   root.querySelectorAll('img[${kHeldSource}]').forEach(function (image) {
     image.setAttribute('src', scaled(image.getAttribute('${kHeldSource}')));
     image.removeAttribute('${kHeldSource}');
@@ -161,12 +165,14 @@ export function picturesHeld(html: string): string {
 
 // Registered once the page has loaded, so installing never competes with the app's own files.
 // On a first visit the pictures drawn before the worker took control are asked for again
-// through it, so they are kept too. A new build's worker, once installed, waits; when this tab
+// through it, so they are kept too, with the welcome page's (`alsoKept`, for the screen) where
+// the visit began elsewhere: offline, a step back to it draws it whole. A new build's worker, once installed, waits; when this tab
 // is hidden (or is loaded hidden) it asks that worker to take over, which it does if no other
 // tab of the app is in view. A tab that ran under the old worker then reloads into the new
 // build while nobody looks at it, so two builds never mix in one tab. A tab being left hides
 // too, but asks nothing: the page that replaces it was already answered by the old worker.
-const kRegisterScript = `if ('serviceWorker' in navigator) {
+function registerScript(alsoKept: string[]): string {
+  return `if ('serviceWorker' in navigator) {
   (function () {
     var workers = navigator.serviceWorker;
     var controlled = !!workers.controller;
@@ -191,6 +197,10 @@ const kRegisterScript = `if ('serviceWorker' in navigator) {
               fetch(entry.name).catch(function () {});
             }
           });
+          ${kScaledFunction}
+          ${JSON.stringify(alsoKept)}.forEach(function (address) {
+            fetch(scaled(address)).catch(function () {});
+          });
         }, { once: true });
       }
       workers.register('/${kServiceWorkerFile}').then(function (registration) {
@@ -207,6 +217,7 @@ const kRegisterScript = `if ('serviceWorker' in navigator) {
     });
   })();
 }`;
+}
 
 const kDeferredScript = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -267,13 +278,35 @@ function pictureSet(uri: string): string {
   return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
 }
 
-/** What every page's file shares: the store's origin, the palette, the reader's chunk. */
-type PageFinish = { storeOrigin: string; colors: { theme: string }; readerScript: string };
+/**
+ * What every page's file shares: the store's origin, the palette, the reader's chunk, the
+ * welcome page's pictures.
+ */
+type PageFinish = {
+  storeOrigin: string;
+  colors: { theme: string };
+  readerScript: string;
+  welcomePictures: string[];
+};
 
 const kScriptPreload = /<link rel="preload" as="script" [^>]*\/>\n?/g;
 
+/**
+ * What a topic's own page (topic_pages.ts) adds to the reader's file: its description and
+ * preview tags in the head, and its text after the root.
+ */
+export type PageExtras = { description?: string; head?: string[]; afterRoot?: string };
+
+const opensReader = (path: string) =>
+  path === kTopicPath || path.startsWith(`${kTopicPagesFolder}/`);
+
 /** The export's index.html made the file of one page, in the order the browser should meet it. */
-export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
+export function finishPageHtml(
+  html: string,
+  page: PrerenderedPage,
+  shared: PageFinish,
+  extras: PageExtras = {},
+): string {
   // The scripts are asked for before the page's pictures, so the first script takes the
   // connection that brought the page (an HTTP/1.1 host opens another for what comes next,
   // a round trip more) and the pictures wait instead: the page is drawn without them.
@@ -291,25 +324,42 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
     ),
     // A topic's text is drawn by the reader, whose chunk the first script would ask for only
     // once it has run.
-    ...(page.path === kTopicPath
+    ...(opensReader(page.path)
       ? [`<link rel="preload" as="script" href="${shared.readerScript}" />`]
       : []),
     `<style id="${page.cssId}">${escapeScript(page.css)}</style>`,
+    ...(extras.head ?? []),
   ].join('\n    ');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-  return html
+  const described =
+    extras.description === undefined
+      ? html
+      : html.replace(
+          /<meta\s+name="description"\s+content="[^"]*"\s*\/>/,
+          () => `<meta name="description" content="${escapeAttribute(extras.description!)}" />`,
+        );
+  return described
     .replace(kScriptPreload, '')
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(page.title)}</title>`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(page.title)}</title>`)
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>`,
+      () =>
+        `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>` +
+        (extras.afterRoot ?? ''),
     )
-    .replace('</body>', `<script>${kRegisterScript}</script>\n</body>`);
+    .replace(
+      '</body>',
+      `<script>${registerScript(page.path === '' ? [] : shared.welcomePictures)}</script>\n</body>`,
+    );
 }
 
 function escapeText(text: string) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function escapeAttribute(text: string) {
+  return escapeText(text).replace(/"/g, '&quot;');
 }
 
 /** The file a page's HTML is written to: index.html for the welcome page, 404.html for not-found. */
@@ -328,16 +378,25 @@ async function readerScript(outputDir: string): Promise<string> {
   return `/${kScriptFolder}/${chunks[0]}`;
 }
 
+/** A topic's own page: its path below the root ("topics/..."), tab title and extras. */
+export type TopicPageFile = { path: string; title: string; extras: PageExtras };
+
 /** index.html and each page's file, from the export's index.html. */
 export async function finishPagesHtml(
   html: string,
-  options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
+  options: {
+    projectRoot: string;
+    outputDir: string;
+    env: Record<string, string | undefined>;
+    topicPages?: readonly TopicPageFile[];
+  },
 ) {
   const { pages, colors } = await prerenderPages(options.projectRoot, options.outputDir);
   const shared = {
     storeOrigin: storeOrigin(options.env),
     colors,
     readerScript: await readerScript(options.outputDir),
+    welcomePictures: pages.find((page) => page.path === '')?.pictures ?? [],
   };
   // Only the welcome page draws the wordmark, so only its file carries the font; the others
   // fetch it once their page is shown, in case the student goes back to the welcome page, and
@@ -348,6 +407,19 @@ export async function finishPagesHtml(
     file: pageHtmlFile(page.path),
     html: finishPageHtml(page.path === '' ? withFont : withoutFont, page, shared),
   }));
+  // Each topic's page is the reader's file as it opens, at the topic's own address.
+  const reader = pages.find((page) => page.path === kTopicPath)!;
+  for (const topic of options.topicPages ?? []) {
+    files.push({
+      file: `${topic.path}.html`,
+      html: finishPageHtml(
+        withoutFont,
+        { ...reader, path: topic.path, title: topic.title },
+        shared,
+        topic.extras,
+      ),
+    });
+  }
   return { files, colors };
 }
 
@@ -388,6 +460,9 @@ export async function writeServiceWorker(
       define: { 'process.env.NODE_ENV': '"production"' },
       logLevel: 'silent',
     });
+    // Loaded here, not with this module: its bundler's native addon keeps a process that only
+    // finishes pages (a test worker) from exiting promptly.
+    const { injectManifest } = await import('workbox-build');
     const { count, size, warnings } = await injectManifest({
       swSrc: source,
       swDest: join(outputDir, kServiceWorkerFile),
@@ -412,6 +487,8 @@ export type FinishOptions = {
   outputDir: string;
   /** The EXPO_PUBLIC_ settings the export was built with. */
   env: Record<string, string | undefined>;
+  /** The topics' own pages, written below the root beside the other pages. */
+  topicPages?: readonly TopicPageFile[];
 };
 
 /**
@@ -422,7 +499,10 @@ export async function finishWebExport(options: FinishOptions) {
   const indexFile = join(options.outputDir, 'index.html');
   const exported = scriptsAfterFirstPaint(await readFile(indexFile, 'utf8'));
   const { files, colors } = await finishPagesHtml(exported, options);
-  for (const { file, html } of files) await writeFile(join(options.outputDir, file), html);
+  for (const { file, html } of files) {
+    await mkdir(dirname(join(options.outputDir, file)), { recursive: true });
+    await writeFile(join(options.outputDir, file), html);
+  }
   await writeFile(
     join(options.outputDir, kManifestFile),
     JSON.stringify(webManifest(colors), null, 2) + '\n',

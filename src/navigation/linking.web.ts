@@ -1,9 +1,20 @@
-import type { getStateFromPath, LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
-import { type PageRequest, type RootStackParamList, routeName } from './navigation';
+import {
+  type PageParams,
+  type PageRequest,
+  type RootStackParamList,
+  routeName,
+} from './navigation';
 import { addressOf, canonicalPath, pageAtAddress } from './page_address';
 import { kPageKinds, kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
+import { topicPagePath } from './topic_page_address';
 
 // In the browser every open adds a history entry and the back button pops the top page.
 // Each page gets a path of its own so a reload comes back to the same page. The entries
@@ -27,19 +38,41 @@ export function stateForPath(path: string): LinkState {
   const search = queryAt < 0 ? '' : withoutHash.slice(queryAt);
   const top = pageAtAddress(pathname, search);
   const beneath = pagesBeneath(top);
+  // A topic with a page of its own is kept at that page's address: /topic?... leads there.
+  const ownPage = top.kind === 'HTMLDataPage' ? topicPagePath(top.params) : undefined;
   return {
     routes: [
       ...beneath.map((kind) => ({ name: routeName(kind) })),
-      { name: routeName(top.kind), params: top.params, path: canonicalPath(pathname) + search },
+      {
+        name: routeName(top.kind),
+        params: top.params,
+        path: ownPage ?? canonicalPath(pathname) + search,
+      },
     ],
     index: beneath.length,
   };
+}
+
+type NavigationState = Parameters<typeof getPathFromState>[0];
+
+/** The address of the page on top, as addressOf writes it: a topic's own page where it has one. */
+function pathFromState(state: NavigationState, options?: Parameters<typeof getPathFromState>[1]) {
+  let route = state.routes[state.index ?? state.routes.length - 1];
+  while (route?.state) {
+    route = route.state.routes[route.state.index ?? route.state.routes.length - 1] as typeof route;
+  }
+  if (route?.name === routeName('HTMLDataPage')) {
+    const ownPage = topicPagePath(route.params as PageParams['HTMLDataPage']);
+    if (ownPage) return ownPage;
+  }
+  return getPathFromState(state, options);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: kScreens },
   getStateFromPath: stateForPath,
+  getPathFromState: pathFromState,
 };
 
 type Route = { name: string; params?: object };

@@ -5,6 +5,7 @@ import type { TopicAddress } from '../models/topic_read';
 import { isStoreId } from '../platform/store_ids';
 import type { PageKind, PageRequest } from './navigation';
 import { kPageKinds, kPages } from './page_table';
+import { topicAtPagePath, topicPagePath } from './topic_page_address';
 
 const kTopicKeys = ['collectionName', 'documentId', 'subCollectionName'] as const;
 
@@ -47,6 +48,13 @@ export function pageAtAddress(pathname: string, search = ''): PageRequest {
   } catch {
     return kNotFound;
   }
+  // A topic's own page: its identifiers, as a query's, only ones the store takes.
+  const ownPage = topicAtPagePath(path);
+  if (ownPage) {
+    const ids = [ownPage.documentId, ownPage.subCollectionName];
+    const named = ids.every((id) => id === undefined || isStoreId(id));
+    return named ? { kind: 'HTMLDataPage', params: ownPage } : kNotFound;
+  }
   const kind = kPageKinds.find((each) => kPages[each].path === path);
   if (!kind || kind === 'NotFoundPage') return kNotFound;
   if (kind !== 'HTMLDataPage') return { kind, params: undefined } as PageRequest;
@@ -63,6 +71,9 @@ export function pathOf(kind: PageKind): string {
 export function addressOf(request: PageRequest): string {
   const path = pathOf(request.kind);
   if (request.kind !== 'HTMLDataPage') return path;
+  // A topic with a page of its own is at that page's address; /topic?... leads there.
+  const ownPage = request.params.collectionName ? topicPagePath(request.params) : undefined;
+  if (ownPage) return ownPage;
   const topic: Partial<TopicAddress> = request.params;
   const query = kTopicKeys
     .filter((key) => topic[key] !== undefined)

@@ -243,7 +243,11 @@ function keptCopyName(path: ReadPath): string | undefined {
 }
 
 /** The reads' own calls on a device's copies, by the store's path of each read. */
-export function keptReadsIn(copies: KeptCopies) {
+export function keptReadsIn(
+  copies: KeptCopies,
+  /** A second source of copies, asked by the same name where no read kept one. */
+  fallback?: (name: string) => Promise<KeptValue | undefined>,
+) {
   return {
     /** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
     keepRead(path: ReadPath, value: KeptValue): Promise<void> {
@@ -251,9 +255,12 @@ export function keptReadsIn(copies: KeptCopies) {
       return name === undefined ? Promise.resolve() : copies.keep(name, value);
     },
     /** What was kept for a path, if anything. */
-    keptRead(path: ReadPath): Promise<KeptValue | undefined> {
+    async keptRead(path: ReadPath): Promise<KeptValue | undefined> {
       const name = keptCopyName(path);
-      return name === undefined ? Promise.resolve(undefined) : copies.read(name);
+      if (name === undefined) return undefined;
+      // A kept null (a topic with nothing to show) is an answer too.
+      const kept = await copies.read(name);
+      return kept !== undefined || !fallback ? kept : fallback(name);
     },
   };
 }

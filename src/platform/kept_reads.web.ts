@@ -1,5 +1,6 @@
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
+import { packedRead } from './content_pack_device';
 import { KeptCopies, keptReadsIn, type KeptStorage, kKeptReadsBudgetBytes } from './kept_copies';
 
 // Browsers: the store's answers are kept in IndexedDB, under the phones' budget and rule
@@ -21,4 +22,6 @@ const indexedDbStorage: KeptStorage = {
 
 export const { keepRead, keptRead } = keptReadsIn(
   new KeptCopies(indexedDbStorage, kKeptReadsBudgetBytes),
+  // What no read kept, the library's pack may hold.
+  packedRead,
 );

@@ -7,6 +7,7 @@ import { open, type PageRequest, setBeforeStack } from '../navigation/navigation
 import { pagesBeneath } from '../navigation/pages_beneath';
 import { shellGone } from '../navigation/shell_gate';
 import { afterNextPaint } from '../platform/after_next_paint';
+import { startContentPack } from '../platform/content_pack_device';
 import { initFirebase } from '../platform/firebase_app';
 import {
   kFirstFrameMetrics,
@@ -131,7 +132,13 @@ export function AppRoot({ firstPage }: AppRootProps) {
   useEffect(() => {
     if (phase !== 'starting') SplashScreen.hideAsync().catch(() => {});
     // The reader loads after the shell's first frame, for the same reason.
-    if (phase === 'running' && shell) return afterNextPaint(shell.prefetchLaterPages);
+    if (phase === 'running' && shell) {
+      return afterNextPaint(() => {
+        shell.prefetchLaterPages();
+        // The library for offline use, in the background (content_pack_device).
+        startContentPack();
+      });
+    }
   }, [phase, shell]);
 
   const retry = useCallback(() => {
