@@ -54,6 +54,16 @@ module.exports = defineConfig([
               message: 'Platform glue imports no models: hand it the values it needs.',
             },
             {
+              target: './src/platform',
+              from: './src/constants',
+              message: 'Platform glue imports no constants: hand it the values it needs.',
+            },
+            {
+              target: './src',
+              from: './src/main.tsx',
+              message: 'main.tsx is the entry alone: what start-up shares lives in startup/.',
+            },
+            {
               target: './src/navigation',
               from: ['./src/widgets', './src/pages'],
               message:

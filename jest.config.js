@@ -54,7 +54,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.emulator.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(mobx|mobx-react-lite)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(mobx|mobx-react-lite|chokidar|readdirp)/)'],
       globalSetup: '<rootDir>/scripts/test/jest_emulator_setup.ts',
       globalTeardown: '<rootDir>/scripts/test/jest_emulator_teardown.ts',
       setupFilesAfterEnv: ['<rootDir>/scripts/test/jest_emulator_timeout.ts'],

@@ -186,6 +186,47 @@ test.describe('an address opened afresh', () => {
   }
 });
 
+// The browser reads "//home" as the host "home": the app must neither write it back nor die.
+test.describe('an address with runs of slashes', () => {
+  const kCases = [
+    {
+      address: '//home',
+      url: /[^/]\/home$/,
+      shows: 'Hi, Welcome Back!',
+      async staysLive(page: Page) {
+        await button(page, 'English Literacy').click();
+        await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+      },
+    },
+    {
+      address: `//topic/${topicPath(kTopic).slice('/topic'.length)}`,
+      // The old address leads to the topic's own page.
+      url: /[^/]\/topics\/english-literacy\/Parts_of_Speech$/,
+      shows: 'Parts of Speech',
+      async staysLive(page: Page) {
+        await page.goBack();
+        await expect(pageHeader(page, 'English Literacy')).toBeVisible();
+        await button(page, 'Parts of Speech').click();
+        await expect(page).toHaveURL(/[^/]\/topics\/english-literacy\/Parts_of_Speech$/);
+      },
+    },
+  ];
+  for (const { address, url, shows, staysLive } of kCases) {
+    test(`${address} draws its page, which stays live`, async ({ page, baseURL }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // Whole, as a link built from the site's address and "/" + "/home" is.
+      await page.goto(`${baseURL}${address}`);
+      await expect(visibleText(page, shows)).toBeVisible();
+      await stackTookOver(page);
+      await expect(page).toHaveURL(url);
+      await snap(page, `${address.slice(0, 8)} after the page stack took over`);
+      await staysLive(page);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 // "1,Whole Numbers" holds an embedded page, which must not load again at the hand-over.
 const kFramedTopic = { collectionName: 'Numeral Literacy', documentId: '1,Whole Numbers' };
 
@@ -345,6 +386,21 @@ test.describe('the HTML file of each kind of page', () => {
     await expect(page).toHaveTitle('Page not found · Orvanta');
     expect((await frames()).flat()).toEqual([]);
   });
+
+  for (const documentId of ['..', 'a%2Fb', '__name__']) {
+    test(`a topic address whose document is "${documentId}" shows the not-found page, asking the store nothing`, async ({
+      page,
+      storeReads,
+    }) => {
+      // The topic's file is served, and kept by its script: the app draws over it.
+      await page.goto(`/topic?collectionName=English%20Literacy&documentId=${documentId}`);
+      await expect(visibleText(page, 'There is no page at this address.')).toBeVisible();
+      await expect(page).toHaveTitle('Page not found · Orvanta');
+      await stackTookOver(page);
+      await expect(visibleText(page, 'There is no page at this address.')).toBeVisible();
+      expect(storeReads.count()).toBe(0);
+    });
+  }
 
   test('a missing file is a 404, an unknown page the not-found page', async ({ request }) => {
     const notFound = await (await request.get('/404.html')).text();

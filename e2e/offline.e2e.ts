@@ -1,18 +1,25 @@
 import type { Page } from '@playwright/test';
 
+import { kWordmarkFamily } from '../src/constants/fonts';
 import {
   button,
   expectReaderOn,
   firstTextOf,
   openApp,
   pageHeader,
+  topicPath,
   visibleText,
 } from './support/app';
 import { expect, type Store, test } from './support/fixtures';
 import { snap } from './support/screenshots';
 
-// Addresses opened directly, and what each shows once opened offline.
-const kDeepLinks = [
+// Addresses opened directly, and what each shows once opened offline (at the address the host
+// sends it to, where it sends it).
+const kDeepLinks: {
+  path: string;
+  shows: (page: Page, topicId: string) => ReturnType<Page['getByText']>;
+  at?: string;
+}[] = [
   { path: '/home', shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!') },
   {
     path: '/english-literacy',
@@ -28,6 +35,16 @@ const kDeepLinks = [
   },
   { path: '/no-such-page', shows: (page: Page) => page.getByText('Page not found') },
   { path: '/home/more', shows: (page: Page) => page.getByText('Page not found') },
+  {
+    path: '/home.html',
+    shows: (page: Page) => visibleText(page, 'Hi, Welcome Back!'),
+    at: '/home',
+  },
+  {
+    path: '/index.html',
+    shows: (page: Page) => visibleText(page, 'Welcome to Orvanta!'),
+    at: '/',
+  },
 ];
 
 /**
@@ -153,13 +170,50 @@ test.describe('with the service worker', () => {
     await store.stop();
     await context.setOffline(true);
 
-    for (const { path, shows } of kDeepLinks) {
+    for (const { path, shows, at = path } of kDeepLinks) {
       const answer = await page.goto(path);
       // The page's own HTML (the not-found page's where no page is named), as the host gives it.
       expect(await answer?.text(), path).toBe(hosted[path]);
+      expect(new URL(page.url()).pathname + new URL(page.url()).search, path).toBe(at);
       await expect(shows(page, topic.id)).toBeVisible({ timeout: 30_000 });
     }
     await snap(page, 'offline section opened by its address');
+  });
+
+  test('offline, a step back from home draws the welcome page whole: the wordmark in its font, its picture', async ({
+    page,
+    context,
+    store,
+  }) => {
+    // The welcome page's own file carries the font; this visit never loads it.
+    await openApp(page, '/home');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    // As a phone that has dropped the HTTP cache: only the worker's caches are left.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await store.stop();
+    await context.setOffline(true);
+
+    await openApp(page, '/home');
+    await page.goBack();
+    await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+    const loaded = (family: string) =>
+      document.fonts.ready.then(() =>
+        [...document.fonts].some(
+          (face) => face.family.replace(/"/g, '') === family && face.status === 'loaded',
+        ),
+      );
+    await expect.poll(() => page.evaluate(loaded, kWordmarkFamily), { timeout: 15_000 }).toBe(true);
+    // Its picture too, for the screen, though this visit never drew it.
+    const pictures = page.locator('#root img');
+    await expect(pictures.first()).toBeVisible();
+    const drawn = await pictures.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(drawn).not.toContain(false);
+    await snap(page, 'offline welcome page after a step back');
   });
 
   test('a missing picture is a 404 the worker does not keep', async ({ page }) => {
@@ -199,4 +253,49 @@ test.describe('with the service worker', () => {
     // "cache": answered by the browser from the worker's caches, by its static routes.
     expect(new Set(sources)).toEqual(new Set(['cache']));
   });
+});
+
+test.describe('a read that failed for want of a connection', () => {
+  const kCases = [
+    {
+      what: 'a topic never read',
+      path: (id: string) => topicPath({ collectionName: 'English Literacy', documentId: id }),
+      failed: (page: Page) =>
+        page.waitForEvent('console', (message) => /topic read failed/.test(message.text())),
+      shows: (page: Page, _id: string, text: string) => visibleText(page, text),
+    },
+    {
+      what: 'a section list',
+      path: () => '/english-literacy',
+      failed: (page: Page) => expect(button(page, 'Retry')).toBeVisible({ timeout: 30_000 }),
+      shows: (page: Page, id: string) => button(page, id),
+    },
+  ];
+  for (const { what, path, failed, shows } of kCases) {
+    test(`${what} is read again and shown once the browser is back online`, async ({
+      page,
+      context,
+      store,
+    }) => {
+      const admin = store.admin();
+      const [topic] = (await admin.collection('English Literacy').get()).docs;
+      await admin.terminate();
+      let reachable = false;
+      await page.route(
+        (url) => url.host === store.address,
+        (route) => (reachable ? route.fallback() : route.abort('internetdisconnected')),
+      );
+      const failure = failed(page);
+      await openApp(page, path(topic.id), { beforeStack: true });
+      await failure;
+      await expect(shows(page, topic.id, firstTextOf(topic.get('data')))).toHaveCount(0);
+
+      reachable = true;
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(shows(page, topic.id, firstTextOf(topic.get('data')))).toBeVisible({
+        timeout: 30_000,
+      });
+    });
+  }
 });

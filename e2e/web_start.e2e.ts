@@ -23,6 +23,9 @@ test('the welcome page shows before any script and is hydrated, not drawn again'
   });
 
   release();
+  // Pressed only once the first script has hydrated the page: a press before that is taken by
+  // the page's own script, and the home page is drawn over the HTML as designed (the next test).
+  await page.waitForFunction(() => window.__orvantaEarlyWelcome === undefined);
   await button(page, 'Welcome').click();
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   await page.goBack();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppRoot } from './main';
 import { navigationRef } from './navigation/page_stack';
 import { initFirebase } from './platform/firebase_app';
 import { lockPortraitUp } from './platform/orientation';
+import { AppRoot } from './startup/app_root';
 import { stackNames } from './test/page_stack';
 
 jest.mock('./startup/my_app', () => ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DomUtils, parseDocument } from 'htmlparser2';
 
+import { pageAtAddress } from '../../src/navigation/page_address';
 import { expect } from './fixtures';
 
 /**
@@ -84,15 +85,9 @@ export function topicPath({ collectionName, documentId, subCollectionName }: Top
 }
 
 function openedTopic(url: string): TopicAddress | undefined {
-  const { pathname, searchParams } = new URL(url);
-  if (pathname !== '/topic') return undefined;
-  const address: TopicAddress = {
-    collectionName: searchParams.get('collectionName') ?? '',
-    documentId: searchParams.get('documentId') ?? '',
-  };
-  const sub = searchParams.get('subCollectionName');
-  if (sub) address.subCollectionName = sub;
-  return address;
+  const { pathname, search } = new URL(url);
+  const page = pageAtAddress(pathname, search);
+  return page.kind === 'HTMLDataPage' ? page.params : undefined;
 }
 
 /** The reader is on top, opened on exactly this topic. */

@@ -2,10 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { readContentFolder } from '../../scripts/content/content_files';
 import { ensureChromium } from '../../scripts/lib/chromium';
 import { kEmulatorHost, locateEmulator } from '../../scripts/lib/emulator';
 import { freePort } from '../../scripts/lib/free_port';
 import { hostingRules, serveStatic } from '../../scripts/lib/static_server';
+import { libraryTopics, topicPageFiles } from '../../scripts/lib/topic_pages';
 import { exportWeb, removedOnExit } from '../../scripts/lib/web_export';
 import { setSharedEnv } from './env';
 import { kScreenshotDir } from './screenshots';
@@ -29,9 +31,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const started = Date.now();
   console.log('web export: building the app for the browser (about 100 s)');
   try {
+    // Each topic of the sample content with a page of its own, as the site's build writes them.
+    const { tree } = await readContentFolder(join(kRoot, 'content'));
     await exportWeb({
       projectRoot: kRoot,
       finish: true,
+      topicPages: topicPageFiles(libraryTopics(tree), 'https://site.example').pages,
       outputDir,
       env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: address },
       expectInBundle: address,

@@ -1,4 +1,5 @@
 // npm run bench: what users feel, measured side by side with a reference in the same run.
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -17,10 +18,12 @@ import {
   kRepoRoot,
   phoneBundleBytes,
   type PhoneBundles,
+  writeStaticWelcome,
 } from './bench_build';
 import {
   type FigureDefinition,
   type FigureResult,
+  measuring,
   median,
   printTable,
   summarise,
@@ -59,44 +62,82 @@ import {
   blankColdStart,
   type BlankStart,
   blankStart,
+  type Device,
   type FirstVisit,
   firstVisit,
   heapRun,
   type HeapSamples,
+  kBenchDevice,
   kHeapTopics,
   kHeapWarmTopics,
   kWelcomeText,
+  runOn,
 } from './bench_runs';
 import { explainScale, scaleFigures, scaleRun, type ScaleSamples } from './bench_scale';
-import { type DelayProxy, startDelayProxy } from './delay_proxy';
+import { topicPagesBench } from './bench_topic_pages';
+import { type DelayProxy, slowLink, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
 
-/** Goals, as ratios to their references, that differ between the two networks. */
+// The figures each step of a run measures, named in a failure so that a broken path says which
+// figures it stops. A figure added to the tables goes in the name of the step that measures it.
+const kColdFigures = 'welcome page drawn; cold start to welcome drawn and live';
+const kBlankFigures = `${kColdFigures}: their reference`;
+const kRepeatFigure = 'repeat visit to welcome drawn and live';
+const kVisitFigures = 'first visit, all files; before the welcome page is drawn';
+const kPassFigures = `section tap to first topic card; topics; section of ${kLargeSection.count} topics, its last card`;
+const kHeapFigure = `JS heap after ${kHeapTopics} topics`;
+const kReadFigures = "the store's reads: listing bytes, requests a read makes, topic read";
+const kReaderFigures = 'the reader building long topics';
+
+/** Goals that differ between the profiles: ratios to their references, or milliseconds. */
 type StartGoals = {
   welcomeDrawn: number;
-  coldLive: number;
-  repeatLive: number;
-  sectionTap: number;
+  coldLive?: number;
+  repeatLive?: number;
+  sectionTap?: number;
+  /** From a Welcome press to the home page drawn, made as the page shows or later. */
+  pressAnsweredMs?: number;
+  /** From a read's answer (a section's listing, a topic) to what it brought drawn. */
+  afterAnswerMs?: number;
 };
 
-/** The network between the page and both servers (the web host and the store). */
-const kProfiles: { name: string; oneWayMs: number; goals: StartGoals }[] = [
+type Profile = {
+  name: string;
+  /** Held by the relays between the page and both servers (the web host and the store). */
+  oneWayMs: number;
+  /** The link's rate each way, shared by every connection; unlimited if not given. */
+  kbitPerSecond?: number;
+  device: Device;
+  goals: StartGoals;
+};
+
+/** The network and the device the pages run on. */
+const kProfiles: Profile[] = [
   {
     name: 'loopback',
     oneWayMs: 0,
-    goals: { welcomeDrawn: 0.5, coldLive: 1.5, repeatLive: 1.0, sectionTap: 1.25 },
+    device: kBenchDevice,
+    goals: { welcomeDrawn: 0.5, coldLive: 1.3, repeatLive: 1.0, sectionTap: 1.25 },
   },
   {
     name: 'phone-like, 100 ms round trip',
     oneWayMs: 50,
+    device: kBenchDevice,
     goals: { welcomeDrawn: 0.65, coldLive: 1.2, repeatLive: 0.8, sectionTap: 0.6 },
+  },
+  {
+    name: 'low-end phone: CPU 6x slower, 400 kbit/s, 400 ms round trip, 360x640',
+    oneWayMs: 200,
+    kbitPerSecond: 400,
+    device: { viewport: { width: 360, height: 640 }, cpuSlowdown: 6 },
+    goals: { welcomeDrawn: 0.6, pressAnsweredMs: 300, afterAnswerMs: 150 },
   },
 ];
 
-const kUsage = `Usage: npm run bench [-- --runs N] [--no-phones] [--start-up-only] [--repeat-only]
-                 [--reads-only] [--long-builds-only [--shapes TEXT]] [--scale-only]
-                 [--unfinished]
+const kUsage = `Usage: npm run bench [-- --runs N | --smoke] [--no-phones] [--start-up-only] [--repeat-only]
+                 [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
+                 [--topic-pages-only] [--scale-only]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -110,6 +151,8 @@ during the build waits for its frame, and the phone reader's longest task parsin
 mounting long topics under Node (React's production build, jest-expo's test renderer).
 
   --runs N      runs per profile (default 5)
+  --smoke       walk every figure's path once: one run of every profile, no warm-up and no
+                verdicts, nothing written; a figure whose path breaks stops it, named (CI)
   --no-phones   skip the Android and iOS export that gives the Hermes bundle sizes (~70 s)
   --start-up-only  only the web start-up figures: first visit, cold start, repeat visit
   --repeat-only  only the repeat visit, the app's and the blank export's one after the other
@@ -119,12 +162,15 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --scale-only  only the figures of size, on loopback: a section of 50 to 20,000 topics (first
                 card, scroll frames, heap, the home page's warm-up) and 300 topics opened
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
+  --topic-pages-only  only a topic's own page (first text drawn, against a hand-written page)
+                and the whole library's pack (bytes, against the gzip of its content)
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
 
 type ProfileSamples = {
   coldApp: AppColdStart[];
   coldBlank: number[];
+  coldStatic: number[];
   repeatApp: AppColdStart[];
   repeatBlank: BlankStart[];
   visitApp: FirstVisit[];
@@ -139,6 +185,7 @@ function parseOptions(argv: string[]) {
     args: argv,
     options: {
       runs: { type: 'string', default: '5' },
+      smoke: { type: 'boolean', default: false },
       'no-phones': { type: 'boolean', default: false },
       'start-up-only': { type: 'boolean', default: false },
       'repeat-only': { type: 'boolean', default: false },
@@ -147,15 +194,17 @@ function parseOptions(argv: string[]) {
       'scale-only': { type: 'boolean', default: false },
       shapes: { type: 'string', default: '' },
       unfinished: { type: 'boolean', default: false },
+      'topic-pages-only': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
-  const runs = Number(values.runs);
+  const runs = values.smoke ? 1 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error('--runs takes a whole number of 1 or more');
   }
   return {
     runs,
+    smoke: values.smoke,
     phones: !values['no-phones'],
     startUpOnly: values['start-up-only'] || values['repeat-only'],
     repeatOnly: values['repeat-only'],
@@ -164,6 +213,7 @@ function parseOptions(argv: string[]) {
     scaleOnly: values['scale-only'],
     shapes: values.shapes,
     finish: !values.unfinished,
+    topicPagesOnly: values['topic-pages-only'],
     help: values.help,
   };
 }
@@ -173,10 +223,14 @@ const kilobytes = (files: FirstVisit['files']) =>
 const beforeDrawn = (visit: FirstVisit) =>
   kilobytes(visit.files.filter((file) => file.arrived <= visit.drawn));
 
-const ratioGoal = (ratio: number): Pick<FigureDefinition, 'goal' | 'meets'> => ({
-  goal: `<= ${ratio}x`,
-  meets: (_value, _reference, measured) => measured <= ratio,
-});
+// A profile without a goal for a figure still prints it, unjudged.
+const ratioGoal = (ratio?: number): Pick<FigureDefinition, 'goal' | 'meets'> =>
+  ratio === undefined
+    ? {}
+    : { goal: `<= ${ratio}x`, meets: (_value, _reference, measured) => measured <= ratio };
+
+const msGoal = (limit?: number): Pick<FigureDefinition, 'goal' | 'meets'> =>
+  limit === undefined ? {} : { goal: `<= ${limit} ms`, meets: (value) => value <= limit };
 
 const readFigure = (samples: ProfileSamples, client: ReadClient, read: (typeof kReads)[number]) =>
   samples.reads[client].map((run) => run[read]);
@@ -284,11 +338,36 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   );
   add(
     {
+      figure: 'welcome page drawn, against a static page',
+      unit: 'ms',
+      referenceName: 'a hand-written page of its words, no script',
+    },
+    samples.coldApp.map((cold) => cold.welcomeDrawn),
+    samples.coldStatic,
+  );
+  const pressLimit = goals.pressAnsweredMs;
+  add(
+    {
+      figure: 'a Welcome press as the page is drawn, to home drawn',
+      unit: 'ms',
+      referenceName: 'the same press once all has loaded',
+      ...(pressLimit === undefined
+        ? {}
+        : {
+            goal: `<= ${pressLimit} ms, both`,
+            meets: (value, reference) => value <= pressLimit && reference <= pressLimit,
+          }),
+    },
+    samples.coldApp.map((cold) => cold.firstAnswer),
+    samples.coldApp.map((cold) => cold.warmAnswer),
+  );
+  add(
+    {
       figure: 'first visit, all files, gzip',
       unit: 'KB',
       referenceName: 'blank Expo export',
-      goal: '<= 350 KB',
-      meets: (value) => value <= 350,
+      goal: '<= 300 KB',
+      meets: (value) => value <= 300,
     },
     samples.visitApp.map((visit) => visit.sentBytes / kKiB),
     samples.visitBlank.map((visit) => visit.sentBytes / kKiB),
@@ -336,6 +415,25 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
     passes.map((pass) => pass.sectionFirstCard),
     passes.map((pass) => pass.sectionRead),
   );
+  // What the page does once the store has answered: nothing may wait on a chunk by then.
+  const afterAnswer = (figure: string, app: number[], fromTap: number[]) =>
+    add(
+      { figure, unit: 'ms', referenceName: 'from the tap', ...msGoal(goals.afterAnswerMs) },
+      app,
+      fromTap,
+    );
+  afterAnswer(
+    "section's first card after the listing's answer",
+    passes.map((pass) => pass.sectionAfterAnswer),
+    passes.map((pass) => pass.sectionFirstCard),
+  );
+  for (const [index, topic] of kSizedTopics.entries()) {
+    afterAnswer(
+      `topic ${topic.kilobytes} KB: first screenful after its read's answer`,
+      passes.map((pass) => pass.topics[index].afterAnswer),
+      passes.map((pass) => pass.topics[index].firstScreen),
+    );
+  }
   const topicGoals: Record<string, number> = {
     '10 KB: first screenful': 1.5,
     '200 KB: first screenful': 1.5,
@@ -361,7 +459,7 @@ function figures(samples: ProfileSamples, goals: StartGoals): FigureResult[] {
   const countGrowth = kLargeSection.count / kSmallSection.count;
   add(
     {
-      figure: `section of ${kLargeSection.count} topics, first card`,
+      figure: `section of ${kLargeSection.count} topics, its last card scrolled to`,
       unit: 'ms',
       referenceName: `${kSmallSection.count} topics`,
       goal: `<= ${countGrowth}x (count grows ${countGrowth}x)`,
@@ -422,14 +520,16 @@ function explain(samples: ProfileSamples): string[] {
         `then innerHTML to its frame ${ms(references.map((r) => r.innerHtml))}`,
     );
   }
-  const perOpen = heaps.map(
-    (heap) => (heap.afterAll - heap.afterTenth) / kKiB / (kHeapTopics - kHeapWarmTopics),
-  );
-  lines.push(
-    `heap growth per topic opened after the ${kHeapWarmTopics}th: ` +
-      `${median(perOpen).toFixed(0)} KB; after ${kHeapTopics} vs after the first: ` +
-      `${median(heaps.map((heap) => heap.afterAll / heap.afterFirst)).toFixed(2)}x`,
-  );
+  if (heaps.length > 0) {
+    const perOpen = heaps.map(
+      (heap) => (heap.afterAll - heap.afterTenth) / kKiB / (kHeapTopics - kHeapWarmTopics),
+    );
+    lines.push(
+      `heap growth per topic opened after the ${kHeapWarmTopics}th: ` +
+        `${median(perOpen).toFixed(0)} KB; after ${kHeapTopics} vs after the first: ` +
+        `${median(heaps.map((heap) => heap.afterAll / heap.afterFirst)).toFixed(2)}x`,
+    );
+  }
   const kClients: Record<string, string> = {
     app: "the app's own client",
     bench: "the bench's own client (the app's was not found)",
@@ -446,7 +546,7 @@ function explain(samples: ProfileSamples): string[] {
  * The reader building long topics on loopback: its longest task, a tap's wait, and when the
  * first and the last line showed.
  */
-function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
+function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics, smoke = false) {
   const figures = topics.map((topic, index) => {
     const of = (pick: (tasks: ReaderTasks) => number | null) =>
       median(runs.map((run) => pick(run[index])).filter((value) => value !== null));
@@ -467,27 +567,54 @@ function printReaderTasks(runs: ReaderTasks[][], topics = kLongBuildTopics) {
   const first = most((figure) => figure.firstTextMs);
   const build = most((figure) => figure.buildMs);
   const narrowed = most((figure) => figure.narrowedLongestTask);
-  const verdict = (meets: boolean) => (meets ? 'meets' : 'MISSES');
-  console.log(`\nThe reader building long topics, loopback (medians of ${runs.length} runs):\n`);
+  // Each run's worst topic, for the spread across runs and whether it crosses the goal.
+  const perRun = (pick: (tasks: ReaderTasks) => number | null) =>
+    runs.map((run) => Math.max(...run.map((tasks) => pick(tasks) ?? -Infinity)));
   console.log(
-    `  longest reader task: ${longest.toFixed(1)} ms (goal <= 100 ms; 0: none over ` +
-      `50 ms)  ${verdict(longest <= 100)}`,
+    `\nThe reader building long topics, loopback (medians of ${runs.length} runs, ` +
+      `spread of each run's worst topic):\n`,
   );
-  console.log(
-    `  tap answered during a long build: ${tap.toFixed(1)} ms (goal <= 200 ms)  ` +
-      verdict(tap <= 200),
+  const line = (
+    text: string,
+    value: number,
+    pick: (tasks: ReaderTasks) => number | null,
+    goal: string,
+    limit: number,
+    scale = 1,
+    unit = 'ms',
+  ) => {
+    const samples = perRun(pick).map((sample) => sample / scale);
+    const spread = `${Math.min(...samples).toFixed(1)}-${Math.max(...samples).toFixed(1)} ${unit}`;
+    const meets = new Set(samples.map((sample) => sample <= limit / scale));
+    const verdict = smoke
+      ? '(smoke)'
+      : meets.size > 1
+        ? 'noisy'
+        : value <= limit
+          ? 'meets'
+          : 'MISSES';
+    console.log(
+      `  ${text}: ${(value / scale).toFixed(1)} ${unit} (runs ${spread}; goal ${goal})  ${verdict}`,
+    );
+  };
+  line('longest reader task (0: none over 50 ms)', longest, (t) => t.longestTask, '<= 100 ms', 100);
+  line('tap answered during a long build', tap, (t) => t.tapDuringBuild, '<= 200 ms', 200);
+  line("first line after the read's answer", first, (t) => t.firstTextMs, '<= 1000 ms', 1000);
+  line(
+    "longest build, from the read's answer to the last line",
+    build,
+    (t) => t.buildMs,
+    '<= 5 s',
+    5000,
+    1000,
+    's',
   );
-  console.log(
-    `  first line after the read's answer: ${first.toFixed(1)} ms (goal <= 1000 ms)  ` +
-      verdict(first <= 1000),
-  );
-  console.log(
-    `  longest build, from the read's answer to the last line: ${(build / 1000).toFixed(1)} s ` +
-      `(goal <= 5 s)  ${verdict(build <= 5000)}`,
-  );
-  console.log(
-    `  longest task once the column narrows to 320 px, until the long lines are fitted ` +
-      `again: ${narrowed.toFixed(1)} ms (goal <= 100 ms)  ${verdict(narrowed <= 100)}`,
+  line(
+    'longest task once the column narrows to 320 px, until the long lines are fitted again',
+    narrowed,
+    (t) => t.narrowedLongestTask,
+    '<= 100 ms',
+    100,
   );
   for (const figure of figures) {
     console.log(
@@ -533,6 +660,7 @@ function emptySamples(): ProfileSamples {
   return {
     coldApp: [],
     coldBlank: [],
+    coldStatic: [],
     repeatApp: [],
     repeatBlank: [],
     visitApp: [],
@@ -615,6 +743,10 @@ async function main() {
     await readsOnly(options.runs, ensureChromium());
     return;
   }
+  if (options.topicPagesOnly) {
+    await topicPagesBench(options.runs, ensureChromium());
+    return;
+  }
   const { runs } = options;
   const executablePath = ensureChromium();
   const emulator = await startEmulator({ port: await freePort(), projectId: kBenchProjectId });
@@ -630,9 +762,11 @@ async function main() {
     await seedReadBench(admin);
     await admin.terminate();
     const [builds, phones] = await Promise.all([
-      buildBoth(storeRelay.address, kBenchProjectId, options.finish),
+      measuring('the exports the figures measure', () =>
+        buildBoth(storeRelay.address, kBenchProjectId, options.finish),
+      ),
       options.phones && !options.longBuildsOnly && !options.repeatOnly
-        ? phoneBundleBytes()
+        ? measuring('phones, Hermes bytecode bundle', phoneBundleBytes)
         : Promise.resolve(undefined),
     ]);
     cleanups.push(builds.remove);
@@ -641,10 +775,15 @@ async function main() {
     const appServer = await serveStatic(builds.appDir, { hosting });
     const blankServer = await serveStatic(builds.blankDir, { hosting });
     cleanups.push(appServer.close, blankServer.close);
+    const staticDir = await writeStaticWelcome(kWelcomeText);
+    cleanups.push(() => rm(staticDir, { recursive: true, force: true }));
+    const staticServer = await serveStatic(staticDir, { hosting });
+    cleanups.push(staticServer.close);
     const appRelay = await startDelayProxy({ host: '127.0.0.1', port: appServer.port }, 0);
     const blankRelay = await startDelayProxy({ host: '127.0.0.1', port: blankServer.port }, 0);
-    cleanups.push(appRelay.close, blankRelay.close);
-    const relays: DelayProxy[] = [storeRelay, appRelay, blankRelay];
+    const staticRelay = await startDelayProxy({ host: '127.0.0.1', port: staticServer.port }, 0);
+    cleanups.push(appRelay.close, blankRelay.close, staticRelay.close);
+    const relays: DelayProxy[] = [storeRelay, appRelay, blankRelay, staticRelay];
     const store = { host: storeRelay.host, port: storeRelay.port, projectId: kBenchProjectId };
 
     const browser = await chromium.launch({
@@ -659,21 +798,31 @@ async function main() {
       if (topics.length === 0) throw new Error(`no long topic's name holds "${options.shapes}"`);
       for (let run = 0; run < runs; run += 1) {
         process.stdout.write(`run ${run + 1} of ${runs}...`);
-        readerTasks.push(await readerTasksRun(browser, appRelay.url, topics));
+        readerTasks.push(
+          await measuring(kReaderFigures, () => readerTasksRun(browser, appRelay.url, topics)),
+        );
         process.stdout.write(' done\n');
       }
-      printReaderTasks(readerTasks, topics);
+      printReaderTasks(readerTasks, topics, options.smoke);
       return;
     }
     // Last of all: each size fills a section afresh, on loopback.
     const scale = async (): Promise<ScaleSamples[]> => {
-      for (const relay of relays) relay.oneWayMs = 0;
+      for (const relay of relays) {
+        relay.oneWayMs = 0;
+        relay.link = undefined;
+      }
+      runOn(kBenchDevice);
       const admin = adminStore(kBenchProjectId, emulator.address);
       const scaleSamples: ScaleSamples[] = [];
       try {
         for (let run = 0; run < (options.scaleOnly ? runs : 1); run += 1) {
           process.stdout.write(`sizes, run ${run + 1}...`);
-          scaleSamples.push(await scaleRun(browser, appRelay.url, admin, storeRelay.address));
+          scaleSamples.push(
+            await measuring('sizes: sections of many topics, the warm-up, topics opened', () =>
+              scaleRun(browser, appRelay.url, admin, storeRelay.address, { smoke: options.smoke }),
+            ),
+          );
           process.stdout.write(' done\n');
         }
       } finally {
@@ -693,32 +842,74 @@ async function main() {
     const samples: ProfileSamples[] = kProfiles.map(emptySamples);
     // One pass unrecorded: the emulator's first queries and the browser's first pages are
     // slower than any later ones (JIT, disk caches), which would load the first run only.
-    process.stdout.write('warming up...');
-    await appColdStart(browser, appRelay.url);
-    await blankColdStart(browser, blankRelay.url, kBlankText);
-    if (!options.startUpOnly) await appRun(browser, appRelay.url, store, 0);
-    process.stdout.write(' done\n');
+    // A smoke run judges nothing, so it needs no warm-up.
+    if (!options.smoke) {
+      process.stdout.write('warming up...');
+      await measuring(`warm-up: ${kColdFigures}`, () => appColdStart(browser, appRelay.url));
+      await measuring(`warm-up: ${kBlankFigures}`, () =>
+        blankColdStart(browser, blankRelay.url, kBlankText),
+      );
+      if (!options.startUpOnly) {
+        await measuring(`warm-up: ${kPassFigures}`, () => appRun(browser, appRelay.url, store, 0));
+      }
+      process.stdout.write(' done\n');
+    }
     for (let run = 0; run < runs; run += 1) {
       for (const [index, profile] of kProfiles.entries()) {
         process.stdout.write(`run ${run + 1} of ${runs}, ${profile.name}...`);
-        for (const relay of relays) relay.oneWayMs = profile.oneWayMs;
+        // One link for all: the page's files and the store's answers share the phone's line.
+        const link = profile.kbitPerSecond ? slowLink(profile.kbitPerSecond) : undefined;
+        for (const relay of relays) {
+          relay.oneWayMs = profile.oneWayMs;
+          relay.link = link;
+        }
+        runOn(profile.device);
         const into = samples[index];
+        const step = <T>(figures: string, work: () => Promise<T>) =>
+          measuring(`${figures}, ${profile.name}`, work);
         // Alternate which goes first, so a warming machine favours neither.
         const appFirst = run % 2 === 0;
         for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
           const all = !options.repeatOnly;
           if (which === 'app') {
-            if (all) into.coldApp.push(await appColdStart(browser, appRelay.url));
-            into.repeatApp.push(await appColdStart(browser, appRelay.url, true));
             if (all) {
-              into.visitApp.push(await firstVisit(browser, appRelay.url, kWelcomeText, appServer));
+              into.coldApp.push(
+                await step(kColdFigures, () => appColdStart(browser, appRelay.url)),
+              );
+            }
+            into.repeatApp.push(
+              await step(kRepeatFigure, () => appColdStart(browser, appRelay.url, true)),
+            );
+            if (all) {
+              into.visitApp.push(
+                await step(kVisitFigures, () =>
+                  firstVisit(browser, appRelay.url, kWelcomeText, appServer),
+                ),
+              );
             }
           } else {
-            if (all) into.coldBlank.push(await blankColdStart(browser, blankRelay.url, kBlankText));
-            into.repeatBlank.push(await blankStart(browser, blankRelay.url, kBlankText, true));
+            if (all) {
+              into.coldBlank.push(
+                await step(kBlankFigures, () =>
+                  blankColdStart(browser, blankRelay.url, kBlankText),
+                ),
+              );
+              into.coldStatic.push(
+                await step(`${kColdFigures}: the static page`, () =>
+                  blankColdStart(browser, staticRelay.url, kWelcomeText),
+                ),
+              );
+            }
+            into.repeatBlank.push(
+              await step(`${kRepeatFigure}: its reference`, () =>
+                blankStart(browser, blankRelay.url, kBlankText, true),
+              ),
+            );
             if (all) {
               into.visitBlank.push(
-                await firstVisit(browser, blankRelay.url, kBlankText, blankServer),
+                await step(`${kVisitFigures}: their reference`, () =>
+                  firstVisit(browser, blankRelay.url, kBlankText, blankServer),
+                ),
               );
             }
           }
@@ -727,29 +918,40 @@ async function main() {
           process.stdout.write(' done\n');
           continue;
         }
-        into.passes.push(await appRun(browser, appRelay.url, store, run));
-        into.heaps.push(await heapRun(browser, appRelay.url));
-        await readRun(browser, readsPage.url, store, into, run);
-        if (profile.oneWayMs === 0) readerTasks.push(await readerTasksRun(browser, appRelay.url));
+        into.passes.push(await step(kPassFigures, () => appRun(browser, appRelay.url, store, run)));
+        // The heap depends on neither the network nor the processor's speed.
+        if (profile.device === kBenchDevice) {
+          into.heaps.push(await step(kHeapFigure, () => heapRun(browser, appRelay.url)));
+        }
+        await step(kReadFigures, () => readRun(browser, readsPage.url, store, into, run));
+        if (profile.oneWayMs === 0) {
+          readerTasks.push(await step(kReaderFigures, () => readerTasksRun(browser, appRelay.url)));
+        }
         process.stdout.write(' done\n');
       }
     }
 
     console.log(
-      `\nMedians of ${runs} runs; each ratio is the median of the per-run ratios, ` +
-        'each taken against its reference in the same run.',
+      options.smoke
+        ? '\nSmoke run: every figure measured once, none judged.'
+        : `\nMedians of ${runs} runs; each ratio is the median of the per-run ratios, ` +
+            'each taken against its reference in the same run; the spread is the lowest and ' +
+            'highest run, "noisy" where that range crosses the goal.',
     );
     const results: Record<string, FigureResult[]> = {};
     for (const [index, profile] of kProfiles.entries()) {
       console.log(`\n${profile.name}:\n`);
       results[profile.name] = figures(samples[index], profile.goals);
-      printTable(results[profile.name]);
+      printTable(results[profile.name], { smoke: options.smoke });
       console.log('\n  Where the time goes (medians):');
       for (const line of [...explain(samples[index]), ...explainReads(samples[index])]) {
         console.log(`  - ${line}`);
       }
     }
-    const readerBuilds = readerTasks.length > 0 ? printReaderTasks(readerTasks) : null;
+    const readerBuilds =
+      readerTasks.length > 0
+        ? printReaderTasks(readerTasks, kLongBuildTopics, options.smoke)
+        : null;
     if (!options.startUpOnly) await printListingBody(store);
     if (!options.repeatOnly) printVisit(samples[0].visitApp[0]);
     const webScripts = {
@@ -762,10 +964,13 @@ async function main() {
     );
     if (!options.repeatOnly) {
       printPhones(phones);
-      printPhoneReaderSlices(false);
-      printPhoneMount();
+      await measuring("phones: the reader's longest task parsing and mounting", async () => {
+        printPhoneReaderSlices(false);
+        printPhoneMount();
+      });
     }
     const sizes = options.startUpOnly ? [] : scaleFigures(await scale());
+    if (options.smoke) return;
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, {
       runs,

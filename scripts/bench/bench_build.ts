@@ -153,3 +153,33 @@ export async function phoneBundleBytes(): Promise<PhoneBundles> {
     await rm(scratch, { recursive: true, force: true });
   }
 }
+
+/**
+ * A page written by hand with the welcome page's words and nothing else: no script, no
+ * picture, one small style sheet. What a first paint costs at the least on the same network.
+ */
+export async function writeStaticWelcome(welcomeText: string): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'orvanta-bench-static-'));
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orvanta</title>
+<style>
+  body { margin: 0; font-family: sans-serif; text-align: center; background: #fff; }
+  h1 { margin: 96px 0 16px; font-size: 40px; }
+  p { font-size: 20px; }
+  button { font-size: 18px; padding: 12px 48px; border-radius: 24px; border: 0; }
+</style>
+</head>
+<body>
+<h1>Orvanta</h1>
+<p>${welcomeText}</p>
+<button type="button" aria-label="Welcome">Welcome</button>
+</body>
+</html>
+`;
+  await writeFile(join(folder, 'index.html'), html);
+  return folder;
+}

@@ -18,6 +18,9 @@ export type FigureDefinition = {
   meets?(value: number, reference: number, ratio: number): boolean;
 };
 
+/** What a figure's runs say against its goal: "noisy" when some runs meet it and some miss. */
+export type Verdict = 'meets' | 'MISSES' | 'noisy';
+
 export type FigureResult = {
   figure: string;
   value: number;
@@ -25,13 +28,17 @@ export type FigureResult = {
   reference: number;
   referenceName: string;
   ratio: number;
+  /** The lowest and highest of the runs, of the value and of the per-run ratio. */
+  spread: { value: [number, number]; ratio: [number, number] };
   goal?: string;
-  meets?: boolean;
+  verdict?: Verdict;
 };
 
 /**
  * Medians of both columns, and the median of the per-run ratios: each ratio compares two
- * numbers taken moments apart, so a machine that slows down for a while moves both.
+ * numbers taken moments apart, so a machine that slows down for a while moves both. The
+ * verdict is the median's, unless the runs' range crosses the goal: each run is judged on its
+ * own value, reference and ratio, and a figure some runs meet and some miss is "noisy".
  */
 export function summarise(
   definition: FigureDefinition,
@@ -48,31 +55,65 @@ export function summarise(
     unit: definition.unit,
     reference: round(referenceMedian),
     referenceName: definition.referenceName,
-    ratio: Math.round(ratio * 100) / 100,
+    ratio: roundRatio(ratio),
+    spread: {
+      value: [round(Math.min(...app)), round(Math.max(...app))],
+      ratio: [roundRatio(Math.min(...ratios)), roundRatio(Math.max(...ratios))],
+    },
     goal: definition.goal,
-    meets: definition.meets?.(value, referenceMedian, ratio),
+    verdict: judge(definition, value, referenceMedian, ratio, app, reference, ratios),
   };
+}
+
+function judge(
+  definition: FigureDefinition,
+  value: number,
+  reference: number,
+  ratio: number,
+  app: number[],
+  references: number[],
+  ratios: number[],
+): Verdict | undefined {
+  const { meets } = definition;
+  if (!meets) return undefined;
+  const runs = new Set(app.map((one, index) => meets(one, references[index], ratios[index])));
+  if (runs.size > 1) return 'noisy';
+  return meets(value, reference, ratio) ? 'meets' : 'MISSES';
 }
 
 function round(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-function verdict(meets: boolean | undefined): string {
-  if (meets === undefined) return '-';
-  return meets ? 'meets' : 'MISSES';
+function roundRatio(ratio: number): number {
+  return Math.round(ratio * 100) / 100;
 }
 
-export function printTable(results: FigureResult[]): void {
+const range = ([low, high]: [number, number], unit: string) =>
+  low === high ? `${low}${unit}` : `${low}-${high}${unit}`;
+
+/** The table of a profile; a smoke run (one run, its figures unjudged) prints no spread. */
+export function printTable(results: FigureResult[], options = { smoke: false }): void {
   const rows = results.map((result) => [
     result.figure,
     `${result.value} ${result.unit}`,
     `${result.reference} ${result.unit} (${result.referenceName})`,
     `${result.ratio}x`,
+    ...(options.smoke
+      ? []
+      : [`${range(result.spread.value, ` ${result.unit}`)}; ${range(result.spread.ratio, 'x')}`]),
     result.goal ?? '-',
-    verdict(result.meets),
+    options.smoke ? '(smoke)' : (result.verdict ?? '-'),
   ]);
-  const header = ['figure', 'app (median)', 'reference (median)', 'ratio', 'goal', 'verdict'];
+  const header = [
+    'figure',
+    'app (median)',
+    'reference (median)',
+    'ratio',
+    ...(options.smoke ? [] : ['spread (app; ratio)']),
+    'goal',
+    'verdict',
+  ];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
@@ -85,4 +126,17 @@ export function printTable(results: FigureResult[]): void {
 
 export async function writeResults(path: string, results: object): Promise<void> {
   await writeFile(path, JSON.stringify(results, null, 2) + '\n');
+}
+
+/**
+ * Runs the measuring of some figures; a failure says which figures it broke, so a run that
+ * stops (a smoke run in CI) names them beside the cause.
+ */
+export async function measuring<T>(figures: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(`bench figure "${figures}" broke: ${cause}`, { cause: error });
+  }
 }

@@ -42,6 +42,32 @@ export const kWelcomeText = 'Welcome to Orvanta!';
 const kWelcomeButton = { label: 'Welcome' } satisfies Target;
 const kHomeShown: Target = { label: kSmallSection.name };
 
+/** The screen and the processor the pages run on. */
+export type Device = {
+  viewport: { width: number; height: number };
+  /** How many times slower than this machine the page's main thread runs. */
+  cpuSlowdown: number;
+};
+
+export const kBenchDevice: Device = { viewport: { width: 390, height: 844 }, cpuSlowdown: 1 };
+
+// Set for each network profile, as the relays' delays are.
+let device = kBenchDevice;
+
+export function runOn(next: Device): void {
+  device = next;
+}
+
+/** A page on the profile's device: the browser's own throttling slows its main thread. */
+async function devicePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  if (device.cpuSlowdown !== 1) {
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
+  }
+  return page;
+}
+
 type ContextOptions = {
   findStoreClient: boolean;
   /** A visit as users make it, service worker and all; the lists and topics run without. */
@@ -53,7 +79,7 @@ export async function benchContext(
   options: ContextOptions = { findStoreClient: false },
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: device.viewport,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   // Nothing leaves the machine: the browser resolves no name but loopback (chromiumArgs). The
@@ -132,7 +158,7 @@ export function blankStart(
 ): Promise<BlankStart> {
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'cold', { text });
-    const page = await context.newPage();
+    const page = await devicePage(context);
     if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     const { drawn } = await armed(page, 'cold');
@@ -167,7 +193,7 @@ export function appColdStart(browser: Browser, url: string, repeat = false): Pro
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'welcome', { text: kWelcomeText });
     await armPressAtStart(context, 'press', kWelcomeButton, kHomeShown);
-    const page = await context.newPage();
+    const page = await devicePage(context);
     if (repeat) await visitedBefore(page, url);
     await page.goto(url);
     const welcomeDrawn = (await armed(page, 'welcome')).drawn;
@@ -210,7 +236,7 @@ export function firstVisit(
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     server.takeSent();
     await armAtStart(context, 'drawn', { text });
-    const page = await context.newPage();
+    const page = await devicePage(context);
     const origin = new URL(url).origin;
     let inFlight = 0;
     let lastActivity = Date.now();
@@ -235,6 +261,37 @@ async function settle(page: Page, ms = kTransitionSettleMs) {
   await page.waitForTimeout(ms);
 }
 
+/**
+ * From the answer the page drew from (the last answer of a store request to a path ending in
+ * `path`, a listing or a document, that came before `drawn`) to `drawn`. A read answered
+ * before the tap (begun ahead of it) counts from the tap; a read answered after the frame (a
+ * later refresh) cannot have fed it. NaN if there was none.
+ */
+async function afterStoreAnswer(
+  page: Page,
+  store: EmulatorTarget,
+  path: string,
+  tap: number,
+  drawn: number,
+): Promise<number> {
+  const answered = await page.evaluate(
+    ([origin, ending, by]) => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.name.startsWith(origin) &&
+            decodeURIComponent(new URL(entry.name).pathname).endsWith(ending),
+        )
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+        .filter((end) => end <= by);
+      return ends.length > 0 ? Math.max(...ends) : NaN;
+    },
+    [`http://${store.host}:${store.port}/`, `/${path}`, drawn] as const,
+  );
+  return drawn - Math.max(answered, tap);
+}
+
 /** Taps a card and gives the milliseconds from the press to each armed element drawn. */
 async function tapAndTime(page: Page, label: string, keys: string[]): Promise<number[]> {
   await tapLabel(page, label);
@@ -254,12 +311,16 @@ export type TopicSamples = {
   kilobytes: number;
   firstScreen: number;
   whole: number;
+  /** From the answer of the topic's read to its first screenful drawn. */
+  afterAnswer: number;
   /** The same client's read plus innerHTML, to the frames showing the same two markers. */
   reference: { read: number; innerHtml: number; firstScreen: number; whole: number };
 };
 
 export type AppRunSamples = {
   sectionFirstCard: number;
+  /** From the answer of the section's listing to its first card drawn. */
+  sectionAfterAnswer: number;
   /** The same client's read of the section alone, once warm. */
   sectionRead: number;
   section50: number;
@@ -272,7 +333,7 @@ export type AppRunSamples = {
 };
 
 export async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
+  const page = await devicePage(context);
   await page.goto(appUrl);
   await waitDrawn(page, kWelcomeButton);
   await settle(page);
@@ -296,19 +357,32 @@ export function appRun(
     await settle(page, kHomeDwellMs);
 
     // The first list of the session, after the home page had its time to warm up.
-    // A list draws only the cards near its scroll place: its first card is what a size costs.
     const smallFirst = topicTitle(kSmallSection, 1);
+    const smallLast = topicTitle(kSmallSection, kSmallSection.count);
     await arm(page, 'first', { label: smallFirst });
     const [sectionFirstCard] = await tapAndTime(page, kSmallSection.name, ['first']);
+    const sectionTap = await lastTap(page);
+    const sectionAfterAnswer = await afterStoreAnswer(
+      page,
+      emulator,
+      kSmallSection.name,
+      sectionTap,
+      sectionTap + sectionFirstCard,
+    );
+    await waitDrawn(page, { label: smallLast, scrollPast: kSmallSection.prefix });
     const { read: sectionRead, client } = await collectionRead(page, emulator, kSmallSection.name);
     await backTo(page, kLargeSection.name);
 
     // Growth: both sections opened on a warm connection.
-    await arm(page, 'first', { label: topicTitle(kLargeSection, 1) });
-    const [section500] = await tapAndTime(page, kLargeSection.name, ['first']);
+    // The list draws the cards near what is in sight: the last is drawn once scrolled to.
+    await arm(page, 'last', {
+      label: topicTitle(kLargeSection, kLargeSection.count),
+      scrollPast: kLargeSection.prefix,
+    });
+    const [section500] = await tapAndTime(page, kLargeSection.name, ['last']);
     await backTo(page, kSmallSection.name);
-    await arm(page, 'first', { label: smallFirst });
-    const [section50] = await tapAndTime(page, kSmallSection.name, ['first']);
+    await arm(page, 'last', { label: smallLast, scrollPast: kSmallSection.prefix });
+    const [section50] = await tapAndTime(page, kSmallSection.name, ['last']);
     await backTo(page, 'Numeral Literacy');
 
     await tapLabel(page, 'Numeral Literacy');
@@ -331,6 +405,14 @@ export function appRun(
       await arm(page, 'first', { text: first, within: kReaderScope });
       await arm(page, 'whole', { text: end, within: kReaderScope });
       const [firstScreen, whole] = await tapAndTime(page, topic.name, ['first', 'whole']);
+      const topicTap = await lastTap(page);
+      const afterAnswer = await afterStoreAnswer(
+        page,
+        emulator,
+        `Numeral Literacy/${topic.id}`,
+        topicTap,
+        topicTap + firstScreen,
+      );
       readerScope = await scopeUsed(page, kReaderScope);
       await backTo(page, topic.name);
       const {
@@ -343,10 +425,20 @@ export function appRun(
         kilobytes: topic.kilobytes,
         firstScreen,
         whole,
+        afterAnswer,
         reference: { read, innerHtml, firstScreen: readFirst, whole: readWhole },
       });
     }
-    return { sectionFirstCard, sectionRead, section50, section500, topics, client, readerScope };
+    return {
+      sectionFirstCard,
+      sectionAfterAnswer,
+      sectionRead,
+      section50,
+      section500,
+      topics,
+      client,
+      readerScope,
+    };
   });
 }
 
@@ -367,6 +459,7 @@ export function heapRun(browser: Browser, appUrl: string): Promise<HeapSamples> 
     const page = await openHome(context, appUrl);
     await settle(page);
     await tapLabel(page, kSmallSection.name);
+    // The topics are opened from the top of the list, one below the other.
     await waitDrawn(page, { label: topicTitle(kSmallSection, 1) });
     await settle(page);
     let afterFirst = 0;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { type AddressInfo, connect, createServer, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { type DelayProxy, startDelayProxy } from './delay_proxy';
+import { type DelayProxy, slowLink, startDelayProxy } from './delay_proxy';
 
 type Target = { port: number; accepted: Promise<Socket>; close(): Promise<unknown> };
 
@@ -125,6 +125,25 @@ describe('the delaying proxy', () => {
       client.write(data.subarray(offset, offset + 65_537));
     }
     expect((await echoed).equals(data)).toBe(true);
+  });
+
+  it('shares a slow link between its connections, and passes their data intact', async () => {
+    const data = randomBytes(10_000);
+    const target = await startTarget((socket) => socket.write(data));
+    const proxy = await startDelayProxy({ host: '127.0.0.1', port: target.port }, 0);
+    cleanups.push(
+      () => target.close(),
+      () => proxy.close(),
+    );
+    // 400 kbit/s: 50 bytes a millisecond.
+    proxy.link = slowLink(400);
+    const started = performance.now();
+    const clients = await Promise.all([openClient(proxy), openClient(proxy)]);
+    cleanups.push(...clients.map((client) => () => client.destroy()));
+    const received = await Promise.all(clients.map((client) => receive(client, data.length)));
+    // Both answers, 20,000 bytes, on one line: 400 ms at least, however fast the machine.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(400);
+    for (const answer of received) expect(answer.equals(data)).toBe(true);
   });
 
   it('carries the end of a stream after its data, and the answer sent after it', async () => {

@@ -5,6 +5,19 @@ import { performance } from 'node:perf_hooks';
 // this machine sees a phone's network: the browser's own throttling only delays requests and
 // their first answer, not data that a store keeps pushing down an open channel.
 
+/**
+ * A phone's link, shared by every connection of the relays given it: each direction carries
+ * `bytesPerMs` at most, so files fetched at once share the line, as on a slow network.
+ */
+export type Link = { bytesPerMs: number; upFreeAt: number; downFreeAt: number };
+
+export function slowLink(kbitPerSecond: number): Link {
+  return { bytesPerMs: (kbitPerSecond * 1000) / 8 / 1000, upFreeAt: 0, downFreeAt: 0 };
+}
+
+// What the link sends at a time: about one TCP segment, so a file arrives as it streams.
+const kSliceBytes = 1460;
+
 export type DelayProxy = {
   host: string;
   port: number;
@@ -14,6 +27,8 @@ export type DelayProxy = {
   url: string;
   /** Milliseconds each way; a round trip costs twice this. Applies to data sent after a change. */
   oneWayMs: number;
+  /** The link the data also waits for, when set; applies to data sent after a change. */
+  link?: Link;
   close(): Promise<void>;
 };
 
@@ -25,9 +40,16 @@ type Pending = { at: number; chunk: Buffer | 'end' | 'reset' };
 
 /**
  * Forwards what `from` sends to `to`, each chunk `oneWayMs()` after it arrived (and never
- * before `opensAt`), in arrival order; the end of the stream travels the same way.
+ * before `opensAt`), in arrival order; the end of the stream travels the same way. With a
+ * link, each slice of data first waits for its turn on the link's direction.
  */
-function relay(from: Socket, to: Socket, oneWayMs: () => number, opensAt: number) {
+function relay(
+  from: Socket,
+  to: Socket,
+  oneWayMs: () => number,
+  opensAt: number,
+  link: () => { link: Link; direction: 'upFreeAt' | 'downFreeAt' } | undefined,
+) {
   const queue: Pending[] = [];
   let timer: NodeJS.Timeout | undefined;
   let lastAt = 0;
@@ -50,14 +72,28 @@ function relay(from: Socket, to: Socket, oneWayMs: () => number, opensAt: number
   };
 
   const enqueue = (chunk: Pending['chunk']) => {
+    let sent = Math.max(performance.now(), opensAt);
+    const line = link();
+    if (line && typeof chunk !== 'string') {
+      const start = Math.max(sent, line.link[line.direction]);
+      sent = line.link[line.direction] = start + chunk.length / line.link.bytesPerMs;
+    }
     // Never overtake a chunk already waiting, even if the delay was just lowered.
-    lastAt = Math.max(lastAt, Math.max(performance.now(), opensAt) + oneWayMs());
+    lastAt = Math.max(lastAt, sent + oneWayMs());
     queue.push({ at: lastAt, chunk });
     if (timer === undefined) deliver();
   };
 
   let ended = false;
-  from.on('data', (chunk: Buffer) => enqueue(chunk));
+  from.on('data', (chunk: Buffer) => {
+    if (!link()) {
+      enqueue(chunk);
+      return;
+    }
+    for (let offset = 0; offset < chunk.length; offset += kSliceBytes) {
+      enqueue(chunk.subarray(offset, offset + kSliceBytes));
+    }
+  });
   from.on('end', () => {
     ended = true;
     enqueue('end');
@@ -92,8 +128,10 @@ export function startDelayProxy(
     upstream.setNoDelay(true);
     const opensAt = performance.now() + 2 * proxy.oneWayMs;
     const delay = () => proxy.oneWayMs;
-    relay(client, upstream, delay, opensAt);
-    relay(upstream, client, delay, opensAt);
+    const line = (direction: 'upFreeAt' | 'downFreeAt') => () =>
+      proxy.link ? { link: proxy.link, direction } : undefined;
+    relay(client, upstream, delay, opensAt, line('upFreeAt'));
+    relay(upstream, client, delay, opensAt, line('downFreeAt'));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

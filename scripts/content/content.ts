@@ -15,6 +15,7 @@ import {
 } from './content_files';
 import { applyPlan, importFolder, type ImportSummary } from './content_import';
 import { progressBar } from './content_progress';
+import { publishFolder } from './content_publish';
 import { type ContentTarget, explainStoreError } from './content_remote';
 import { folderStatus, statusLines } from './content_status';
 import { formatProblem, hasErrors, sortProblems, validateTree } from './content_validate';
@@ -33,6 +34,10 @@ Commands (dir defaults to "content"):
                    first run (no base) it adds and rewrites only, and documents the folder
                    does not have are kept unless --prune is given. Collections the folder
                    does not name are left alone.
+  publish [dir]    import, then build the site from the store (a page for every topic,
+                   the sitemap, the library's pack) and deploy it (firebase deploy --only
+                   hosting); against an emulator it rebuilds the local pages in dist/.
+                   Takes import's options.
   export [dir]     Bring what changed in the store since the last sync into the folder.
                    Files changed in the folder since are left alone; one changed on both
                    sides stops the export. Files of documents the store never had are
@@ -167,7 +172,7 @@ async function askOnTerminal(question: string): Promise<boolean> {
   }
 }
 
-const kStoreCommands = ['import', 'export', 'status', 'diff'];
+const kStoreCommands = ['import', 'export', 'status', 'diff', 'publish'];
 
 /** Which command each option belongs to; any other command refuses it. */
 const kOptionCommands: Record<string, string[]> = {
@@ -274,8 +279,10 @@ async function run(): Promise<number> {
   const dir = given.length > 1 ? given.replace(/\/+$/, '') || '/' : given;
   if (!command) fail(`no command given\n${kUsage}`);
   if (extra.length > 0) fail(`unexpected arguments: ${extra.join(' ')}`);
+  // publish is an import followed by the site's build: it takes import's options.
+  const optionsOf = command === 'publish' ? 'import' : command;
   for (const [option, commands] of Object.entries(kOptionCommands)) {
-    if (values[option as keyof typeof values] !== undefined && !commands.includes(command)) {
+    if (values[option as keyof typeof values] !== undefined && !commands.includes(optionsOf)) {
       fail(`--${option} applies to ${commands.join(' and ')} only`);
     }
   }
@@ -284,7 +291,7 @@ async function run(): Promise<number> {
   }
   if (command === 'validate') return validate(dir, values);
   if (!kStoreCommands.includes(command)) {
-    fail(`unknown command "${command}" (validate, status, diff, import or export)`);
+    fail(`unknown command "${command}" (validate, status, diff, import, publish or export)`);
   }
   const target = watched(targetOf(values));
   const print = (result: object) => {
@@ -300,6 +307,7 @@ async function run(): Promise<number> {
       print(status);
       return pendingCode(status.pending);
     }
+    case 'publish':
     case 'import': {
       const options = {
         dryRun: values['dry-run'],
@@ -319,7 +327,11 @@ async function run(): Promise<number> {
         print(withoutHtml(summary));
         return 0;
       }
-      const summary = await importFolder(dir, target, options);
+      const summary = await (command === 'publish' ? publishFolder : importFolder)(
+        dir,
+        target,
+        options,
+      );
       print(withoutHtml(summary));
       return values['dry-run'] || values.plan !== undefined ? pendingCode(summary.pending) : 0;
     }

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Timestamp } from '@google-cloud/firestore';
 
 import { type ContentCollection, ContentError, writeRegularFile } from './content_files';
-import type { ContentTarget } from './content_remote';
+import type { ContentTarget } from './content_target';
 
 export const kBaseFile = 'orvanta-base.json';
 const kBaseVersion = 1;
@@ -54,6 +54,14 @@ export function timestampOf(text: string): Timestamp {
   return new Timestamp(Math.round(Date.parse(`${match[1]}Z`) / 1000), Number(match[2]));
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isEntry(value: unknown): value is BaseEntry {
+  return isRecord(value) && typeof value.hash === 'string' && typeof value.updateTime === 'string';
+}
+
 async function readBaseFile(dir: string): Promise<BaseFile> {
   const file = join(dir, kBaseFile);
   const text = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
@@ -70,8 +78,23 @@ async function readBaseFile(dir: string): Promise<BaseFile> {
         'start again as on a first run',
     );
   }
-  if (parsed.version !== kBaseVersion || typeof parsed.stores !== 'object') {
-    throw new ContentError(`${file} is not a base this tool can read (version ${parsed.version})`);
+  // JSON's null and lists are objects to typeof: a hand-edited base must fail in one line too.
+  if (!isRecord(parsed) || parsed.version !== kBaseVersion || !isRecord(parsed.stores)) {
+    const version =
+      isRecord(parsed) && parsed.version !== kBaseVersion
+        ? ` (version ${String(parsed.version)})`
+        : '';
+    throw new ContentError(`${file} is not a base this tool can read${version}`);
+  }
+  for (const [key, store] of Object.entries(parsed.stores)) {
+    const documents = isRecord(store) ? store.documents : undefined;
+    if (!isRecord(documents) || !Object.values(documents).every(isEntry)) {
+      throw new ContentError(
+        `${file} is not a base this tool can read: its "${key}" is not a list of documents ` +
+          'with their hash and update time (mend it, or delete it to start again as on a ' +
+          'first run)',
+      );
+    }
   }
   return parsed;
 }

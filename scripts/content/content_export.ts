@@ -5,7 +5,6 @@ import { kAptitudeCollection, kSections } from '../../src/models/content_layout'
 import {
   type BaseDocuments,
   type FlatDocument,
-  flatDocuments,
   kBaseFile,
   pathKey,
   readBase,
@@ -30,12 +29,18 @@ import { type Progress, progressBar } from './content_progress';
 import {
   type ContentTarget,
   describeTarget,
-  readStoreTree,
-  type StoreTimes,
+  fetchTexts,
+  readStoreIndex,
   withinTime,
   withStore,
 } from './content_remote';
-import { agreedEntry, compareSides, type StoredDocument, unchangedBase } from './content_sync';
+import {
+  agreedEntry,
+  compareSides,
+  type StoredDocument,
+  type SyncState,
+  unchangedBase,
+} from './content_sync';
 
 // ext4, APFS and NTFS all stop at 255 bytes (or UTF-16 units) for one name.
 const kMaxNameBytes = 255;
@@ -218,13 +223,22 @@ async function scanFolder(
   return { found, folders };
 }
 
+/** The states whose store text an export writes into the folder. */
+const kBrought = new Set<SyncState>([
+  'differs',
+  'added in the store',
+  'changed in the store',
+  'deleted in the store',
+]);
+
 /** What an export of the store's documents into `dir` would do, given the base. */
 async function planExport(
   dir: string,
   stored: ContentCollection[],
-  times: StoreTimes,
+  remote: Map<string, StoredDocument>,
   base: BaseDocuments | undefined,
   options: ExportOptions,
+  fetch: (documents: StoredDocument[]) => Promise<void>,
 ): Promise<ExportPlan & { baseNote?: string }> {
   const collections = [
     ...new Set([
@@ -245,13 +259,15 @@ async function planExport(
     const html = (await readWrittenFile(file)) ?? '\uFFFD';
     local.set(pathKey(path), { path, html, source: file });
   }
-  const remote = new Map<string, StoredDocument>();
-  for (const [key, document] of flatDocuments(stored)) {
-    remote.set(key, { ...document, updateTime: times.get(key) ?? '' });
-  }
   const comparison = compareSides(local, remote, base, (collection) =>
     collections.includes(collection),
   );
+  // The texts the export writes into the folder; the index fetched those the base lacked.
+  const brought = comparison.entries.filter(
+    (entry) =>
+      kBrought.has(entry.state) || (options.keepTheirs && entry.state === 'changed on both sides'),
+  );
+  await fetch(brought.flatMap((entry) => (entry.remote ? [entry.remote] : [])));
   const plan: ExportPlan & { baseNote?: string } = {
     writes: [],
     overwrites: [],
@@ -268,7 +284,7 @@ async function planExport(
   for (const entry of comparison.entries) {
     const file = entry.local?.source ?? fileOf(dir, entry.path);
     const takeTheirs = () => {
-      if (entry.remote) {
+      if (entry.remote?.html !== undefined) {
         plan.writes.push([file, entry.remote.html]);
         plan.base[entry.key] = agreedEntry(entry.remote.html, entry.remote.updateTime);
       } else {
@@ -354,15 +370,20 @@ export async function exportStore(
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
   const base = await readBase(dir, target);
   return withStore(target, async (store) => {
-    const { tree, notes, times } = await withinTime(readStoreTree(store), target);
-    for (const note of notes) say(`warning: ${note}; written as an empty file`);
+    const { tree, notes, documents } = await withinTime(
+      readStoreIndex(target, store, base),
+      target,
+    );
     const problems = unwritableNames(tree.collections, dir);
     if (problems.length > 0) {
       throw new ContentError(
         `Cannot export into a folder without losing documents:\n${problems.join('\n')}`,
       );
     }
-    const plan = await planExport(dir, tree.collections, times, base, options);
+    const plan = await planExport(dir, tree.collections, documents, base, options, (texts) =>
+      withinTime(fetchTexts(store, texts, notes), target),
+    );
+    for (const note of notes.sort()) say(`warning: ${note}; written as an empty file`);
     if (plan.baseNote) say(`note: ${plan.baseNote}`);
     if (plan.conflicts.length > 0) {
       throw new ContentError(conflictMessage(plan.conflicts, 'exported', dir, target));

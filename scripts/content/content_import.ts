@@ -38,6 +38,7 @@ import {
   quoted,
   savePlan,
   targetArguments,
+  unconfirmedLine,
   type Write,
 } from './content_plan';
 import {
@@ -45,8 +46,8 @@ import {
   describeTarget,
   documentAt,
   explainStoreError,
+  readStoreIndex,
   readStoreTree,
-  type StoreTimes,
   withinTime,
   withStore,
 } from './content_remote';
@@ -302,15 +303,6 @@ async function writeBatches(
   return times;
 }
 
-/** The store's documents with HTML, by path, with their update times. */
-function storedDocuments(tree: ContentTree, times: StoreTimes): Map<string, StoredDocument> {
-  const documents = new Map<string, StoredDocument>();
-  for (const [key, document] of flatDocuments(tree.collections)) {
-    documents.set(key, { ...document, updateTime: times.get(key) ?? '' });
-  }
-  return documents;
-}
-
 /** The base after a plan's writes landed. */
 function baseAfter(plan: ImportPlan, times: Map<string, string>): BaseDocuments {
   const documents: BaseDocuments = { ...plan.base };
@@ -342,16 +334,12 @@ function summaryOf(plan: ImportPlan, problems: Problem[]): ImportSummary {
 /** Compares the folder, its base and the store's collections that the folder names. */
 export function compareFolder(
   tree: ContentTree,
-  stored: ContentTree,
-  times: StoreTimes,
+  stored: Map<string, StoredDocument>,
   base: BaseDocuments | undefined,
 ): Comparison {
   const collections = new Set(tree.collections.map((collection) => collection.id));
-  return compareSides(
-    flatDocuments(tree.collections),
-    storedDocuments(stored, times),
-    base,
-    (collection) => collections.has(collection),
+  return compareSides(flatDocuments(tree.collections), stored, base, (collection) =>
+    collections.has(collection),
   );
 }
 
@@ -406,12 +394,11 @@ export async function importFolder(
   const collections = tree.collections.map((collection) => collection.id);
 
   return withStore(target, async (store) => {
-    const {
-      tree: stored,
-      notes,
-      times,
-    } = await withinTime(readStoreTree(store, collections), target);
-    const comparison = compareFolder(tree, stored, times, base);
+    const { documents, times } = await withinTime(
+      readStoreIndex(target, store, base, collections),
+      target,
+    );
+    const comparison = compareFolder(tree, documents, base);
     if (comparison.baseNote) say(`note: ${comparison.baseNote}`);
     const plan = planImport(comparison.entries, times, collections, comparison.hasBase, {
       prune: options.prune,
@@ -429,16 +416,7 @@ export async function importFolder(
       );
       return summaryOf(plan, problems);
     }
-    return carryOutPlan(store, plan, {
-      dir,
-      target,
-      options,
-      say,
-      stored,
-      notes,
-      problems,
-      useBase,
-    });
+    return carryOutPlan(store, plan, { dir, target, options, say, problems, useBase });
   });
 }
 
@@ -447,8 +425,6 @@ type Carrying = {
   target: ContentTarget;
   options: ImportOptions;
   say: (line: string) => void;
-  stored: ContentTree;
-  notes: string[];
   problems: Problem[];
   useBase: boolean;
   /** A saved plan, reviewed already: applied without asking again. */
@@ -458,7 +434,7 @@ type Carrying = {
 async function carryOutPlan(
   store: Firestore,
   plan: ImportPlan,
-  { dir, target, options, say, stored, notes, problems, useBase, reviewed }: Carrying,
+  { dir, target, options, say, problems, useBase, reviewed }: Carrying,
 ): Promise<ImportSummary> {
   const where = describeTarget(target);
   const summary = summaryOf(plan, problems);
@@ -486,6 +462,11 @@ async function carryOutPlan(
       if (summary.changed + summary.deleted > 0 && !reviewed) {
         await confirm(plan, summary, target, options);
       }
+      // The backup holds every text of the collections read, as the store holds them now.
+      const { tree: stored, notes } = await withinTime(
+        readStoreTree(store, plan.collections),
+        target,
+      );
       summary.backup = await writeBackup(
         stored,
         notes,
@@ -509,6 +490,7 @@ async function carryOutPlan(
         `left as the store has it (${entry.state} since the last sync): ` + entry.path.join(' / '),
       );
     }
+    for (const path of plan.unconfirmed ?? []) say(unconfirmedLine(path));
     sayKept();
     return summary;
   }
@@ -531,11 +513,11 @@ export async function applyPlan(
     throw new ContentError(`${file} was planned for the folder ${dir}, not ${options.planDir}`);
   }
   return withStore(target, async (store) => {
-    const {
-      tree: stored,
-      notes,
-      times,
-    } = await withinTime(readStoreTree(store, plan.collections), target);
+    // Only the update times decide whether the store moved since the plan: no text is read.
+    const { times } = await withinTime(
+      readStoreIndex(target, store, {}, plan.collections, { texts: false }),
+      target,
+    );
     const moved = movedSince(plan, times);
     if (moved.length > 0) {
       throw new ContentError(
@@ -549,8 +531,6 @@ export async function applyPlan(
       target,
       options: { ...options, dryRun: false },
       say,
-      stored,
-      notes,
       problems: [],
       useBase: options.base ?? true,
       reviewed: true,

@@ -22,6 +22,11 @@ export type ImportPlan = {
   renames: { from: string[]; to: string[] }[];
   /** In the store only and never synced (a console addition): left unless pruned. */
   kept: string[][];
+  /**
+   * Gone from the folder, but kept: the base's time for each is not the store's, so the base
+   * is not trusted for a delete (absent from plans saved before it was checked).
+   */
+  unconfirmed?: string[][];
   /** Changed in the store since the last sync: an import leaves them for export to bring. */
   leftAlone: Pending[];
   conflicts: Pending[];
@@ -61,6 +66,7 @@ export function planImport(
     writes: [],
     renames: [],
     kept: [],
+    unconfirmed: [],
     leftAlone: [],
     conflicts: [],
     base: unchangedBase(entries),
@@ -91,6 +97,7 @@ export function planImport(
         break;
       case 'added in the store':
         if (options.prune) plan.writes.push(writeFor(entry));
+        else if (entry.unconfirmed) plan.unconfirmed!.push(entry.path);
         else plan.kept.push(entry.path);
         break;
       case 'changed in the store':
@@ -124,6 +131,15 @@ export function keptLine(kept: number): string {
   );
 }
 
+/** Why a document gone from the folder is not deleted. */
+export function unconfirmedLine(path: string[]): string {
+  return (
+    "not deleted, though not in the folder (the base's time for it is not the store's " +
+    'update time, so the base was not written against this version; --prune deletes it): ' +
+    pathText(path)
+  );
+}
+
 /** One line a document: what the import will do (`verb` "would" or "will"). */
 export function planLines(plan: ImportPlan, verb: string): string[] {
   const renamed = new Set(plan.renames.flatMap(({ from, to }) => [from.join('/'), to.join('/')]));
@@ -136,6 +152,7 @@ export function planLines(plan: ImportPlan, verb: string): string[] {
     lines.push(`${verb} rename: ${pathText(from)} -> ${pathText(to)}`);
   }
   for (const path of plan.kept) lines.push(`kept, not in the folder: ${pathText(path)}`);
+  for (const path of plan.unconfirmed ?? []) lines.push(unconfirmedLine(path));
   for (const entry of plan.leftAlone) {
     lines.push(
       `left as the store has it (${entry.state} since the last sync; export brings it into ` +

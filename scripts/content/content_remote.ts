@@ -5,12 +5,14 @@ import {
   type CollectionReference,
   type DocumentReference,
   Firestore,
-  type Settings,
+  Timestamp,
+  v1,
 } from '@google-cloud/firestore';
+import { grpc } from 'google-gax';
 
 import { kHtmlField } from '../../src/models/content_layout';
 import { adminStore } from '../lib/emulator_admin';
-import { timeText } from './content_base';
+import { type BaseDocuments, contentHash, pathKey, timeText } from './content_base';
 import {
   compareIds,
   type ContentCollection,
@@ -18,22 +20,10 @@ import {
   ContentError,
   type ContentTree,
 } from './content_files';
+import type { StoredDocument } from './content_sync';
+import { type ContentTarget, describeTarget } from './content_target';
 
-export type ContentTarget = {
-  /** "host:port" of a Firestore emulator; without it, the real project is used. */
-  emulatorHost?: string;
-  projectId: string;
-  /** A service account's key; without it the Admin SDK's application-default credentials. */
-  credentials?: Settings['credentials'];
-  /** How long one call may wait for the store's answer (default 60 s). */
-  answerWithinMs?: number;
-};
-
-export function describeTarget(target: ContentTarget): string {
-  return target.emulatorHost
-    ? `the emulator at ${target.emulatorHost} (project ${target.projectId})`
-    : `the Firebase project ${target.projectId}`;
-}
+export { type ContentTarget, describeTarget } from './content_target';
 
 // gRPC status codes the Admin SDK reports for the failures an operator can fix.
 const kUnavailable = 14;
@@ -248,6 +238,154 @@ export async function readStoreTree(
   const collections = await readCollections(store, references, read);
   // The reads answer in any order; the notes are shown in the folder's.
   return { tree: { collections }, notes: read.notes.sort(compareIds), times: read.times };
+}
+
+/** The store's side of a comparison: every document's update time, and the texts fetched. */
+export type StoreIndex = {
+  /** Every written document, by path key; a text is fetched only where the base lacks it. */
+  documents: Map<string, StoredDocument>;
+  times: StoreTimes;
+  /** The collections and documents by name, without their texts. */
+  tree: ContentTree;
+  notes: StoreReadNotes;
+};
+
+// Documents fetched in one call: a few megabytes of HTML at the most.
+const kFetchChunk = 200;
+
+/**
+ * Fills in the texts of `documents` that were not fetched yet. The update time stays the one
+ * the index read: a text newer than it makes a write planned against it fail, as it should.
+ */
+export async function fetchTexts(
+  store: Firestore,
+  documents: StoredDocument[],
+  notes: StoreReadNotes = [],
+): Promise<void> {
+  const missing = documents.filter((document) => document.html === undefined);
+  for (let start = 0; start < missing.length; start += kFetchChunk) {
+    const chunk = missing.slice(start, start + kFetchChunk);
+    const snapshots = await store.getAll(
+      ...chunk.map((document) => documentAt(store, document.path)),
+    );
+    for (const [position, snapshot] of snapshots.entries()) {
+      const document = chunk[position];
+      document.html = textOf(snapshot.get(kHtmlField), snapshot.ref.path, notes);
+      document.hash = contentHash(document.html);
+    }
+  }
+}
+
+type Named = { path: string[]; updateTime: string };
+
+/**
+ * Every written document below the root, at any depth, by name and update time: one query
+ * over all descendants with a field mask of the name alone. The Admin SDK's own listing
+ * (listDocuments) asks for no fields too, but the emulator answers it with whole documents;
+ * and its per-document listCollections would cost one call a document.
+ */
+async function everyDocumentName(target: ContentTarget): Promise<Named[]> {
+  const client = target.emulatorHost
+    ? new v1.FirestoreClient({
+        servicePath: target.emulatorHost.replace(/:\d+$/, ''),
+        port: Number(/:(\d+)$/.exec(target.emulatorHost)?.[1]),
+        sslCreds: grpc.credentials.createInsecure(),
+      })
+    : new v1.FirestoreClient({ projectId: target.projectId, credentials: target.credentials });
+  const root = `projects/${target.projectId}/databases/(default)/documents`;
+  // The emulator's owner passes any rules, as the Admin SDK signs in there.
+  const headers: Record<string, string> = target.emulatorHost
+    ? { Authorization: 'Bearer owner' }
+    : {};
+  const named: Named[] = [];
+  try {
+    const answers = client.runQuery(
+      {
+        parent: root,
+        structuredQuery: {
+          from: [{ allDescendants: true }],
+          select: { fields: [{ fieldPath: '__name__' }] },
+        },
+      },
+      { otherArgs: { headers } },
+    );
+    for await (const answer of answers) {
+      const { name, updateTime } = answer.document ?? {};
+      if (!name || !updateTime) continue;
+      const time = new Timestamp(Number(updateTime.seconds), updateTime.nanos ?? 0);
+      named.push({ path: name.slice(root.length + 1).split('/'), updateTime: timeText(time) });
+    }
+  } finally {
+    await client.close();
+  }
+  return named;
+}
+
+/** The collections and documents the names hold, parents never written included. */
+function treeOf(named: Named[]): ContentTree {
+  type Level = Map<string, Map<string, { collections: Level }>>;
+  const top: Level = new Map();
+  for (const { path } of named) {
+    let level = top;
+    for (let at = 0; at < path.length; at += 2) {
+      const documents = level.get(path[at]) ?? new Map();
+      level.set(path[at], documents);
+      const document = documents.get(path[at + 1]) ?? { collections: new Map() };
+      documents.set(path[at + 1], document);
+      level = document.collections;
+    }
+  }
+  const collectionsOf = (level: Level): ContentCollection[] =>
+    [...level.entries()]
+      .map(([id, documents]) => ({
+        id,
+        documents: [...documents.entries()]
+          .map(([documentId, document]) => ({
+            id: documentId,
+            html: undefined,
+            collections: collectionsOf(document.collections),
+          }))
+          .sort((a, b) => compareIds(a.id, b.id)),
+      }))
+      .sort((a, b) => compareIds(a.id, b.id));
+  return { collections: collectionsOf(top) };
+}
+
+/**
+ * Reads the named top-level collections (or all of them) as names and update times, then
+ * fetches the texts of only the documents whose time is not the one `known` (the base)
+ * recorded: after a small edit among thousands of documents, a small part of the HTML.
+ */
+export async function readStoreIndex(
+  target: ContentTarget,
+  store: Firestore,
+  known: BaseDocuments = {},
+  collectionIds?: string[],
+  { texts = true }: { texts?: boolean } = {},
+): Promise<StoreIndex> {
+  const wanted = collectionIds && new Set(collectionIds);
+  const named = (await everyDocumentName(target)).filter(
+    ({ path }) => !wanted || wanted.has(path[0]),
+  );
+  const index: StoreIndex = {
+    documents: new Map(),
+    times: new Map(),
+    tree: treeOf(named),
+    notes: [],
+  };
+  const unknown: StoredDocument[] = [];
+  for (const { path, updateTime } of named) {
+    const key = pathKey(path);
+    index.times.set(key, updateTime);
+    // The base's hash stands for the text only at the very time the base recorded.
+    const agreed = known[key]?.updateTime === updateTime;
+    const stored = { path, updateTime, hash: agreed ? known[key].hash : '' };
+    index.documents.set(key, stored);
+    if (!agreed) unknown.push(stored);
+  }
+  if (texts) await fetchTexts(store, unknown, index.notes);
+  index.notes.sort(compareIds);
+  return index;
 }
 
 /** The reference of a document given as collection, document, collection, document... */

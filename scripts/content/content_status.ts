@@ -7,11 +7,12 @@ import { readContentFolder } from './content_files';
 import {
   type ContentTarget,
   describeTarget,
-  readStoreTree,
+  fetchTexts,
+  readStoreIndex,
   withinTime,
   withStore,
 } from './content_remote';
-import { compareSides, pathText, type StoredDocument, type SyncEntry } from './content_sync';
+import { compareSides, pathText, type SyncEntry } from './content_sync';
 
 export type StatusEntry = {
   path: string[];
@@ -71,12 +72,20 @@ export async function folderStatus(
   const { tree } = await readContentFolder(dir);
   const base = await readBase(dir, target);
   return withStore(target, async (store) => {
-    const { tree: stored, times } = await withinTime(readStoreTree(store), target);
-    const remote = new Map<string, StoredDocument>();
-    for (const [key, document] of flatDocuments(stored.collections)) {
-      remote.set(key, { ...document, updateTime: times.get(key) ?? '' });
-    }
+    const { documents: remote } = await withinTime(readStoreIndex(target, store, base), target);
     const comparison = compareSides(flatDocuments(tree.collections), remote, base, () => true);
+    if (options.diffs) {
+      // A diff shows the store's text of each document that differs, fetched if it was not.
+      const shown = comparison.entries.filter((entry) => entry.state !== 'same');
+      const texts = shown.flatMap((entry) => [entry.remote, entry.from?.remote]);
+      await withinTime(
+        fetchTexts(
+          store,
+          texts.filter((document) => document !== undefined),
+        ),
+        target,
+      );
+    }
     const entries = comparison.entries
       .filter((entry) => entry.state !== 'same')
       .map((entry): StatusEntry => ({

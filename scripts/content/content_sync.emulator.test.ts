@@ -11,13 +11,15 @@ import {
   storeTreeAt,
   testProjectId,
 } from '../test/emulator_test_support';
-import { kBaseFile } from './content_base';
+import { contentHash, flatDocuments, kBaseFile, readBase } from './content_base';
 import { exportStore } from './content_export';
 import { type ContentTree, idToFileName, readContentFolder } from './content_files';
 import { applyPlan, importFolder, type ImportSummary } from './content_import';
+import { openStore, readStoreIndex, readStoreTree } from './content_remote';
 import { folderStatus } from './content_status';
 
 const kProject = testProjectId('content-sync');
+const kNeverGiven = '2001-01-01T00:00:00.000000000Z';
 
 const kFiles: Record<string, string> = {
   'Aptitude Test/Guide': '<h1>Guide</h1>',
@@ -262,6 +264,78 @@ describeWithEmulator('syncing a folder and a store by their base', () => {
     expect(result.added).toBe(Object.keys(kFiles).length);
   });
 
+  it("never deletes a colleague's document on the word of a base entry the store did not confirm", async () => {
+    const console = 'Career Counselling/From the console';
+    await admin().doc(console).set({ data: '<p>Console</p>' });
+    // A base that claims the colleague's document, with its true text but a time the store
+    // never gave it (a merge of another clone's base, a hand edit).
+    const baseFile = join(dir, kBaseFile);
+    const base = JSON.parse(await readFile(baseFile, 'utf8'));
+    const stored = base.stores[`emulator:${kProject}`].documents;
+    stored[console] = { ...stored['Aptitude Test/Guide'], hash: contentHash('<p>Console</p>') };
+    await writeFile(baseFile, JSON.stringify(base));
+
+    const dry = await printed(() => importFolder(dir, target, { dryRun: true }));
+    expect(dry.lines).toContainEqual(
+      expect.stringMatching(
+        /^not deleted, though not in the folder \(the base's time for it is not the store's update time.*: Career Counselling \/ From the console$/,
+      ),
+    );
+    expect(dry.result.deleted).toBe(0);
+    expect((await importFolder(dir, target, { quiet: true })).deleted).toBe(0);
+    expect(await storedHtml(console)).toBe('<p>Console</p>');
+    // The base no longer claims it: it is the store's own, as a console addition is.
+    const status = await folderStatus(dir, target);
+    expect(status.entries).toEqual([expect.objectContaining({ state: 'added in the store' })]);
+
+    await writeFile(baseFile, '{"version": 1, "stores": null}');
+    const run = await runTool([
+      'status',
+      dir,
+      '--emulator',
+      emulatorAddress!,
+      '--project',
+      kProject,
+    ]);
+    expect(run.status).toBe(1);
+    expect(run.lines).toEqual([
+      expect.stringMatching(/^content: .* is not a base this tool can read$/),
+    ]);
+  });
+
+  it('reads the names and times of every document, and the texts of only those the base does not vouch for', async () => {
+    const base = (await readBase(dir, target))!;
+    await admin().doc('Career Counselling/Writing a CV').update({ data: '<p>CV, fixed</p>' });
+    // Touched but its text unchanged: the time moved, so the base no longer vouches for it.
+    await admin().doc('Numeral Literacy/4,Ratio').update({ note: 'x' });
+    // A base entry at a time the store never gave: not trusted for its hash either.
+    base['Aptitude Test/Guide'] = { ...base['Aptitude Test/Guide'], updateTime: kNeverGiven };
+
+    const store = await openStore(target);
+    try {
+      const index = await readStoreIndex(target, store, base);
+      expect(index.documents.size).toBe(Object.keys(kFiles).length);
+      const fetched = [...index.documents.values()].filter((document) => document.html);
+      expect(
+        Object.fromEntries(fetched.map((document) => [document.path.join('/'), document.html])),
+      ).toEqual({
+        'Aptitude Test/Guide': '<h1>Guide</h1>',
+        'Career Counselling/Writing a CV': '<p>CV, fixed</p>',
+        'Numeral Literacy/4,Ratio': '<p>Ratio</p>',
+      });
+      // Each document as a full read would judge it: the same hash and update time.
+      const full = await readStoreTree(store);
+      for (const [key, document] of flatDocuments(full.tree.collections)) {
+        expect(index.documents.get(key)).toMatchObject({
+          hash: contentHash(document.html),
+          updateTime: full.times.get(key),
+        });
+      }
+    } finally {
+      await store.terminate();
+    }
+  });
+
   it('tells scripts by exit status and JSON whether anything is pending', async () => {
     const where = ['--emulator', emulatorAddress!, '--project', kProject];
     const clean = await runTool(['status', dir, ...where, '--json']);
@@ -279,7 +353,12 @@ describeWithEmulator('syncing a folder and a store by their base', () => {
     const diff = await runTool(['diff', dir, ...where]);
     expect(diff.status).toBe(2);
     expect(diff.lines).toEqual(
-      expect.arrayContaining(['  changed:               Career Counselling / Finding a Mentor']),
+      expect.arrayContaining([
+        '  changed:               Career Counselling / Finding a Mentor',
+        // The store's text, fetched for the diff though the base vouched for it.
+        '-<p>Mentor</p>',
+        '+<p>Mine</p>',
+      ]),
     );
     // No terminal: no colour codes.
     expect(diff.lines.join('\n')).not.toContain('\u001b[');

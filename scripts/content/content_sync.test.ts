@@ -1,5 +1,16 @@
-import { type BaseDocuments, contentHash, type FlatDocument } from './content_base';
-import { compareSides, type StoredDocument, type SyncState } from './content_sync';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  type BaseDocuments,
+  contentHash,
+  type FlatDocument,
+  kBaseFile,
+  readBase,
+} from './content_base';
+import { ContentError } from './content_files';
+import { compareSides, type StoredDocument, storedDocument, type SyncState } from './content_sync';
 
 const kTime = '2026-01-01T00:00:00.000000001Z';
 const kLater = '2026-01-02T00:00:00.000000001Z';
@@ -12,12 +23,12 @@ function sides(local: Side, remote: Side, remoteTime = kTime) {
   const remotes = new Map<string, StoredDocument>();
   if (local !== undefined) locals.set(kPath.join('/'), { path: kPath, html: local });
   if (remote !== undefined) {
-    remotes.set(kPath.join('/'), { path: kPath, html: remote, updateTime: remoteTime });
+    remotes.set(kPath.join('/'), storedDocument(kPath, remote, remoteTime));
   }
   // Another document both sides hold, so that the base is not taken for an emptied store's.
   const other = ['Career Counselling', 'Other'];
   locals.set(other.join('/'), { path: other, html: 'x' });
-  remotes.set(other.join('/'), { path: other, html: 'x', updateTime: kTime });
+  remotes.set(other.join('/'), storedDocument(other, 'x', kTime));
   return { locals, remotes };
 }
 
@@ -40,6 +51,15 @@ describe('comparing the folder, the base and the store', () => {
     ['a new file', 'a', undefined, undefined, undefined, 'added'],
     ['a console addition', undefined, undefined, 'a', kTime, 'added in the store'],
     ['deleted in the folder', undefined, 'a', 'a', kTime, 'deleted'],
+    // The base's time is not the store's: not trusted for a delete, so kept as a store-only one.
+    [
+      'deleted in the folder, the base unconfirmed',
+      undefined,
+      'a',
+      'a',
+      kLater,
+      'added in the store',
+    ],
     ['deleted in the store', 'a', 'a', undefined, undefined, 'deleted in the store'],
     [
       'deleted in the folder, edited in the store',
@@ -85,7 +105,7 @@ describe('comparing the folder, the base and the store', () => {
     const store = [doc('3,Percent', 'p'), doc('4,Ratio', 'q'), doc('9,Gone', 'g')];
     const locals = new Map(folder.map((item) => [item.path.join('/'), item]));
     const remotes = new Map(
-      store.map((item) => [item.path.join('/'), { ...item, updateTime: kTime }]),
+      store.map((item) => [item.path.join('/'), storedDocument(item.path, item.html, kTime)]),
     );
     const base = Object.fromEntries(
       store.map((item) => [
@@ -108,5 +128,39 @@ describe('comparing the folder, the base and the store', () => {
     expect(comparison.hasBase).toBe(false);
     expect(comparison.baseNote).toMatch(/holds none of the 2 documents of the last sync/);
     expect(comparison.entries.every((entry) => entry.state === 'added')).toBe(true);
+  });
+});
+
+describe('reading a base', () => {
+  const target = { emulatorHost: '127.0.0.1:1', projectId: 'demo-base' };
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'content-base-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('reads the documents it wrote for the store', async () => {
+    const documents = { 'Aptitude Test/Guide': { hash: contentHash('g'), updateTime: kTime } };
+    const stores = { 'emulator:demo-base': { syncedAt: kTime, documents } };
+    await writeFile(join(dir, kBaseFile), JSON.stringify({ version: 1, stores }));
+    expect(await readBase(dir, target)).toEqual(documents);
+  });
+
+  // Each one a line of the tool's own, never a stack trace of a property read off null.
+  it.each([
+    ['stores null', '{"version": 1, "stores": null}'],
+    ['stores a list', '{"version": 1, "stores": []}'],
+    ['the whole file null', 'null'],
+    ['another version', '{"version": 2, "stores": {}}'],
+    ['a store without documents', '{"version": 1, "stores": {"emulator:demo-base": null}}'],
+    [
+      'an entry without its time',
+      '{"version": 1, "stores": {"emulator:demo-base": {"documents": {"A/B": {"hash": "00"}}}}}',
+    ],
+  ])('refuses a base with %s in one line', async (_, text) => {
+    await writeFile(join(dir, kBaseFile), text);
+    const read = readBase(dir, target);
+    await expect(read).rejects.toThrow(ContentError);
+    await expect(read).rejects.toThrow(/is not a base this tool can read/);
   });
 });

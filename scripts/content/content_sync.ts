@@ -10,8 +10,21 @@ import {
   pathKey,
 } from './content_base';
 
-/** A document as the store holds it. */
-export type StoredDocument = FlatDocument & { updateTime: string };
+/**
+ * A document as the store holds it. Its text is fetched only where the base does not vouch
+ * for it (the base's time is not the document's): otherwise the base's hash stands for it.
+ */
+export type StoredDocument = {
+  path: string[];
+  updateTime: string;
+  hash: string;
+  html?: string;
+};
+
+/** A stored document whose text was read, as a full read of the store gives it. */
+export function storedDocument(path: string[], html: string, updateTime: string): StoredDocument {
+  return { path, html, updateTime, hash: contentHash(html) };
+}
 
 export type SyncState =
   | 'same'
@@ -37,6 +50,11 @@ export type SyncEntry = {
   base?: BaseEntry;
   /** For a rename: the document the text was under before, as the store still holds it. */
   from?: { path: string[]; remote?: StoredDocument; base?: BaseEntry };
+  /**
+   * Gone from the folder, but the base's time for it is not the store's: the base was not
+   * written against this version of the document, so it is not trusted for a delete.
+   */
+  unconfirmed?: true;
 };
 
 export type Comparison = {
@@ -47,31 +65,46 @@ export type Comparison = {
   baseNote?: string;
 };
 
-function sameText(local: FlatDocument | undefined, remote: FlatDocument | undefined): boolean {
-  return local?.html === remote?.html;
-}
-
 function stateOf(
-  local: FlatDocument | undefined,
+  localHash: string | undefined,
   remote: StoredDocument | undefined,
   base: BaseEntry | undefined,
   hasBase: boolean,
 ): SyncState {
-  if (sameText(local, remote)) return 'same';
+  if (localHash === remote?.hash) return 'same';
   if (!hasBase) {
     if (!remote) return 'added';
-    return local ? 'differs' : 'added in the store';
+    return localHash !== undefined ? 'differs' : 'added in the store';
   }
-  const localChanged = (local ? contentHash(local.html) : undefined) !== base?.hash;
-  // The update time spares hashing every stored document; a write that left "data" alone
-  // (another field) moves the time but not the text, and is no change of content.
-  const remoteChanged =
-    remote?.updateTime !== base?.updateTime &&
-    (remote ? contentHash(remote.html) : undefined) !== base?.hash;
+  const localChanged = localHash !== base?.hash;
+  // The update time spares comparing texts; a write that left "data" alone (another field)
+  // moves the time but not the text, and is no change of content.
+  const remoteChanged = remote?.updateTime !== base?.updateTime && remote?.hash !== base?.hash;
   if (localChanged && remoteChanged) return 'changed on both sides';
-  if (localChanged) return !local ? 'deleted' : base ? 'changed' : 'added';
+  if (localChanged) return localHash === undefined ? 'deleted' : base ? 'changed' : 'added';
   if (!remote) return 'deleted in the store';
   return base ? 'changed in the store' : 'added in the store';
+}
+
+/**
+ * Whether a document gone from the folder would be deleted on the word of a base entry the
+ * store never confirmed. The tool writes each entry with the update time the store gave it,
+ * so a time the store does not hold means the entry was not written against this version: a
+ * hand-edited base, or a merge that kept a colleague's hash. Its text unchanged, the entry
+ * would delete a document nobody here ever saw; a text that moved is a conflict as ever.
+ */
+function deleteUnconfirmed(
+  local: FlatDocument | undefined,
+  remote: StoredDocument | undefined,
+  base: BaseEntry | undefined,
+): boolean {
+  return (
+    !local &&
+    remote !== undefined &&
+    base !== undefined &&
+    base.updateTime !== remote.updateTime &&
+    remote.hash === base.hash
+  );
 }
 
 /** Pairs a document gone from the folder with a new one holding the same text. */
@@ -125,7 +158,12 @@ export function compareSides(
       base: hasBase ? scopedBase.get(key) : undefined,
     };
     const path = entry.local?.path ?? entry.remote?.path ?? key.split('/');
-    return { ...entry, path, state: stateOf(entry.local, entry.remote, entry.base, hasBase) };
+    if (deleteUnconfirmed(entry.local, entry.remote, entry.base)) {
+      const state = stateOf(undefined, entry.remote, undefined, hasBase);
+      return { ...entry, base: undefined, path, state, unconfirmed: true as const };
+    }
+    const localHash = entry.local ? contentHash(entry.local.html) : undefined;
+    return { ...entry, path, state: stateOf(localHash, entry.remote, entry.base, hasBase) };
   });
   return { entries: findRenames(entries), hasBase, baseNote };
 }
@@ -140,7 +178,7 @@ export function unchangedBase(entries: SyncEntry[]): BaseDocuments {
   const documents: BaseDocuments = {};
   for (const entry of entries) {
     if (entry.state === 'same' && entry.remote) {
-      documents[entry.key] = agreedEntry(entry.remote.html, entry.remote.updateTime);
+      documents[entry.key] = { hash: entry.remote.hash, updateTime: entry.remote.updateTime };
     }
   }
   return documents;

@@ -1,9 +1,10 @@
 // The live preview of `npm start -- --content DIR`: every save in the folder is imported into
 // the preview's emulator with the content tool's own import, its problems are printed as they
 // happen, and the apps the dev server runs are told to reload, so the open page shows the edit.
-import { type FSWatcher, watch } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
 
+import { type FSWatcher, watch } from 'chokidar';
 import WebSocket from 'ws';
 
 import { ContentError, type Problem } from '../content/content_files';
@@ -18,37 +19,66 @@ export type WatchOptions = {
   /** Called after an import that wrote anything, with the files that changed. */
   onImported?: (files: string[]) => Promise<void> | void;
   say?: (line: string) => void;
-  /** How long to wait for an editor's save to settle (it may write, rename and write again). */
+  /**
+   * How long a file's size must stand still before it is read: an editor's save may write,
+   * rename and write again, and a copy writes a large file in pieces.
+   */
   settleMs?: number;
+  /** How often the folder itself is looked for, to notice it moved away and came back. */
+  lookEveryMs?: number;
 };
 
 export type ContentWatcher = {
+  /** Resolves once the folder is being watched: changes from then on are imported. */
+  ready(): Promise<void>;
   /** Resolves once every change seen so far has been imported. */
   settled(): Promise<void>;
   close(): Promise<void>;
 };
 
-const kSettleMs = 100;
+const kSettleMs = 300;
+const kLookEveryMs = 500;
+// Changes that settle together (a rename is a delete and an add) go in one import.
+const kGatherMs = 50;
+// Stands for the whole folder in the list of what changed: it came back after being away.
+const kWholeFolder = '.';
 
 /** Whether a problem is about one of the changed files (or the folder they are in). */
 function concerns(problem: Problem, dir: string, files: string[]): boolean {
   const path = relative(dir, problem.file);
-  return files.some((file) => path === file || path.startsWith(file + sep));
+  return files.some(
+    (file) => file === kWholeFolder || path === file || path.startsWith(file + sep),
+  );
 }
 
-/** Watches `dir` and imports it into the target after each change. */
+async function isFolder(dir: string): Promise<boolean> {
+  return (await stat(dir).catch(() => undefined))?.isDirectory() ?? false;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Watches `dir` and imports it into the target after each change. A folder moved away stops
+ * the imports, which the preview says; once it is back, it is watched and imported again.
+ */
 export function watchContent(options: WatchOptions): ContentWatcher {
   const say = options.say ?? ((line: string) => console.log(line));
+  const settleMs = options.settleMs ?? kSettleMs;
   const changed = new Set<string>();
   let timer: NodeJS.Timeout | undefined;
   let scheduled = false;
   let running: Promise<void> = Promise.resolve();
   let closed = false;
+  let watcher: FSWatcher | undefined;
+  let watching: Promise<void> = Promise.resolve();
+  // The last sign of a write the watcher holds back until the file settles.
+  let lastRawAt = 0;
+  let importing = 0;
 
   const importChanges = async () => {
     const files = [...changed].sort();
     changed.clear();
-    if (files.length === 0 || closed) return;
+    if (files.length === 0 || closed || !watcher) return;
     try {
       const summary = await importFolder(options.dir, options.target, {
         quiet: true,
@@ -61,8 +91,9 @@ export function watchContent(options: WatchOptions): ContentWatcher {
       const written = summary.added + summary.changed + summary.deleted;
       const time = new Date().toLocaleTimeString('en-GB');
       if (written === 0) return;
+      const what = files.map((file) => (file === kWholeFolder ? options.dir : file));
       say(
-        `${time} preview: ${files.join(', ')}: ${summary.added} added, ${summary.changed} ` +
+        `${time} preview: ${what.join(', ')}: ${summary.added} added, ${summary.changed} ` +
           `changed, ${summary.deleted} deleted` +
           (problems.length > 0 ? ` (${problems.length} problem(s) above)` : ''),
       );
@@ -74,34 +105,89 @@ export function watchContent(options: WatchOptions): ContentWatcher {
     }
   };
 
-  const onEvent = (_: string, filename: string | Buffer | null) => {
-    if (closed || filename === null) return;
-    changed.add(filename.toString());
+  const schedule = (file: string) => {
+    if (closed) return;
+    changed.add(file);
     clearTimeout(timer);
     scheduled = true;
     timer = setTimeout(() => {
       scheduled = false;
-      running = running.then(importChanges, importChanges);
-    }, options.settleMs ?? kSettleMs);
+      const next = async () => {
+        importing += 1;
+        try {
+          await importChanges();
+        } finally {
+          importing -= 1;
+        }
+      };
+      running = running.then(next, next);
+    }, kGatherMs);
   };
 
-  const watcher: FSWatcher = watch(options.dir, { recursive: true }, onEvent);
-  watcher.on('error', (error) => say(`preview: stopped watching ${options.dir}: ${error.message}`));
+  const start = async () => {
+    // Chokidar holds a file's add or change back until its size stands still, so a file that
+    // is still being written (empty at first) is never imported half-way.
+    const next = watch(options.dir, {
+      ignoreInitial: true,
+      followSymlinks: false,
+      awaitWriteFinish: { stabilityThreshold: settleMs, pollInterval: Math.min(50, settleMs) },
+    });
+    next.on('all', (_event, path) => {
+      const file = relative(options.dir, path);
+      // The folder itself went or came: the look below tells which.
+      if (file === '') watching = watching.then(look, look);
+      else schedule(file);
+    });
+    next.on('raw', () => (lastRawAt = Date.now()));
+    next.on('error', (error) => say(`preview: watching ${options.dir} failed: ${String(error)}`));
+    await new Promise<void>((resolve) => next.once('ready', resolve));
+    watcher = next;
+  };
+
+  const stop = async () => {
+    const current = watcher;
+    watcher = undefined;
+    await current?.close();
+  };
+
+  // A watch is tied to the folder it began on: one moved away and back (a checkout of another
+  // branch, a restore from a backup) is watched afresh, or the preview would quietly go deaf.
+  const look = async () => {
+    if (closed) return;
+    const there = await isFolder(options.dir);
+    if (!there && watcher) {
+      await stop();
+      say(`preview: ${options.dir} is gone: stopped importing until it is back`);
+    } else if (there && !watcher) {
+      await start();
+      say(`preview: ${options.dir} is back: watching and importing it again`);
+      schedule(kWholeFolder);
+    }
+  };
+  watching = start();
+  const looking = setInterval(() => {
+    watching = watching.then(look, look);
+  }, options.lookEveryMs ?? kLookEveryMs);
+  looking.unref();
 
   return {
+    ready: () => watching,
     async settled() {
-      // The file system's events arrive a moment after the write that caused them.
-      await new Promise((resolve) => setTimeout(resolve, (options.settleMs ?? kSettleMs) + 200));
-      for (let last; last !== running || scheduled;) {
-        last = running;
+      await watching;
+      // Chokidar reports a write once it has settled, a moment after the write itself.
+      for (;;) {
+        await pause(settleMs + 150);
+        const quiet = Date.now() - lastRawAt > settleMs + 100;
+        if (quiet && !scheduled && importing === 0) return;
         await running;
-        await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
     async close() {
       closed = true;
+      clearInterval(looking);
       clearTimeout(timer);
-      watcher.close();
+      await watching.catch(() => {});
+      await stop();
       await running.catch(() => {});
     },
   };

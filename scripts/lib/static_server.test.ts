@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { pageFileFor, pageNames } from './service_worker/page_files';
+import superstatic from 'superstatic';
+
+import { pageFileFor, pageNames, pageRedirectFor } from './service_worker/page_files';
 import {
   acceptsGzip,
   cacheControlFor,
@@ -119,16 +123,18 @@ describe('cache headers as firebase.json gives them to the host', () => {
   });
 });
 
+// An export with a page of its own for /home and for topics, and the not-found page.
+const kPages = {
+  'index.html': 'the welcome page',
+  'home.html': 'the home page',
+  'topic.html': 'the reader',
+  '404.html': 'the not-found page',
+};
+
 describe('each address gets the HTML the host and the service worker give it', () => {
   let root: string;
   let server: StaticServer;
-  // An export with a page of its own for /home and for topics, and the not-found page.
-  const pages = {
-    'index.html': 'the welcome page',
-    'home.html': 'the home page',
-    'topic.html': 'the reader',
-    '404.html': 'the not-found page',
-  };
+  const pages = kPages;
 
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));
@@ -196,13 +202,120 @@ describe('each address gets the HTML the host and the service worker give it', (
   it.each([
     ['/home.html?from=share', '/home?from=share'],
     ['/index.html', '/'],
-  ])('the host sends %s to %s', async (address, location) => {
+    ['/topic.html?collectionName=A&documentId=B', '/topic?collectionName=A&documentId=B'],
+    ['/404.html', '/404'],
+  ])('the host and the worker send %s to %s', async (address, location) => {
     const answer = await get(`${server.url}${address}`, {});
     expect(answer.status).toBe(301);
     expect(answer.headers.location).toBe(location);
+    expect(pageRedirectFor(address, pageNames(Object.keys(pages)))).toBe(location);
   });
+
+  it.each(['/no-such.html', '/media/home.html', '/home.html/', '/home'])(
+    'the worker sends %s nowhere',
+    (address) => {
+      expect(pageRedirectFor(address, pageNames(Object.keys(pages)))).toBeUndefined();
+    },
+  );
 
   it('serves a file of the export as it is', async () => {
     expect((await get(`${server.url}/media/clip.mp4`, {})).body.toString()).toBe('mp4');
+  });
+});
+
+describe('the test host answers every kind of address as superstatic does from firebase.json', () => {
+  let root: string;
+  let ours: StaticServer;
+  let reference: Server;
+  let referenceUrl: string;
+  // An export in small: each page, the not-found page, a script, a picture and the font named
+  // by their hashes, the worker, a medium and a local page.
+  const files: Record<string, string> = {
+    ...kPages,
+    'sw.js': 'the worker',
+    '_expo/static/js/web/index-0123abcd.js': 'the first script',
+    'assets/assets/images/logo.0123abcd@2x.png': 'a picture',
+    'fonts/OrvantaWordmark-Regular.0123abcd.woff2': 'the font',
+    'media/clip.mp4': 'a clip',
+    'pages/quiz.html': 'a local page',
+  };
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'orvanta-hosting-'));
+    for (const [file, text] of Object.entries(files)) {
+      await mkdir(join(root, file, '..'), { recursive: true });
+      await writeFile(join(root, file), text);
+    }
+    ours = await serveStatic(root, { hosting: hostingRules(kFirebaseJson) });
+    const { hosting } = JSON.parse(readFileSync(kFirebaseJson, 'utf8'));
+    const answer = superstatic({ config: { ...hosting, public: '.' }, cwd: root });
+    reference = createServer((req, res) =>
+      answer(req, res, () => res.writeHead(500).end('superstatic passed it on')),
+    );
+    await new Promise<void>((resolve) => reference.listen(0, '127.0.0.1', resolve));
+    referenceUrl = `http://127.0.0.1:${(reference.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await ours.close();
+    await new Promise((resolve) => reference.close(resolve));
+    await rm(root, { recursive: true, force: true });
+  });
+
+  type Seen = { status: number; location?: string; body?: string; cacheControl?: string };
+
+  async function seen(url: string): Promise<Seen> {
+    const answer = await get(url, {});
+    const redirect = answer.status >= 300 && answer.status < 400;
+    return {
+      status: answer.status,
+      location: answer.headers.location as string | undefined,
+      body: redirect ? undefined : answer.body.toString(),
+      cacheControl: answer.headers['cache-control'] as string | undefined,
+    };
+  }
+
+  // Where the two differ on purpose, the row says how (superstatic's, then the test host's).
+  it.each<[string, string, Partial<Record<keyof Seen, [unknown, unknown]>>?]>([
+    ['the bare address', '/'],
+    ['a page of its own', '/home'],
+    ['it with a query', '/home?from=share'],
+    ['it with a repeated slash', '//home'],
+    ['it through an encoded dot segment', '/%2e%2e/home'],
+    ['a topic', '/topic?collectionName=English%20Literacy&documentId=Parts%20of%20Speech'],
+    ['a page by its file name', '/home.html'],
+    ['it with a query', '/home.html?from=share'],
+    ['the welcome page by its file name', '/index.html'],
+    ['the welcome page by its clean name', '/index'],
+    ['a topic by the file name', '/topic.html?collectionName=A&documentId=B'],
+    ['the not-found page by its file name', '/404.html'],
+    ['a local page', '/pages/quiz'],
+    ['a local page by its file name', '/pages/quiz.html'],
+    ['a path below a page', '/home/more'],
+    ['a missing picture', '/media/missing.png'],
+    ['a missing file without an extension', '/media/clip'],
+    ['a missing file at the root', '/missing.txt'],
+    ['the worker', '/sw.js'],
+    ['a script chunk', '/_expo/static/js/web/index-0123abcd.js'],
+    ['a bundled picture', '/assets/assets/images/logo.0123abcd@2x.png'],
+    ['the font', '/fonts/OrvantaWordmark-Regular.0123abcd.woff2'],
+    // The rewrite to the not-found page: superstatic answers it as a 404, the test host as the
+    // page (200), which the browser tests hold. Both send the same page.
+    ['an unknown page', '/no-such-page', { status: [404, 200] }],
+    ['a page name in another case', '/Home', { status: [404, 200] }],
+    ['a page with a trailing slash', '/home/', { status: [404, 200] }],
+    // No rule names media: superstatic sends no Cache-Control, which leaves a browser to guess
+    // a lifetime; the test host has every such file revalidated.
+    ['a medium', '/media/clip.mp4', { cacheControl: [undefined, 'no-cache'] }],
+  ])('%s (%s)', async (_case, address, differs = {}) => {
+    const [theirs, mine] = await Promise.all([
+      seen(referenceUrl + address),
+      seen(ours.url + address),
+    ]);
+    const expected = { ...theirs };
+    for (const [field, [reference, host]] of Object.entries(differs)) {
+      expect([field, theirs[field as keyof Seen]]).toEqual([field, reference]);
+      Object.assign(expected, { [field]: host });
+    }
+    expect(mine).toEqual(expected);
   });
 });

@@ -253,12 +253,14 @@ async function redirectFor(
   hosting: HostingRules,
   path: string,
 ): Promise<string | undefined> {
-  if (hosting.cleanUrls && path.endsWith('.html')) {
-    const target = resolveInside(root, path);
-    if (target && (await fileAt(target))) {
-      const clean = path.slice(0, -'.html'.length);
-      return clean.endsWith('/index') ? clean.slice(0, -'index'.length) || '/' : clean;
-    }
+  if (!hosting.cleanUrls) return undefined;
+  // "/home.html" and "/index.html" go to their clean addresses, and so does "/index", which
+  // names the same file as "/".
+  const file = path.endsWith('.html') ? path : path.endsWith('/index') ? `${path}.html` : '';
+  const target = file && resolveInside(root, file);
+  if (target && (await fileAt(target))) {
+    const clean = file.slice(0, -'.html'.length);
+    return clean.endsWith('/index') ? clean.slice(0, -'index'.length) || '/' : clean;
   }
   return undefined;
 }
@@ -311,7 +313,9 @@ export function serveStatic(root: string, options: ServeOptions = {}): Promise<S
     const moved = hosting && (await redirectFor(root, hosting, path));
     if (moved) {
       const query = url.slice(path.length).split('#', 1)[0];
-      response.writeHead(301, { Location: moved + query }).end();
+      // The host's header rules apply to its redirects too.
+      const cacheControl = cacheControlFor(hosting.headers, path);
+      response.writeHead(301, { Location: moved + query, 'Cache-Control': cacheControl }).end();
       return;
     }
     const hosted = await hostedFile(root, target, hosting, path);

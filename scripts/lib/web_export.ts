@@ -4,7 +4,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { finishWebExport } from './web_finish';
+import { finishWebExport, type TopicPageFile } from './web_finish';
 
 export type WebExportOptions = {
   /** The Expo app to export; expo must resolve from there. */
@@ -21,6 +21,8 @@ export type WebExportOptions = {
    * service worker (web_finish.ts). Off for a reference app that is not ours.
    */
   finish?: boolean;
+  /** With `finish`: the topics' own pages (topic_pages.ts). */
+  topicPages?: readonly TopicPageFile[];
 };
 
 /** The export was stopped by Ctrl-C (or SIGTERM), not broken. */
@@ -162,6 +164,7 @@ async function runExport(projectRoot: string, cacheRoot: string, options: WebExp
       projectRoot,
       outputDir: resolve(options.outputDir),
       env: { ...process.env, ...options.env },
+      topicPages: options.topicPages,
     });
   }
   if (options.expectInBundle) {

@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { pageAtAddress } from '../../src/navigation/page_address';
 import { kPageKinds, kPages, type PageKind } from '../../src/navigation/page_table';
 import { pageFileFor, pageNames } from './service_worker/page_files';
@@ -7,6 +12,7 @@ import {
   pageHtmlFile,
   scriptsAfterFirstPaint,
   storeOrigin,
+  withDigests,
 } from './web_finish';
 
 describe('the store the page connects to early', () => {
@@ -116,7 +122,8 @@ describe("the export's scripts", () => {
   it("are asked for in the page's head before its pictures, once each", () => {
     const page = {
       path: '',
-      html: '<img src="/assets/logo.png" />',
+      // React's renderer writes a preload of the 1x file before each picture.
+      html: '<link rel="preload" as="image" href="/assets/logo.png"/><img src="/assets/logo.png" />',
       css: '',
       cssId: 'css',
       title: 'Orvanta',
@@ -126,6 +133,7 @@ describe("the export's scripts", () => {
       storeOrigin: 'http://127.0.0.1:8080',
       colors: { theme: '#000' },
       readerScript: '/r.js',
+      welcomePictures: [],
     };
     // Our export writes its script tags after the page's root.
     const tags = kSources.map((source) => `<script src="${source}" defer></script>`).join('');
@@ -138,11 +146,39 @@ describe("the export's scripts", () => {
       'image /assets/logo.png',
     ]);
     expect(html.match(/rel="preload" as="script"/g)).toHaveLength(kSources.length);
+    // One preload for the picture, which lets the browser pick the file for the screen.
+    expect(html.match(/<link rel="preload" as="image"[^>]*>/g)).toEqual([
+      '<link rel="preload" as="image" href="/assets/logo.png" imagesrcset="/assets/logo.png 1x, /assets/logo@2x.png 2x, /assets/logo@3x.png 3x" />',
+    ]);
+    expect(html).not.toMatch(/<img [^>]*\ssrc=/);
   });
 
   it('refuses an export whose script tags it does not know', () => {
     expect(() =>
       scriptsAfterFirstPaint('<head><script defer src="/index.js"></script></head>'),
     ).toThrow(/no deferred script tag/);
+  });
+});
+
+describe("the worker's list of the build's files", () => {
+  it("carries each file's SHA-256, as the worker computes it", async () => {
+    const root = await mkdtemp(join(tmpdir(), 'orvanta-digests-'));
+    try {
+      await mkdir(join(root, 'fonts'));
+      await writeFile(join(root, 'index.html'), '<p>welcome</p>');
+      await writeFile(join(root, 'fonts', 'a.woff2'), Buffer.from([0, 1, 2, 255]));
+      const entries = [
+        { url: 'index.html', revision: 'r1', size: 14 },
+        { url: 'fonts/a.woff2', revision: null, size: 4 },
+      ];
+      const { manifest } = await withDigests(root, entries);
+      const digest = (body: string | Buffer) => createHash('sha256').update(body).digest('base64');
+      expect(manifest).toEqual([
+        { ...entries[0], sha256: digest('<p>welcome</p>') },
+        { ...entries[1], sha256: digest(Buffer.from([0, 1, 2, 255])) },
+      ]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });

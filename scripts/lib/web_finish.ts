@@ -11,18 +11,20 @@
 // shell's chunk is not preloaded: the first page no longer waits for it, and fetched beside
 // the first script it would share the network with it. Then it writes the web app manifest
 // and the service worker that precaches the export.
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
 
 import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
+import { kTopicPagesFolder } from '../../src/navigation/topic_page_address';
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
 import { type PrerenderedPage, prerenderPages } from './prerender';
 import { kNotFoundFile } from './service_worker/page_files';
+import { kTakeOverMessage } from './service_worker/take_over';
 
 export const kServiceWorkerFile = 'sw.js';
 export const kManifestFile = 'manifest.webmanifest';
@@ -83,7 +85,8 @@ function ownPageTest(ownPath: string): string {
     return `${topic}
   var name = null;
   try { name = decodeURIComponent(path); } catch (error) {}
-  var own = name === null || ${JSON.stringify(pagePaths)}.indexOf(name) < 0 ||
+  var own = name === null || (${JSON.stringify(pagePaths)}.indexOf(name) < 0 &&
+    name.indexOf(${JSON.stringify(`${kTopicPagesFolder}/`)}) !== 0) ||
     (name === ${JSON.stringify(kTopicPath)} && !topicNamed);`;
   }
   return `var own = path === ${JSON.stringify(ownPath)};`;
@@ -119,9 +122,15 @@ const kHeldSource = 'data-held-src';
 
 const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
 
-// The page's pictures are written at 1x (picturesHeld) and given here, before
-// the first paint, the file the app picks for the screen (src/widgets/scaled_asset.web.ts: the
-// @2x or @3x of our PNGs), so the HTML holds what the client hydrates.
+// The file of one of our PNGs the app picks for the screen (src/widgets/scaled_asset.web.ts:
+// the @2x or @3x), in the pages' own scripts.
+const kScaledFunction = `function scaled(address) {
+    var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
+    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
+  }`;
+
+// The page's pictures are written at 1x (picturesHeld) and given here, before the first paint,
+// the file for the screen, so the HTML holds what the client hydrates.
 const kAfterRootScript = `(function () {
   var page = document.documentElement;
   var root = document.getElementById('root');
@@ -130,10 +139,7 @@ const kAfterRootScript = `(function () {
     page.removeAttribute('data-later-page');
     return;
   }
-  var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
-  function scaled(address) {
-    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
-  }
+  ${kScaledFunction}
   root.querySelectorAll('img[${kHeldSource}]').forEach(function (image) {
     image.setAttribute('src', scaled(image.getAttribute('${kHeldSource}')));
     image.removeAttribute('${kHeldSource}');
@@ -148,31 +154,70 @@ const kAfterRootScript = `(function () {
 
 /**
  * A page's pictures with their address held back, so the browser does not fetch the 1x file
- * while parsing on a screen that wants another (the page's HTML preloads the right one).
+ * while parsing on a screen that wants another (the page's head preloads the right one). The
+ * 1x preloads React's renderer writes for each picture go for the same reason.
  */
 export function picturesHeld(html: string): string {
-  return html.replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
+  return html
+    .replace(/<link rel="preload" as="image" href="\/assets\/[^"]+\.png"\/>/g, '')
+    .replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
 }
 
 // Registered once the page has loaded, so installing never competes with the app's own files.
 // On a first visit the pictures drawn before the worker took control are asked for again
-// through it, so they are kept too.
-const kRegisterScript = `if ('serviceWorker' in navigator) {
-  addEventListener('load', function () {
+// through it, so they are kept too, with the welcome page's (`alsoKept`, for the screen) where
+// the visit began elsewhere: offline, a step back to it draws it whole. A new build's worker, once installed, waits; when this tab
+// is hidden (or is loaded hidden) it asks that worker to take over, which it does if no other
+// tab of the app is in view. A tab that ran under the old worker then reloads into the new
+// build while nobody looks at it, so two builds never mix in one tab. A tab being left hides
+// too, but asks nothing: the page that replaces it was already answered by the old worker.
+function registerScript(alsoKept: string[]): string {
+  return `if ('serviceWorker' in navigator) {
+  (function () {
     var workers = navigator.serviceWorker;
-    if (!workers.controller) {
-      workers.addEventListener('controllerchange', function () {
-        performance.getEntriesByType('resource').forEach(function (entry) {
-          var url = new URL(entry.name);
-          if (url.origin === location.origin && /^\\/(assets|media)\\//.test(url.pathname)) {
-            fetch(entry.name).catch(function () {});
-          }
-        });
-      }, { once: true });
+    var controlled = !!workers.controller;
+    var leaving = false;
+    workers.addEventListener('controllerchange', function () {
+      if (controlled) location.reload();
+      controlled = true;
+    });
+    addEventListener('pagehide', function () { leaving = true; });
+    addEventListener('pageshow', function () { leaving = false; });
+    function offerTakeOver(registration) {
+      if (!leaving && document.visibilityState === 'hidden' && registration.waiting && workers.controller) {
+        registration.waiting.postMessage(${JSON.stringify(kTakeOverMessage)});
+      }
     }
-    workers.register('/${kServiceWorkerFile}').catch(function () {});
-  });
+    addEventListener('load', function () {
+      if (!workers.controller) {
+        workers.addEventListener('controllerchange', function () {
+          performance.getEntriesByType('resource').forEach(function (entry) {
+            var url = new URL(entry.name);
+            if (url.origin === location.origin && /^\\/(assets|media)\\//.test(url.pathname)) {
+              fetch(entry.name).catch(function () {});
+            }
+          });
+          ${kScaledFunction}
+          ${JSON.stringify(alsoKept)}.forEach(function (address) {
+            fetch(scaled(address)).catch(function () {});
+          });
+        }, { once: true });
+      }
+      workers.register('/${kServiceWorkerFile}').then(function (registration) {
+        offerTakeOver(registration);
+        document.addEventListener('visibilitychange', function () { offerTakeOver(registration); });
+        registration.addEventListener('updatefound', function () {
+          var installing = registration.installing;
+          if (!installing) return;
+          installing.addEventListener('statechange', function () {
+            if (installing.state === 'installed') offerTakeOver(registration);
+          });
+        });
+      }).catch(function () {});
+    });
+  })();
 }`;
+}
 
 const kDeferredScript = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -233,13 +278,35 @@ function pictureSet(uri: string): string {
   return `${uri} 1x, ${scaled(2)} 2x, ${scaled(3)} 3x`;
 }
 
-/** What every page's file shares: the store's origin, the palette, the reader's chunk. */
-type PageFinish = { storeOrigin: string; colors: { theme: string }; readerScript: string };
+/**
+ * What every page's file shares: the store's origin, the palette, the reader's chunk, the
+ * welcome page's pictures.
+ */
+type PageFinish = {
+  storeOrigin: string;
+  colors: { theme: string };
+  readerScript: string;
+  welcomePictures: string[];
+};
 
 const kScriptPreload = /<link rel="preload" as="script" [^>]*\/>\n?/g;
 
+/**
+ * What a topic's own page (topic_pages.ts) adds to the reader's file: its description and
+ * preview tags in the head, and its text after the root.
+ */
+export type PageExtras = { description?: string; head?: string[]; afterRoot?: string };
+
+const opensReader = (path: string) =>
+  path === kTopicPath || path.startsWith(`${kTopicPagesFolder}/`);
+
 /** The export's index.html made the file of one page, in the order the browser should meet it. */
-export function finishPageHtml(html: string, page: PrerenderedPage, shared: PageFinish): string {
+export function finishPageHtml(
+  html: string,
+  page: PrerenderedPage,
+  shared: PageFinish,
+  extras: PageExtras = {},
+): string {
   // The scripts are asked for before the page's pictures, so the first script takes the
   // connection that brought the page (an HTTP/1.1 host opens another for what comes next,
   // a round trip more) and the pictures wait instead: the page is drawn without them.
@@ -257,25 +324,42 @@ export function finishPageHtml(html: string, page: PrerenderedPage, shared: Page
     ),
     // A topic's text is drawn by the reader, whose chunk the first script would ask for only
     // once it has run.
-    ...(page.path === kTopicPath
+    ...(opensReader(page.path)
       ? [`<link rel="preload" as="script" href="${shared.readerScript}" />`]
       : []),
     `<style id="${page.cssId}">${escapeScript(page.css)}</style>`,
+    ...(extras.head ?? []),
   ].join('\n    ');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-  return html
+  const described =
+    extras.description === undefined
+      ? html
+      : html.replace(
+          /<meta\s+name="description"\s+content="[^"]*"\s*\/>/,
+          () => `<meta name="description" content="${escapeAttribute(extras.description!)}" />`,
+        );
+  return described
     .replace(kScriptPreload, '')
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(page.title)}</title>`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(page.title)}</title>`)
     .replace('</head>', `    ${head}\n  </head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>`,
+      () =>
+        `<div id="root">${picturesHeld(page.html)}</div>\n    <script>${kAfterRootScript}</script>` +
+        (extras.afterRoot ?? ''),
     )
-    .replace('</body>', `<script>${kRegisterScript}</script>\n</body>`);
+    .replace(
+      '</body>',
+      `<script>${registerScript(page.path === '' ? [] : shared.welcomePictures)}</script>\n</body>`,
+    );
 }
 
 function escapeText(text: string) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function escapeAttribute(text: string) {
+  return escapeText(text).replace(/"/g, '&quot;');
 }
 
 /** The file a page's HTML is written to: index.html for the welcome page, 404.html for not-found. */
@@ -294,16 +378,25 @@ async function readerScript(outputDir: string): Promise<string> {
   return `/${kScriptFolder}/${chunks[0]}`;
 }
 
+/** A topic's own page: its path below the root ("topics/..."), tab title and extras. */
+export type TopicPageFile = { path: string; title: string; extras: PageExtras };
+
 /** index.html and each page's file, from the export's index.html. */
 export async function finishPagesHtml(
   html: string,
-  options: { projectRoot: string; outputDir: string; env: Record<string, string | undefined> },
+  options: {
+    projectRoot: string;
+    outputDir: string;
+    env: Record<string, string | undefined>;
+    topicPages?: readonly TopicPageFile[];
+  },
 ) {
   const { pages, colors } = await prerenderPages(options.projectRoot, options.outputDir);
   const shared = {
     storeOrigin: storeOrigin(options.env),
     colors,
     readerScript: await readerScript(options.outputDir),
+    welcomePictures: pages.find((page) => page.path === '')?.pictures ?? [],
   };
   // Only the welcome page draws the wordmark, so only its file carries the font; the others
   // fetch it once their page is shown, in case the student goes back to the welcome page, and
@@ -314,7 +407,34 @@ export async function finishPagesHtml(
     file: pageHtmlFile(page.path),
     html: finishPageHtml(page.path === '' ? withFont : withoutFont, page, shared),
   }));
+  // Each topic's page is the reader's file as it opens, at the topic's own address.
+  const reader = pages.find((page) => page.path === kTopicPath)!;
+  for (const topic of options.topicPages ?? []) {
+    files.push({
+      file: `${topic.path}.html`,
+      html: finishPageHtml(
+        withoutFont,
+        { ...reader, path: topic.path, title: topic.title },
+        shared,
+        topic.extras,
+      ),
+    });
+  }
   return { files, colors };
+}
+
+/** Each entry of the worker's list with the SHA-256 of its file, which the worker checks. */
+export async function withDigests<Entry extends { url: string }>(
+  outputDir: string,
+  entries: Entry[],
+): Promise<{ manifest: (Entry & { sha256: string })[]; warnings: string[] }> {
+  const manifest = await Promise.all(
+    entries.map(async (entry) => {
+      const body = await readFile(join(outputDir, entry.url));
+      return { ...entry, sha256: createHash('sha256').update(body).digest('base64') };
+    }),
+  );
+  return { manifest, warnings: [] };
 }
 
 /**
@@ -340,16 +460,20 @@ export async function writeServiceWorker(
       define: { 'process.env.NODE_ENV': '"production"' },
       logLevel: 'silent',
     });
+    // Loaded here, not with this module: its bundler's native addon keeps a process that only
+    // finishes pages (a test worker) from exiting promptly.
+    const { injectManifest } = await import('workbox-build');
     const { count, size, warnings } = await injectManifest({
       swSrc: source,
       swDest: join(outputDir, kServiceWorkerFile),
       globDirectory: outputDir,
-      // Not the wordmark's font file, which index.html carries inlined, nor the install icons,
-      // which only the browser asks for when the app is installed, and keeps itself: neither is
-      // drawn by a page, and a first visit would fetch them for nothing.
-      globPatterns: ['*.html', '_expo/**/*.js', 'favicon.ico', kManifestFile],
+      // The wordmark's font too, which only index.html carries inlined: offline, a step back
+      // from another page to the welcome page draws the wordmark from it. Not the install
+      // icons, which only the browser asks for when the app is installed, and keeps itself.
+      globPatterns: ['*.html', '_expo/**/*.js', 'fonts/*.woff2', 'favicon.ico', kManifestFile],
       // Hashed names need no revision of their own.
       dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}(@\dx)?\.\w+$/,
+      manifestTransforms: [(entries) => withDigests(outputDir, entries)],
     });
     if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
     return { count, size };
@@ -363,6 +487,8 @@ export type FinishOptions = {
   outputDir: string;
   /** The EXPO_PUBLIC_ settings the export was built with. */
   env: Record<string, string | undefined>;
+  /** The topics' own pages, written below the root beside the other pages. */
+  topicPages?: readonly TopicPageFile[];
 };
 
 /**
@@ -373,7 +499,10 @@ export async function finishWebExport(options: FinishOptions) {
   const indexFile = join(options.outputDir, 'index.html');
   const exported = scriptsAfterFirstPaint(await readFile(indexFile, 'utf8'));
   const { files, colors } = await finishPagesHtml(exported, options);
-  for (const { file, html } of files) await writeFile(join(options.outputDir, file), html);
+  for (const { file, html } of files) {
+    await mkdir(dirname(join(options.outputDir, file)), { recursive: true });
+    await writeFile(join(options.outputDir, file), html);
+  }
   await writeFile(
     join(options.outputDir, kManifestFile),
     JSON.stringify(webManifest(colors), null, 2) + '\n',

@@ -64,7 +64,7 @@ describeWithEmulator('store reads kept on a phone, against the emulator', () => 
     await online.store.getTopicDocument('English Literacy', 'Spelling');
     await online.store.listSubCollection(...charts, 'Pie Chart');
     // Copies are written after the answers; a look-up waits its turn behind them.
-    await online.kept.keptRead('none');
+    await online.kept.keptRead(['none']);
     disk = { ...online.disk.__INTERNAL_MOCK_STORAGE__ };
     await online.close();
   }, 30_000);

@@ -146,7 +146,7 @@ describe('what a kept copy answers', () => {
     await getTopicDocument('English Literacy', 'Spelling');
     await listSubCollection('Numeral Literacy', '8,Data Representation', 'Histograms');
     // Copies are written after the answer; a kept-copy look-up waits its turn behind them.
-    await keptRead('none');
+    await keptRead(['none']);
 
     const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     const everything = JSON.stringify(stored);

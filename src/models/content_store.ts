@@ -4,7 +4,7 @@ import {
   listSubCollectionFields,
   type StoreFields,
 } from '../platform/firestore_rest';
-import type { KeptValue } from '../platform/kept_copies';
+import type { KeptValue, ReadPath } from '../platform/kept_copies';
 import { keepRead, keptRead } from '../platform/kept_reads';
 import { kHtmlField } from './content_layout';
 import type { TopicQueryResult, TopicSnapshot } from './read_results';
@@ -25,7 +25,7 @@ export type CollectionListing = { ids: string[]; fromCache: boolean };
 
 /** Runs a read, keeps what it answered under `path`, and falls back on that copy on failure. */
 async function readKept<T>(
-  path: string,
+  path: ReadPath,
   read: () => Promise<{ answer: T; kept: KeptValue }>,
   fromKept: (kept: KeptValue) => T | undefined,
 ): Promise<T> {
@@ -49,8 +49,12 @@ export function htmlOf(fields: StoreFields | undefined): string | null {
   return typeof html === 'string' ? html : null;
 }
 
-function topicPath(collectionName: string, documentId: string, subCollectionName?: string) {
-  return [collectionName, documentId, ...(subCollectionName ? [subCollectionName] : [])].join('/');
+function topicPath(
+  collectionName: string,
+  documentId: string,
+  subCollectionName?: string,
+): ReadPath {
+  return [collectionName, documentId, ...(subCollectionName ? [subCollectionName] : [])];
 }
 
 /**
@@ -63,7 +67,7 @@ export function listCollectionIds(
   onPage?: (idsSoFar: readonly string[]) => void,
 ): Promise<CollectionListing> {
   return readKept<CollectionListing>(
-    collectionName,
+    [collectionName],
     async () => {
       const ids = await listDocumentIds(collectionName, onPage);
       return { answer: { ids, fromCache: false }, kept: ids };

@@ -3,10 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { chooseHtmlText } from '../widgets/html/rules/choose_html';
 import { getTopicDocument, keptTopic, listSubCollection } from './content_store';
 import {
+  nextTopicReadState,
   readTopicEarly,
   readTopicsAhead,
   type TopicAddress,
   type TopicAnswer,
+  TopicRead,
+  type TopicReadEvent,
+  type TopicReadState,
   useTopicRead,
 } from './topic_read';
 
@@ -15,6 +19,15 @@ jest.mock('./content_store', () => ({
   getTopicDocument: jest.fn(),
   listSubCollection: jest.fn(),
   keptTopic: jest.fn(),
+}));
+
+// The device's word that it is back online, given by the tests.
+const mockBackOnline = new Set<() => void>();
+jest.mock('../platform/back_online', () => ({
+  onBackOnline: (listener: () => void) => {
+    mockBackOnline.add(listener);
+    return () => mockBackOnline.delete(listener);
+  },
 }));
 
 const getDocument = jest.mocked(getTopicDocument);
@@ -123,6 +136,118 @@ describe('useTopicRead', () => {
   });
 });
 
+describe('what a read shows next', () => {
+  const keptCopy = snapshot('<p>Kept</p>');
+  const answer = snapshot('<p>Served</p>');
+  const earlier = snapshot('<p>Earlier topic</p>');
+  const kept = (copy: TopicAnswer): TopicReadEvent => ({ type: 'kept', copy });
+  const answered = (value: TopicAnswer): TopicReadEvent => ({ type: 'answered', answer: value });
+  const reading: TopicReadState = { phase: 'reading' };
+
+  it.each<[string, TopicReadState, TopicReadEvent, TopicReadState]>([
+    [
+      'a kept copy shows while nothing does',
+      reading,
+      kept(keptCopy),
+      { phase: 'kept', shown: keptCopy },
+    ],
+    [
+      'a kept copy replaces an earlier topic',
+      { phase: 'reading', shown: earlier },
+      kept(keptCopy),
+      { phase: 'kept', shown: keptCopy },
+    ],
+    ['no kept copy changes nothing', reading, kept(null), reading],
+    [
+      'a kept copy come late is ignored',
+      { phase: 'served', shown: answer },
+      kept(keptCopy),
+      { phase: 'served', shown: answer },
+    ],
+    [
+      'a kept copy after a failure is ignored',
+      { phase: 'failed', shown: null },
+      kept(keptCopy),
+      { phase: 'failed', shown: null },
+    ],
+    [
+      'the answer replaces the kept copy',
+      { phase: 'kept', shown: keptCopy },
+      answered(answer),
+      { phase: 'served', shown: answer },
+    ],
+    [
+      'the answer of a read made again shows',
+      { phase: 'failed', shown: null },
+      answered(answer),
+      { phase: 'served', shown: answer },
+    ],
+    [
+      'a failure keeps the kept copy',
+      { phase: 'kept', shown: keptCopy },
+      answered(null),
+      { phase: 'failed', shown: keptCopy },
+    ],
+    [
+      'a failure with nothing kept is the empty page',
+      { phase: 'reading', shown: earlier },
+      answered(null),
+      { phase: 'failed', shown: null },
+    ],
+    [
+      'a failure never takes back an answer',
+      { phase: 'served', shown: answer },
+      answered(null),
+      { phase: 'served', shown: answer },
+    ],
+    [
+      'a second failure keeps what is shown',
+      { phase: 'failed', shown: keptCopy },
+      answered(null),
+      { phase: 'failed', shown: keptCopy },
+    ],
+  ])('%s', (_case, state, event, next) => {
+    expect(nextTopicReadState(state, event)).toEqual(next);
+  });
+
+  it('keeps the same value when nothing changes, so no reader draws again', () => {
+    const served: TopicReadState = { phase: 'served', shown: answer };
+    expect(nextTopicReadState(served, kept(keptCopy))).toBe(served);
+    expect(nextTopicReadState(reading, kept(null))).toBe(reading);
+  });
+});
+
+describe('a failed read', () => {
+  const goOnline = () => act(async () => mockBackOnline.forEach((listener) => listener()));
+
+  it('reads again when the device is back online, and shows the answer', async () => {
+    getDocument
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(snapshot('<p>Back</p>'));
+    const { result } = await openReader(freshTopic());
+    expect(result.current).toBeNull();
+
+    await goOnline();
+    expect(shown(result)).toBe('<p>Back</p>');
+    expect(getDocument).toHaveBeenCalledTimes(2);
+    // Answered, it no longer listens.
+    await goOnline();
+    expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays empty while it keeps failing, and stops listening once no reader shows it', async () => {
+    getDocument.mockRejectedValue(new Error('offline'));
+    const { result, unmount } = await openReader(freshTopic());
+    await goOnline();
+    expect(result.current).toBeNull();
+    expect(getDocument).toHaveBeenCalledTimes(2);
+
+    await unmount();
+    await goOnline();
+    expect(getDocument).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('reads begun on press-in', () => {
   it('are used by the reader the press opens, once: a second opening reads again', async () => {
     const topic = freshTopic();
@@ -195,9 +320,10 @@ describe('reads begun on press-in', () => {
 describe('a reader drawn before the page stack', () => {
   /** The reader drawn before the stack, and the stack's copy of it mounted while it is up. */
   async function handOver(topic: TopicAddress, settle: () => Promise<void>) {
-    const first = await renderHook(() => useTopicRead(topic, true));
+    const read = new TopicRead(topic);
+    const first = await renderHook(() => useTopicRead(topic, read));
     await settle();
-    const copy = await renderHook(() => useTopicRead(topic));
+    const copy = await renderHook(() => useTopicRead(topic, read));
     const fromFirstFrame = copy.result.current;
     await first.unmount();
     await act(async () => {});

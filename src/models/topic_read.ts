@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { afterNextPaint } from '../platform/after_next_paint';
+import { onBackOnline } from '../platform/back_online';
 import { utf8Length } from '../platform/kept_copies';
 import { getTopicDocument, htmlOf, keptTopic, listSubCollection } from './content_store';
 import { EarlyReads, kPageShownReadLifetimeMs } from './early_reads';
@@ -22,7 +23,8 @@ export type TopicAddress = {
 /** What a read brought: the store's answer, or null when it failed (the page stays empty). */
 export type TopicAnswer = TopicReadResult | null;
 
-function readKey({ collectionName, documentId, subCollectionName }: TopicAddress): string {
+/** The key reads of one topic are matched by. */
+export function topicKey({ collectionName, documentId, subCollectionName }: TopicAddress): string {
   return JSON.stringify([collectionName, documentId, subCollectionName ?? null]);
 }
 
@@ -48,12 +50,12 @@ const earlyReads = new EarlyReads<TopicReadResult>();
 
 /** Starts the read a tap will need while the finger is still down (`onPressIn`). */
 export function readTopicEarly(address: TopicAddress): void {
-  earlyReads.begin(readKey(address), () => readStore(address));
+  earlyReads.begin(topicKey(address), () => readStore(address));
 }
 
 /** Starts the read of the topic whose reader is drawn before the page stack has loaded. */
 export function readTopicForPageShown(address: TopicAddress): void {
-  earlyReads.begin(readKey(address), () => readStore(address), kPageShownReadLifetimeMs);
+  earlyReads.begin(topicKey(address), () => readStore(address), kPageShownReadLifetimeMs);
 }
 
 /** Topics read ahead this run, or being read: each is read ahead once. */
@@ -66,7 +68,7 @@ const answersOnTheWay = new Map<string, Promise<TopicReadResult>>();
  * topic still under way (both were sent a moment before the opening), else a new one.
  */
 export function takeTopicRead(address: TopicAddress): Promise<TopicAnswer> {
-  const key = readKey(address);
+  const key = topicKey(address);
   // A read begun earlier that failed is made again, as an opening without one would make it.
   const fresh = () => {
     const onTheWay = answersOnTheWay.get(key);
@@ -91,7 +93,7 @@ export function readTopicsAhead(
   const lane = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       if (stopped || spent >= budgetBytes) return;
-      const key = readKey(next);
+      const key = topicKey(next);
       if (readAhead.has(key)) continue;
       const { collectionName, documentId } = next;
       const answer = Promise.resolve().then(() => getTopicDocument(collectionName, documentId));
@@ -141,7 +143,7 @@ export function useTopicsReadAhead(
  */
 export async function readFromCache(address: TopicAddress): Promise<TopicReadResult | null> {
   try {
-    await readAhead.get(readKey(address));
+    await readAhead.get(topicKey(address));
     const { collectionName, documentId, subCollectionName } = address;
     return await keptTopic(collectionName, documentId, subCollectionName);
   } catch {
@@ -150,71 +152,116 @@ export async function readFromCache(address: TopicAddress): Promise<TopicReadRes
 }
 
 /**
- * One opening's read. What it has shown so far is kept on it, so a copy of the page that takes
- * the read over shows the same from its first frame.
+ * What one opening of the reader has of its topic:
+ * - reading: the store has not answered and no kept copy is shown; `shown` is what an earlier
+ *   opening of the same reader showed, kept so that new parameters never blank the page;
+ * - kept: the copy kept on the device is shown until the store answers;
+ * - served: the store's answer is shown;
+ * - failed: the store's read failed; the kept copy stays shown, or else the empty page (null).
  */
-type Read = {
-  key: string;
-  answer: Promise<TopicAnswer>;
-  cached: Promise<TopicReadResult | null>;
-  shown?: TopicAnswer;
-  /** The store's own answer has come (and is what is shown). */
-  served: boolean;
-  /** The kept copy shown before the store answered. */
-  fromCache?: TopicReadResult;
-};
+export type TopicReadState =
+  | { readonly phase: 'reading'; readonly shown?: TopicAnswer }
+  | { readonly phase: 'kept'; readonly shown: TopicReadResult }
+  | { readonly phase: 'served'; readonly shown: TopicReadResult }
+  | { readonly phase: 'failed'; readonly shown: TopicReadResult | null };
+
+/** What a read hears: the kept copy (null when none is kept), or the store's answer. */
+export type TopicReadEvent =
+  | { readonly type: 'kept'; readonly copy: TopicReadResult | null }
+  | { readonly type: 'answered'; readonly answer: TopicAnswer };
 
 /**
- * The read of the reader drawn before the page stack had loaded. The stack's copy of that page
- * replaces it as the same opening, so it goes on with this read instead of reading again.
+ * The one rule for what a read shows next. The kept copy shows only while nothing else does;
+ * the store's answer replaces whatever is shown; a failure leaves the kept copy, and never
+ * takes back an answer the store gave (a read made again that failed too).
  */
-let readBeforeStack: Read | undefined;
+export function nextTopicReadState(state: TopicReadState, event: TopicReadEvent): TopicReadState {
+  if (event.type === 'kept') {
+    return state.phase === 'reading' && event.copy ? { phase: 'kept', shown: event.copy } : state;
+  }
+  if (event.answer) return { phase: 'served', shown: event.answer };
+  switch (state.phase) {
+    case 'served':
+    case 'failed':
+      return state;
+    case 'kept':
+      return { phase: 'failed', shown: state.shown };
+    case 'reading':
+      return { phase: 'failed', shown: null };
+  }
+}
+
+/** What the reader draws for a state: undefined while nothing is to be shown yet. */
+export const shownOf = (state: TopicReadState): TopicAnswer | undefined => state.shown;
+
+/**
+ * One opening's read: the kept copy and the store's answer, folded into its state by
+ * `nextTopicReadState`. Failed, it reads the store again each time the device says it is back
+ * online, for as long as a reader shows it. A copy of the page that takes the opening over
+ * (the stack's copy of a page drawn before the stack) shares this object, so it shows the same
+ * from its first frame and sends no read of its own.
+ */
+export class TopicRead {
+  readonly key: string;
+  private current: TopicReadState;
+  private readonly listeners = new Set<() => void>();
+  private stopWatching: (() => void) | null = null;
+
+  constructor(
+    private readonly address: TopicAddress,
+    earlier?: TopicAnswer,
+  ) {
+    this.key = topicKey(address);
+    this.current = { phase: 'reading', shown: earlier };
+    void readFromCache(address).then((copy) => this.dispatch({ type: 'kept', copy }));
+    void takeTopicRead(address).then((answer) => this.dispatch({ type: 'answered', answer }));
+  }
+
+  get state(): TopicReadState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.watchWhileFailed();
+    return () => {
+      this.listeners.delete(listener);
+      this.watchWhileFailed();
+    };
+  };
+
+  /** Reads the store again (a failed read, once the device is back online). */
+  readAgain(): void {
+    void startRead(this.address).then((answer) => this.dispatch({ type: 'answered', answer }));
+  }
+
+  private dispatch(event: TopicReadEvent) {
+    const next = nextTopicReadState(this.current, event);
+    if (next === this.current) return;
+    this.current = next;
+    this.watchWhileFailed();
+    for (const listener of this.listeners) listener();
+  }
+
+  private watchWhileFailed() {
+    const watching = this.current.phase === 'failed' && this.listeners.size > 0;
+    if (watching && !this.stopWatching) this.stopWatching = onBackOnline(() => this.readAgain());
+    if (!watching && this.stopWatching) {
+      this.stopWatching();
+      this.stopWatching = null;
+    }
+  }
+}
 
 /**
  * The reader's read, started when it renders with new parameters: undefined while pending,
- * then the answer. The copy kept on the device is shown at once and the store's answer
- * replaces it when it comes (the renderer rebuilds only if the text differs); a failed store
- * read leaves the kept copy, or else the empty page. What was shown stays until a newer
- * read answers, so a re-render never blanks the page. `handsOver`: the page is drawn before
- * the page stack, whose copy of it takes this read over.
+ * then the answer (see `TopicReadState`; the renderer rebuilds only if the text differs).
+ * `handed`: the read of the page this one takes over, used when it is of the same topic.
  */
-export function useTopicRead(address: TopicAddress, handsOver = false): TopicAnswer | undefined {
-  const key = readKey(address);
-  const start = (): Read =>
-    readBeforeStack?.key === key && !handsOver
-      ? readBeforeStack
-      : { key, answer: takeTopicRead(address), cached: readFromCache(address), served: false };
-  const [read, setRead] = useState<Read>(start);
-  const [shown, setShown] = useState<TopicAnswer | undefined>(() => read.shown);
+export function useTopicRead(address: TopicAddress, handed?: TopicRead): TopicAnswer | undefined {
+  const key = topicKey(address);
+  const [read, setRead] = useState(() => (handed?.key === key ? handed : new TopicRead(address)));
   // New parameters start a new read while this render is still under way.
-  if (read.key !== key) setRead(start());
-
-  useLayoutEffect(() => {
-    if (!handsOver) return;
-    readBeforeStack = read;
-    return () => {
-      if (readBeforeStack === read) readBeforeStack = undefined;
-    };
-  }, [handsOver, read]);
-
-  useEffect(() => {
-    let live = true;
-    const show = (answer: TopicAnswer) => {
-      read.shown = answer;
-      if (live) setShown(answer);
-    };
-    void read.cached.then((cached) => {
-      if (read.served || !cached) return;
-      read.fromCache = cached;
-      show(cached);
-    });
-    void read.answer.then((answer) => {
-      read.served = true;
-      show(answer ?? read.fromCache ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, [read]);
-  return shown;
+  if (read.key !== key) setRead(new TopicRead(address, shownOf(read.state)));
+  return shownOf(useSyncExternalStore(read.subscribe, () => read.state));
 }

@@ -1,6 +1,10 @@
 // A topic's address with "#name" at its end, opened afresh (typed, shared, a new tab), lands on
 // that place as a plain web page would. Kept from the start: the page stack rewrites the
 // address before the reader has loaded.
+import { canonicalPath } from './page_address';
+
+/** The page part of the address the browser is at, its slashes single as they are written back. */
+const pageAddress = () => canonicalPath(window.location.pathname) + window.location.search;
 
 function decoded(hash: string): string {
   try {
@@ -10,20 +14,19 @@ function decoded(hash: string): string {
   }
 }
 
-const opened =
+// The address of this load of the page: one load, so one record, whose anchor goes once taken.
+const opened: { page: string; anchor: string | null } | null =
   typeof window === 'undefined'
     ? null
     : {
-        page: window.location.pathname + window.location.search,
+        page: pageAddress(),
         anchor: window.location.hash.length > 1 ? decoded(window.location.hash.slice(1)) : null,
       };
 
-let taken = false;
-
 /** The "#name" of the address the app was opened with, once, for the page it names. */
 export function takeAddressAnchor(): string | null {
-  if (taken || !opened?.anchor) return null;
-  taken = true;
-  const page = window.location.pathname + window.location.search;
-  return page === opened.page ? opened.anchor : null;
+  const anchor = opened?.anchor;
+  if (!opened || !anchor) return null;
+  opened.anchor = null;
+  return pageAddress() === opened.page ? anchor : null;
 }

@@ -8,6 +8,11 @@ export function firstPageRequest(): PageRequest {
   return { kind: 'LogoPage', params: undefined };
 }
 
+/** Phones get no page as HTML: none was kept for another page. */
+export function htmlKeptForAnotherPage(): boolean {
+  return false;
+}
+
 /** Phones keep no history: nothing to lay beneath the first page. */
 export function layHistoryBeneath(): void {}
 

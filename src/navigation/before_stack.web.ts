@@ -3,8 +3,17 @@
 // the page's address, back steps back, and the page drawn follows the address. The stack,
 // when it mounts, reads the same address (and the entries laid beneath it), so it takes over
 // on the page already shown.
+import { afterHistoryMoves, stepBack, writeEntry } from './history_moves';
 import type { PageMover, PageRequest } from './navigation';
-import { addressOf, pageAtAddress, pathOf } from './page_address';
+import {
+  addressOf,
+  canonicalPath,
+  kTopicKeysRequired,
+  pageAtAddress,
+  pathOf,
+  topicAt,
+} from './page_address';
+import { kPages } from './page_table';
 import { pagesBeneath } from './pages_beneath';
 import { keepPageRequest } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
@@ -24,22 +33,37 @@ export function firstPageRequest(): PageRequest {
 }
 
 /**
+ * Whether the page's HTML was kept for another page than the one the address names. The topic
+ * file's own script keeps its HTML wherever the address gives a topic's keys; an address whose
+ * identifiers the store refuses names the not-found page, which is drawn over that HTML rather
+ * than hydrated against it.
+ */
+export function htmlKeptForAnotherPage(): boolean {
+  const { pathname, search } = window.location;
+  if (pathname.replace(/^\/+|\/+$/g, '') !== kPages.HTMLDataPage.path) return false;
+  const query = new URLSearchParams(search);
+  return kTopicKeysRequired.every((key) => query.get(key)) && !topicAt(search);
+}
+
+/**
  * An address opened afresh (typed, shared, a new tab) has no history entries of the app
  * beneath it, so the browser's back would leave the site at once. Lay one entry per page
  * beneath it first, as the taps would have. A reload keeps the entries it already has: they
- * are marked.
+ * are marked. An address with runs of slashes ("//home") is first written as the page's with
+ * one: the browser reads "//home" as another host's, so it could never be written back.
  */
 export function layHistoryBeneath(): void {
-  if (!window.history || isMarked(window.history.state)) return;
+  if (!window.history) return;
   const { pathname, search, hash } = window.location;
+  const address = canonicalPath(pathname) + search + hash;
+  if (canonicalPath(pathname) !== pathname) writeEntry('replace', window.history.state, address);
+  if (isMarked(window.history.state)) return;
   const top = pageAtAddress(pathname, search);
   const beneath = pagesBeneath({ kind: top.kind, params: top.params });
   if (beneath.length === 0) return;
-  window.history.replaceState(kLaid, '', pathOf(beneath[0]));
-  for (const kind of beneath.slice(1)) {
-    window.history.pushState(kLaid, '', pathOf(kind));
-  }
-  window.history.pushState(kLaid, '', pathname + search + hash);
+  writeEntry('replace', kLaid, pathOf(beneath[0]));
+  for (const kind of beneath.slice(1)) writeEntry('push', kLaid, pathOf(kind));
+  writeEntry('push', kLaid, address);
 }
 
 /**
@@ -48,13 +72,14 @@ export function layHistoryBeneath(): void {
  * the address, with the page it left beneath.
  */
 export function openBeforeFirstPage(request: PageRequest): void {
-  window.history.pushState(kLaid, '', addressOf(request));
+  writeEntry('push', kLaid, addressOf(request));
 }
 
 /**
  * What open and back do before the stack is there; `show` draws a page. Once the stack has
  * begun to mount (`stackMounting`) it has read the address, and its history mapping would
- * write over an entry pushed now: a page asked for then is kept for the stack to open.
+ * write over an entry pushed now: a page asked for then is kept for the stack to open. A move
+ * asked for while a step back lands waits for it, and then acts on the page it led to.
  */
 export function moverBeforeStack(
   show: (request: PageRequest) => void,
@@ -69,21 +94,23 @@ export function moverBeforeStack(
   window.addEventListener('popstate', onAddressChange);
   return {
     isReady: () => true,
-    open(request) {
-      if (request.kind === shown.kind) return;
-      if (stackMounting()) {
-        keepPageRequest(request);
-        return;
-      }
-      holdTapsForNewPage();
-      window.history.pushState(kLaid, '', addressOf(request));
-      shown = request;
-      show(request);
-    },
-    back() {
-      // On a first page (the welcome page, or one no tap leads to) there is nothing beneath.
-      if (pagesBeneath(shown).length > 0) window.history.back();
-    },
+    open: (request) =>
+      afterHistoryMoves(() => {
+        if (request.kind === shown.kind) return;
+        if (stackMounting()) {
+          keepPageRequest(request);
+          return;
+        }
+        holdTapsForNewPage();
+        writeEntry('push', kLaid, addressOf(request));
+        shown = request;
+        show(request);
+      }),
+    back: () =>
+      afterHistoryMoves(() => {
+        // On a first page (the welcome page, or one no tap leads to) there is nothing beneath.
+        if (pagesBeneath(shown).length > 0) stepBack();
+      }),
     stop: () => window.removeEventListener('popstate', onAddressChange),
   };
 }

@@ -27,6 +27,17 @@ async function renderShell() {
 const stackNames = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
 describe('open and back', () => {
+  it('say, in development, that a move nothing can carry out yet is dropped', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    open('HomePage');
+    back();
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/open HomePage dropped/)],
+      [expect.stringMatching(/back dropped/)],
+    ]);
+    warn.mockRestore();
+  });
+
   it('ignores a second open of the kind already on top, even within one tick', async () => {
     await renderShell();
     await act(async () => {

@@ -25,20 +25,22 @@ export type PageMover = {
   back(): void;
 };
 
-let stack: PageMover | undefined;
-let beforeStack: PageMover | undefined;
+// What carries out the moves: one page stack a page, and the start-up's stand-in while it
+// draws pages of its own. Registered here, so that pages never import either.
+const movers: { stack?: PageMover; beforeStack?: PageMover } = {};
 
 /** Called once by the page stack's module. */
 export function setPageStack(mover: PageMover): void {
-  stack = mover;
+  movers.stack = mover;
 }
 
 /** Set by the start-up while it draws pages of its own; undefined once they are gone. */
 export function setBeforeStack(mover: PageMover | undefined): void {
-  beforeStack = mover;
+  movers.beforeStack = mover;
 }
 
 function mover(): PageMover | undefined {
+  const { stack, beforeStack } = movers;
   if (stack?.isReady()) return stack;
   return beforeStack?.isReady() ? beforeStack : undefined;
 }
@@ -50,12 +52,22 @@ export function open<K extends PageKind>(kind: K, ...args: OpenArgs<K>): void {
   openPage({ kind, params: args[0] } as PageRequest);
 }
 
+// A move nothing can carry out is dropped: said in development, where it points at a page
+// drawn while neither the stack nor the start-up's stand-in answers.
+function refused(move: string): void {
+  if (__DEV__) console.warn(`navigation: ${move} dropped, nothing can move pages yet`);
+}
+
 /** `open`, for a page named by a request (one kept while the stack loaded). */
 export function openPage(request: PageRequest): void {
-  mover()?.open(request);
+  const carrier = mover();
+  if (carrier) carrier.open(request);
+  else refused(`open ${request.kind}`);
 }
 
 /** Pops the top page; on the first page it does nothing. */
 export function back(): void {
-  mover()?.back();
+  const carrier = mover();
+  if (carrier) carrier.back();
+  else refused('back');
 }

@@ -1,5 +1,3 @@
-import { getPathFromState } from '@react-navigation/native';
-
 import { linking, stateForPath } from './linking.web';
 import { addressOf, pageAtAddress } from './page_address';
 
@@ -33,6 +31,16 @@ describe('the first script and the page stack read an address alike', () => {
     '/home/extra',
     '/Home',
     '/%E0%A4%A',
+    '/topics/english-literacy/Parts_of_Speech',
+    '/topics/numeral-literacy/8,Data_Representation/Pie_Chart',
+    '/topics/numeral-literacy/8%2CData_Representation/Pie_Chart',
+    '/topics/career-counselling/Why~3F_~26_how/',
+    '/topics/career-counselling/~41',
+    '/topics/career-counselling/x~2e',
+    '/topics/career-counselling/~FF',
+    '/topics/career-counselling',
+    '/topics/no-such-section/x',
+    '/topics/english-literacy/a/b/c',
   ])('%s', (address) => {
     const [pathname, search] = address.split(/(?=\?)/);
     expect(pageAtAddress(pathname, search)).toEqual(stackTop(address));
@@ -53,11 +61,12 @@ describe('addressOf', () => {
         subCollectionName: 'Bar Graphs',
       },
     },
-    { kind: 'HTMLDataPage', params: { collectionName: 'A&B', documentId: '50% / ?#' } },
+    // A "/" the store refuses in an identifier: the not-found page (see the table of addresses).
+    { kind: 'HTMLDataPage', params: { collectionName: 'A&B', documentId: '50% ?#=+ off' } },
   ] as const)('$kind is written as the stack writes it and read back', (request) => {
     const address = addressOf(request);
     const route = { name: `/${request.kind}`, params: request.params };
-    expect(address).toBe(getPathFromState({ routes: [route] }, linking.config));
+    expect(address).toBe(linking.getPathFromState!({ routes: [route] }, linking.config));
     const [pathname, search] = address.split(/(?=\?)/);
     expect(pageAtAddress(pathname, search)).toEqual(request);
   });

@@ -2,48 +2,51 @@
 // lives in the shell's script with the navigation library; pages call navigation.ts.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { browserBack } from './browser_history';
-import { followAddressMovedWhileMounting } from './linking';
+import { afterHistoryMoves, browserBack } from './browser_history';
+import { stateIfAddressMoved } from './linking';
 import { type PageRequest, type RootStackParamList, routeName, setPageStack } from './navigation';
 import { shellReady } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-// The kind just pushed, until the container reports the new state. Two taps within one frame
-// would otherwise both see the old top and push two copies.
-let pendingTop: string | undefined;
-
-let shownTop: string | undefined;
+// The stack's top, for the one stack a page: `pending` is the kind just pushed, until the
+// container reports the new state (two taps within one frame would otherwise both see the old
+// top and push two copies); `shown` is the page last reported on top.
+const top: { pending?: string; shown?: string } = {};
 
 /** Called by the navigation container whenever the stack changes. */
 export function onNavigationStateChange(): void {
-  pendingTop = undefined;
+  top.pending = undefined;
   // The browser's back and forward buttons change the stack without open or back.
-  const top = navigationRef.getCurrentRoute()?.key;
-  if (top !== shownTop) holdTapsForNewPage();
-  shownTop = top;
+  const shown = navigationRef.getCurrentRoute()?.key;
+  if (shown !== top.shown) holdTapsForNewPage();
+  top.shown = shown;
 }
 
 function topRouteName(): string | undefined {
-  return pendingTop ?? navigationRef.getCurrentRoute()?.name;
+  return top.pending ?? navigationRef.getCurrentRoute()?.name;
 }
 
+// In the browser a move asked for while a step back lands waits for it (afterHistoryMoves):
+// the page on top is the one the step leads to by then.
 setPageStack({
   isReady: () => navigationRef.isReady(),
-  open({ kind, params }: PageRequest) {
-    const name = routeName(kind);
-    if (topRouteName() === name) return;
-    pendingTop = name;
-    holdTapsForNewPage();
-    navigationRef.dispatch(StackActions.push(name, params));
-  },
-  back() {
-    if (!navigationRef.canGoBack()) return;
-    pendingTop = undefined;
-    holdTapsForNewPage();
-    if (!browserBack()) navigationRef.goBack();
-  },
+  open: ({ kind, params }: PageRequest) =>
+    afterHistoryMoves(() => {
+      const name = routeName(kind);
+      if (topRouteName() === name) return;
+      top.pending = name;
+      holdTapsForNewPage();
+      navigationRef.dispatch(StackActions.push(name, params));
+    }),
+  back: () =>
+    afterHistoryMoves(() => {
+      if (!navigationRef.canGoBack()) return;
+      top.pending = undefined;
+      holdTapsForNewPage();
+      if (!browserBack()) navigationRef.goBack();
+    }),
 });
 
 /**
@@ -53,6 +56,7 @@ setPageStack({
  * site, so kept requests wait a task.
  */
 export function onStackReady(): void {
-  followAddressMovedWhileMounting();
+  const moved = stateIfAddressMoved(navigationRef.getCurrentRoute());
+  if (moved) navigationRef.resetRoot(moved);
   setTimeout(shellReady, 0);
 }

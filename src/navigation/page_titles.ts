@@ -27,8 +27,31 @@ export function pageName(route: Route): string {
   return title ?? (section ? sectionTitle(section) : '');
 }
 
+// A topic's name comes from its address, which anyone can write. In the tab it is cut to what
+// a tab can show, and a name with right-to-left text goes between isolates, without controls
+// of its own: an override in it cannot reverse the app's name after it.
+const kLongestTabName = 80;
+const kBidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const kRightToLeft =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/** A page's name as the tab shows it; empty where nothing of it is left to show. */
+function tabName(name: string): string {
+  const plain = name.replace(kBidiControls, '').trim();
+  if (!plain) return '';
+  const characters = [...plain];
+  const cut =
+    characters.length > kLongestTabName
+      ? `${characters
+          .slice(0, kLongestTabName - 1)
+          .join('')
+          .trimEnd()}…`
+      : plain;
+  return plain !== name.trim() || kRightToLeft.test(cut) ? `\u2068${cut}\u2069` : cut;
+}
+
 /** The tab title of a page: the app's name, after the page's own name where it has one. */
 export function pageTitle(route: Route | undefined): string {
-  const name = route ? pageName(route) : '';
+  const name = route ? tabName(pageName(route)) : '';
   return name ? `${name} · ${kAppName}` : kAppName;
 }

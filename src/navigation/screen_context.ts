@@ -10,14 +10,15 @@ type ScreenNavigation = ScreenContext extends Context<infer Value> ? Value : nev
 // Outside the stack (the welcome page drawn before it) there is no screen to ask.
 const kOutsideStack: ScreenContext = createContext<ScreenNavigation>(undefined);
 
-let screenContext = kOutsideStack;
+// The context pages read: one shell a page provides it, once, before its stack mounts.
+const provided = { context: kOutsideStack };
 
 /** Called by the shell before it mounts the stack. */
 export function provideScreenContext(context: ScreenContext): void {
-  screenContext = context;
+  provided.context = context;
 }
 
 /** The navigation of the screen this component is drawn in; none outside the stack. */
 export function useScreenNavigation() {
-  return useContext(screenContext);
+  return useContext(provided.context);
 }

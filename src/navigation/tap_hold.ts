@@ -8,24 +8,27 @@ import { afterNextPaint } from '../platform/after_next_paint';
 
 type HoldListener = (held: boolean) => void;
 
-let listener: HoldListener | undefined;
-let held = false;
-let generation = 0;
+// One window of taps a page, so one hold: whether it is on, the one guard told of it, and which
+// call started the hold now running (a new call starts it afresh).
+const hold: { held: boolean; generation: number; listener?: HoldListener } = {
+  held: false,
+  generation: 0,
+};
 
 function setHeld(next: boolean): void {
-  if (held === next) return;
-  held = next;
-  listener?.(next);
+  if (hold.held === next) return;
+  hold.held = next;
+  hold.listener?.(next);
 }
 
 /** Whether taps are held right now. */
 export function tapsHeld(): boolean {
-  return held;
+  return hold.held;
 }
 
 /** The one guard that shows the hold; it is told at once of every change. */
 export function setTapHoldListener(next: HoldListener | undefined): void {
-  listener = next;
+  hold.listener = next;
 }
 
 /**
@@ -33,11 +36,11 @@ export function setTapHoldListener(next: HoldListener | undefined): void {
  * passed, whichever is later. A new call starts the hold afresh.
  */
 export function holdTapsForNewPage(): void {
-  const current = ++generation;
+  const current = ++hold.generation;
   let framePassed = false;
   let timePassed = false;
   const release = () => {
-    if (current === generation && framePassed && timePassed) setHeld(false);
+    if (current === hold.generation && framePassed && timePassed) setHeld(false);
   };
   setHeld(true);
   afterNextPaint(() => {

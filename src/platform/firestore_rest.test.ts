@@ -162,8 +162,8 @@ describe('what a topic read answers', () => {
 });
 
 // Every answer that is not the store's whole, well-formed answer fails the read, so the reads
-// above it fall back on their kept copy; a listing read from a broken answer is never an empty
-// one.
+// above it fall back on their kept copy; a listing, a topic or a chart topic read from a broken
+// answer is never an empty one.
 const kDocumentName = 'projects/demo-orvanta/databases/(default)/documents/Aptitude Test/Guide';
 const kGoodDocument = { name: kDocumentName, fields: { data: { stringValue: '<p>guide</p>' } } };
 const surfaces = [
@@ -177,6 +177,30 @@ const surfaces = [
       ['documents that are no list', { documents: 'Guide' }],
       ['a document without a name', { documents: [{}] }],
       ['a token that is no text', { documents: [{ name: kDocumentName }], nextPageToken: 2 }],
+    ],
+  },
+  {
+    read: 'a topic',
+    good: kGoodDocument,
+    call: () => getDocumentFields(['Aptitude Test', 'Guide'], ['data']),
+    wrongShapes: [
+      ['an empty object', {}],
+      ['a list', [kGoodDocument]],
+      ['null', null],
+      ['an error in a 200', { error: { code: 503, message: 'try again' } }],
+      ['fields that are no map', { name: kDocumentName, fields: '<p>guide</p>' }],
+      ['a field that is no value', { name: kDocumentName, fields: { data: '<p>guide</p>' } }],
+    ],
+  },
+  {
+    read: 'a chart topic',
+    good: [{ document: kGoodDocument, readTime: '2027-01-04T00:00:00Z' }],
+    call: () => listSubCollectionFields(['Numeral Literacy', '8,Data'], 'Pie Chart', ['data'], 1),
+    wrongShapes: [
+      ['one document', kGoodDocument],
+      ['an item that is no result', ['<p>guide</p>']],
+      ['a document without a name', [{ document: { fields: {} } }]],
+      ['a document that is text', [{ document: '<p>guide</p>' }]],
     ],
   },
 ];

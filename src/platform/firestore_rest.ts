@@ -1,4 +1,6 @@
 import type { FirebaseSettings } from './firebase_config';
+import { parseJson } from './parse_json';
+import { isStoreId } from './store_ids';
 
 // The store's REST interface, which makes each of the app's reads one request: a listing of a
 // collection's names (a list GET with a field mask of `__name__`), a document's named fields
@@ -37,17 +39,22 @@ export function configureStoreRest(settings: FirebaseSettings): void {
 export type StoreFields = Record<string, unknown>;
 
 type RestValue = { stringValue?: unknown; nullValue?: unknown };
-type RestDocument = { name?: unknown; fields?: Record<string, RestValue> };
+type RestDocument = { name: string; fields?: Record<string, RestValue> };
 type RestError = { error?: { message?: unknown } };
-type RunQueryItem = { document?: RestDocument } & RestError;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Whether a listed document is one as the store sends it, with its name. */
-function isListedDocument(value: unknown): value is RestDocument & { name: string } {
-  return isRecord(value) && typeof value.name === 'string';
+/**
+ * Whether an answer is a document as the store sends one: its name, and its fields (if any)
+ * each a value of one of the store's kinds. Anything else (an answer cut short, a page that
+ * is not the store's) is a failed read, never a document without data.
+ */
+function isRestDocument(value: unknown): value is RestDocument {
+  if (!isRecord(value) || typeof value.name !== 'string') return false;
+  const { fields } = value;
+  return fields === undefined || (isRecord(fields) && Object.values(fields).every(isRecord));
 }
 
 // The app reads only text; any other kind of value stays as the store sent it, which no reader
@@ -71,12 +78,12 @@ function errorMessage(body: unknown): string {
 
 /**
  * The address of a document or collection below the database. Identifiers can come from a
- * page's address in the browser, so each is encoded, and one that would change the path
- * itself (empty, "." or "..", or holding a "/") is refused: the store allows none of them.
+ * page's address in the browser, so each is encoded, and one the store would refuse (some,
+ * as "..", would change the path itself) is refused here.
  */
 function storePath(segments: readonly string[]): string {
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+    if (!isStoreId(segment)) {
       throw new Error(`not a store identifier: ${JSON.stringify(segment)}`);
     }
   }
@@ -97,6 +104,12 @@ function query(store: StoreRest, parameters: [string, string][] = []): string {
   return `?${pairs.join('&')}`;
 }
 
+/**
+ * Sends a read and takes its whole answer. An answer cut short (the connection reset, or the
+ * time limit reached while its body still arrives) fails the read, as no answer at all does:
+ * the caller then falls back on its kept copy. A body that is not JSON is `undefined`, which
+ * no answer's shape check takes.
+ */
 async function send(
   url: string,
   what: string,
@@ -104,15 +117,17 @@ async function send(
 ): Promise<{ response: Response; body: unknown }> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), kReadTimeoutMs);
+  let response: Response;
+  let text: string;
   try {
-    const response = await fetch(url, { ...init, signal: abort.signal });
-    const body: unknown = await response.json().catch(() => undefined);
-    return { response, body };
+    response = await fetch(url, { ...init, signal: abort.signal });
+    text = await response.text();
   } catch (error) {
     throw new Error(`${what} failed: ${String(error)}`);
   } finally {
     clearTimeout(timer);
   }
+  return { response, body: parseJson(text) };
 }
 
 function httpError(what: string, response: Response, body: unknown): Error {
@@ -140,11 +155,14 @@ async function runQuery(
   if (!response.ok) throw httpError(what, response, body);
   if (!Array.isArray(body)) throw new Error(`${what} answered no list`);
   const documents: RestDocument[] = [];
-  for (const item of body as RunQueryItem[]) {
+  for (const item of body as unknown[]) {
+    if (!isRecord(item)) throw new Error(`${what} answered an item that is no result`);
     // An error can come as the last item of a stream that began well.
     if (item.error) throw new Error(`${what} failed: ${errorMessage(item)}`);
     // Without a document the item only carries the time of the read (an empty collection).
-    if (item.document && typeof item.document.name === 'string') documents.push(item.document);
+    if (item.document === undefined) continue;
+    if (!isRestDocument(item.document)) throw new Error(`${what} answered no document`);
+    documents.push(item.document);
   }
   return documents;
 }
@@ -164,13 +182,13 @@ const kSmallestPage = 100;
 /** The most pages a listing may take. */
 export const kMostListingPages = Math.ceil(kMostTopics / kSmallestPage);
 
-type ListPage = { documents?: (RestDocument & { name: string })[]; nextPageToken?: string };
+type ListPage = { documents?: RestDocument[]; nextPageToken?: string };
 
 function isListPage(value: unknown): value is ListPage {
   if (!isRecord(value)) return false;
   const { documents, nextPageToken } = value;
   if (nextPageToken !== undefined && typeof nextPageToken !== 'string') return false;
-  return documents === undefined || (Array.isArray(documents) && documents.every(isListedDocument));
+  return documents === undefined || (Array.isArray(documents) && documents.every(isRestDocument));
 }
 
 /**
@@ -234,7 +252,8 @@ export async function getDocumentFields(
   );
   if (response.status === 404) return undefined;
   if (!response.ok) throw httpError(what, response, body);
-  return fieldsOf((body ?? {}) as RestDocument);
+  if (!isRestDocument(body)) throw new Error(`${what} answered no document`);
+  return fieldsOf(body);
 }
 
 /**

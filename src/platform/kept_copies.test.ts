@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KeptCopies, utf8Length } from './kept_copies';
+import { KeptCopies, keptReadsIn, utf8Length } from './kept_copies';
 
 // Each copy below is a 20-letter HTML string: 22 bytes once stored as JSON.
 const html = (letter: string) => letter.repeat(20);
@@ -243,6 +243,29 @@ describe('kept copies on a failing device store', () => {
     for (const letter of ['c', 'd', 'e', 'f']) await copies.keep(`S/${letter}`, html(letter));
     expect(await keptBytes()).toBeLessThanOrEqual(budget);
     expect(await afterRestart(budget).read('S/f')).toBe(html('f'));
+  });
+});
+
+describe('the copies of reads, by their store path', () => {
+  const reads = () => keptReadsIn(afterRestart(1000));
+
+  it('finds the copies an earlier version kept, under the same names', async () => {
+    await AsyncStorage.setItem(
+      'kept-reads-index',
+      JSON.stringify([['English Literacy/Spelling', 20]]),
+    );
+    await AsyncStorage.setItem('kept-read:English Literacy/Spelling', '"<p>i before e</p>"');
+    expect(await reads().keptRead(['English Literacy', 'Spelling'])).toBe('<p>i before e</p>');
+  });
+
+  it.each([
+    ['a "/" in an identifier', ['Numeral Literacy', '8,Data Representation/Pie Chart']],
+    ['an empty identifier', ['Numeral Literacy', '', '8,Data Representation']],
+    ['a path step', ['Numeral Literacy', '..']],
+  ])('keeps and finds nothing for %s', async (_case, path) => {
+    await reads().keepRead(path, '<p>x</p>');
+    expect(await reads().keptRead(path)).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
 

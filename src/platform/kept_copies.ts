@@ -1,3 +1,6 @@
+import { parseJson } from './parse_json';
+import { isStoreId } from './store_ids';
+
 // Copies of store answers kept on the device, so what was read once still opens after a restart
 // without a connection. Least recently read copies go first once the budget is spent. Every
 // operation swallows storage errors: a copy that cannot be kept or read only means no copy,
@@ -38,15 +41,6 @@ export function utf8Length(text: string): number {
 function isKeptValue(value: unknown): value is KeptValue {
   if (value === null || typeof value === 'string') return true;
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
-function parseJson(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 // A spoilt index must not lift the budget: a size that is no byte count is dropped, and a path
@@ -233,4 +227,40 @@ function copiesWithin(paths: readonly string[]): Map<string, number> {
 
 function copyKey(path: string): string {
   return kCopyPrefix + path;
+}
+
+/** The store's path of a read: its collection, document and sub-collection identifiers. */
+export type ReadPath = readonly string[];
+
+/**
+ * The name a read's copy is kept under. Every segment must be an identifier the store takes,
+ * and none of those holds a "/", so joined by "/" no two paths share a name. A path with any
+ * other segment (an address's "a%2Fb", read as "a/b") has no copy: the store answers no read
+ * of it, and it must never answer with another path's copy.
+ */
+function keptCopyName(path: ReadPath): string | undefined {
+  return path.every(isStoreId) ? path.join('/') : undefined;
+}
+
+/** The reads' own calls on a device's copies, by the store's path of each read. */
+export function keptReadsIn(
+  copies: KeptCopies,
+  /** A second source of copies, asked by the same name where no read kept one. */
+  fallback?: (name: string) => Promise<KeptValue | undefined>,
+) {
+  return {
+    /** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
+    keepRead(path: ReadPath, value: KeptValue): Promise<void> {
+      const name = keptCopyName(path);
+      return name === undefined ? Promise.resolve() : copies.keep(name, value);
+    },
+    /** What was kept for a path, if anything. */
+    async keptRead(path: ReadPath): Promise<KeptValue | undefined> {
+      const name = keptCopyName(path);
+      if (name === undefined) return undefined;
+      // A kept null (a topic with nothing to show) is an answer too.
+      const kept = await copies.read(name);
+      return kept !== undefined || !fallback ? kept : fallback(name);
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
-import { KeptCopies, type KeptStorage, type KeptValue, kKeptReadsBudgetBytes } from './kept_copies';
+import { packedRead } from './content_pack_device';
+import { KeptCopies, keptReadsIn, type KeptStorage, kKeptReadsBudgetBytes } from './kept_copies';
 
 // Browsers: the store's answers are kept in IndexedDB, under the phones' budget and rule
 // (least recently read goes first), so what was read once opens offline after a reload.
@@ -19,14 +20,8 @@ const indexedDbStorage: KeptStorage = {
     (await keys(store())).filter((key): key is string => typeof key === 'string'),
 };
 
-const copies = new KeptCopies(indexedDbStorage, kKeptReadsBudgetBytes);
-
-/** Keeps what the store answered for a path; never rejects, a failed write is only logged. */
-export function keepRead(path: string, value: KeptValue): Promise<void> {
-  return copies.keep(path, value);
-}
-
-/** What was kept for a path, if anything. */
-export function keptRead(path: string): Promise<KeptValue | undefined> {
-  return copies.read(path);
-}
+export const { keepRead, keptRead } = keptReadsIn(
+  new KeptCopies(indexedDbStorage, kKeptReadsBudgetBytes),
+  // What no read kept, the library's pack may hold.
+  packedRead,
+);

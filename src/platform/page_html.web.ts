@@ -14,11 +14,13 @@ declare global {
   var __orvantaEarlyWelcome: EarlyWelcome | undefined;
 }
 
-// Set when the page's HTML is drawn over rather than hydrated: it was on screen all the same.
-let htmlReplaced = false;
+// What became of the HTML this load of the page arrived with: one load, so one record. It is
+// marked when that HTML is drawn over rather than hydrated, which leaves Expo's flag unset
+// though the HTML was on screen all the same.
+const thisLoad = { htmlReplaced: false };
 
 export function pageArrivedAsHtml(): boolean {
-  return htmlReplaced || globalThis.__EXPO_ROUTER_HYDRATE__ === true;
+  return thisLoad.htmlReplaced || globalThis.__EXPO_ROUTER_HYDRATE__ === true;
 }
 
 /**
@@ -26,7 +28,7 @@ export function pageArrivedAsHtml(): boolean {
  * clears the HTML in the same commit that draws the new page, so no empty frame shows.
  */
 export function replaceHtmlPage(): void {
-  htmlReplaced = true;
+  thisLoad.htmlReplaced = true;
   globalThis.__EXPO_ROUTER_HYDRATE__ = false;
 }
 

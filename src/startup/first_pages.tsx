@@ -4,12 +4,12 @@
 // while it loads, with its read begun at once; a topic is the reader itself, from its own
 // chunk, which the stack's copy of the page takes over. Nothing here may import the navigation
 // library or the observable state: they are the bulk of the stack's script.
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { kThemeBackgroundColor } from '../constants/colors';
 import { readListForPageShown } from '../models/list_reads';
-import { readTopicForPageShown, type TopicAddress } from '../models/topic_read';
+import { readTopicForPageShown, type TopicAddress, topicKey } from '../models/topic_read';
 import { focusByLabel, movedFocusLabel } from '../navigation/focus_hand_over';
 import { type PageRequest, routeName } from '../navigation/navigation';
 import { sectionOf, type SectionPageKind } from '../navigation/page_table';
@@ -24,6 +24,7 @@ import { ListLoading } from '../widgets/list_loading';
 import { PhoneColumn } from '../widgets/phone_column';
 import { ReaderWhenLoaded } from '../widgets/reader_loading';
 import { SectionPageFrame } from '../widgets/section_page_frame';
+import { openTopicHandOver } from '../widgets/topic_hand_over';
 import { TransitionGuard } from '../widgets/transition_guard';
 
 function SectionLoading({ kind }: { kind: SectionPageKind }) {
@@ -40,20 +41,39 @@ function SectionLoading({ kind }: { kind: SectionPageKind }) {
 // a slow network that script would share the line with the reader's chunk, the read and the
 // topic's pictures. Bounded, in case one of them never answers.
 const kLongestTextWaitMs = 10_000;
-let textsAwaited = 0;
-const afterTexts = new Set<() => void>();
+/**
+ * The topics on the first page whose first screenful is not shown yet, and the work waiting for
+ * them. A singleton: a page load draws one first page, before one stack.
+ */
+class FirstTexts {
+  private awaited = 0;
+  private readonly waiting = new Set<() => void>();
 
-function awaitText(): () => void {
-  textsAwaited += 1;
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    textsAwaited -= 1;
-    if (textsAwaited > 0) return;
-    for (const work of [...afterTexts]) work();
-  };
+  get pending(): boolean {
+    return this.awaited > 0;
+  }
+
+  /** Counts a topic as awaited; the answer, called once or more, says it is shown. */
+  await(): () => void {
+    this.awaited += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.awaited -= 1;
+      if (this.awaited > 0) return;
+      for (const work of [...this.waiting]) work();
+    };
+  }
+
+  /** Runs `work` once no topic is awaited; the answer cancels it. */
+  whenShown(work: () => void): () => void {
+    this.waiting.add(work);
+    return () => this.waiting.delete(work);
+  }
 }
+
+const firstTexts = new FirstTexts();
 
 /**
  * Runs `work` once the first page has been painted, and a topic drawn on it has shown its
@@ -62,19 +82,20 @@ function awaitText(): () => void {
 export function afterFirstPageShown(work: () => void): () => void {
   let cancelPaint: (() => void) | undefined;
   let bound: ReturnType<typeof setTimeout> | undefined;
+  let stopWaiting: (() => void) | undefined;
   const go = () => {
-    afterTexts.delete(go);
+    stopWaiting?.();
     clearTimeout(bound);
     cancelPaint ??= afterNextPaint(work);
   };
-  if (textsAwaited === 0) {
+  if (!firstTexts.pending) {
     go();
   } else {
-    afterTexts.add(go);
+    stopWaiting = firstTexts.whenShown(go);
     bound = setTimeout(go, kLongestTextWaitMs);
   }
   return () => {
-    afterTexts.delete(go);
+    stopWaiting?.();
     clearTimeout(bound);
     cancelPaint?.();
   };
@@ -83,9 +104,11 @@ export function afterFirstPageShown(work: () => void): () => void {
 // The reader itself once its chunk is in (asked for at once): the topic's text does not wait
 // for the stack, whose copy of the page takes the read and the built topic over.
 function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
+  const [handOver, setHandOver] = useState(() => openTopicHandOver(topic));
+  if (handOver.key !== topicKey(topic)) setHandOver(openTopicHandOver(topic));
   const textShown = useRef(() => {});
   useLayoutEffect(() => {
-    const done = awaitText();
+    const done = firstTexts.await();
     textShown.current = done;
     // A page left before its text came holds nothing back.
     return done;
@@ -95,7 +118,7 @@ function TopicBeforeStack({ topic }: { topic: TopicAddress }) {
   return (
     <ReaderWhenLoaded
       route={{ name: routeName('HTMLDataPage'), params: topic }}
-      handsOver
+      handOver={handOver}
       onShown={onShown}
     />
   );

@@ -31,6 +31,7 @@ import { loadReader } from '../widgets/reader_chunk';
 import { ReaderWhenLoaded } from '../widgets/reader_loading';
 import { SectionPage } from '../widgets/section_page';
 import { shownOnce } from '../widgets/shown_once';
+import { endTopicHandOver } from '../widgets/topic_hand_over';
 import { kTransitionListeners, TransitionGuard } from '../widgets/transition_guard';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -103,6 +104,12 @@ const screenOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+/** The stack has mounted, its first pages with it: a topic drawn before it has been taken. */
+function onReady() {
+  endTopicHandOver();
+  onStackReady();
+}
+
 /** The shell: one page stack that opens on the welcome page. */
 export function MyApp() {
   useEffect(() => shellGone, []);
@@ -116,7 +123,7 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
             onStateChange={onNavigationStateChange}
-            onReady={onStackReady}
+            onReady={onReady}
           >
             <StatusBar style="dark" />
             <Stack.Navigator

@@ -7,10 +7,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { kAccentColor, kThemeBackgroundColor } from '../constants/colors';
-import { AppRoot } from '../main';
 import { type PageRequest, routeName } from '../navigation/navigation';
 import { kPageKinds, kPages } from '../navigation/page_table';
 import { pageTitle } from '../navigation/page_titles';
+import { AppRoot } from './app_root';
 
 export type PageHtml = { html: string; css: string; cssId: string; title: string };
 

@@ -1,5 +1,7 @@
+import { kWordmarkFamily } from '../constants/fonts';
 import { loadWordmarkFont } from '../platform/app_fonts';
 
+// The one load of the font a run needs; a failed one is forgotten, so a retry loads it again.
 let fonts: Promise<void> | undefined;
 
 /**
@@ -8,7 +10,7 @@ let fonts: Promise<void> | undefined;
  * on the welcome page then shows in the system font.
  */
 export function loadFonts(): Promise<void> {
-  fonts ??= loadWordmarkFont().catch((error: unknown) => {
+  fonts ??= loadWordmarkFont(kWordmarkFamily).catch((error: unknown) => {
     fonts = undefined;
     console.warn(`font not loaded: ${String(error)}`);
   });

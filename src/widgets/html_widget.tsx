@@ -13,20 +13,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { kThemeBackgroundColor } from '../constants/colors';
 import { kEdgePadding, kSpacing } from '../constants/utils/padding';
 import type { TopicReadResult } from '../models/read_results';
-import { type TopicAddress, useTopicRead } from '../models/topic_read';
+import { type TopicAddress, topicKey, useTopicRead } from '../models/topic_read';
 import { usePageFocus } from '../navigation/page_focus';
 import { pageName } from '../navigation/page_titles';
 import { AnchoredScrollView } from './html/anchors';
 import { HtmlDocument } from './html/html_document';
 import type { HtmlDocumentProps } from './html/html_document_props';
 import { chooseHtmlText } from './html/rules/choose_html';
+import {
+  type HandOverSide,
+  takeTopicHandOver,
+  type TopicHandOver,
+  topicHandOverFor,
+  type TopicPlace,
+} from './topic_hand_over';
 
 /** Builds the renderer view for whatever a read returned, with the fallback when it is empty. */
 export function getHtmlWidget(
   result: TopicReadResult,
   contentWidth: number,
   title?: string,
-  beforeStack?: Pick<HtmlDocumentProps, 'handsOver' | 'onFirstScreen'>,
+  beforeStack?: Pick<HtmlDocumentProps, 'handOver' | 'onFirstScreen'>,
 ) {
   return (
     <HtmlDocument
@@ -46,38 +53,39 @@ type HTMLDataPageProps = {
   /** The page's route, as the page stack gives it (the first script gives the same two). */
   route: { name: string; params?: TopicAddress };
   /**
-   * Drawn before the page stack had loaded: the stack's copy of this page takes over its read,
-   * its built topic and where it was scrolled to, so that the hand-over shows no change.
+   * Drawn before the page stack had loaded: the record this page fills for the stack's copy of
+   * it, which takes over its read, its built topic and where it was scrolled to, so that the
+   * hand-over shows no change.
    */
-  handsOver?: boolean;
+  handOver?: TopicHandOver;
   /** Called once the page shows its topic's first screenful, or that its read failed. */
   onShown?: () => void;
 };
 
-type Place = { key: string; columnWidth?: number; offset: number };
-
-/** Where the reader drawn before the page stack stood, for the stack's copy to open at. */
-let placeBeforeStack: Place | undefined;
-
 /** The topic reader: one document (or the first of a sub-collection) rendered from its HTML. */
-export function HTMLDataPage({ route, handsOver = false, onShown }: HTMLDataPageProps) {
+export function HTMLDataPage({ route, handOver, onShown }: HTMLDataPageProps) {
   const topic = route.params ?? kNoTopic;
-  const key = JSON.stringify([topic.collectionName, topic.documentId, topic.subCollectionName]);
-  const result = useTopicRead(topic, handsOver);
+  // The page drawn before the stack gives; the stack's copy of the same topic takes.
+  const [side] = useState<HandOverSide | undefined>(() => {
+    if (handOver) return { record: handOver, gives: true };
+    const offered = topicHandOverFor(topic);
+    return offered && { record: offered, gives: false };
+  });
+  const gives = side?.gives === true;
+  const handed = side?.record.key === topicKey(topic) ? side.record : undefined;
+  const result = useTopicRead(topic, handed?.read);
   // The window's width until the page has measured its column (narrower on the web).
   const windowWidth = useWindowDimensions().width;
   const [columnWidth, setColumnWidth] = useState(() =>
-    !handsOver && placeBeforeStack?.key === key ? placeBeforeStack.columnWidth : undefined,
+    side && !gives ? side.record.place.columnWidth : undefined,
   );
   const contentWidth = Math.max((columnWidth ?? windowWidth) - 2 * kColumnInset, 0);
 
   const { mainRef, headingRef } = usePageFocus();
   const title = pageName(route);
 
-  const place = (change: Partial<Place>) => {
-    if (!handsOver) return;
-    const offset = placeBeforeStack?.key === key ? placeBeforeStack.offset : 0;
-    placeBeforeStack = { key, columnWidth, offset, ...change };
+  const place = (change: Partial<TopicPlace>) => {
+    if (gives) side.record.movePlace({ columnWidth, ...change });
   };
   const onLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
@@ -88,22 +96,12 @@ export function HTMLDataPage({ route, handsOver = false, onShown }: HTMLDataPage
     place({ offset: event.nativeEvent.contentOffset.y });
 
   useLayoutEffect(() => {
-    if (handsOver) {
-      // Kept past this page's removal for the copy put in its place in the same commit,
-      // which reads it in its own layout effect; nothing else may open there.
-      return () => {
-        const left = placeBeforeStack;
-        queueMicrotask(() => {
-          if (placeBeforeStack === left) placeBeforeStack = undefined;
-        });
-      };
-    }
-    const taken = placeBeforeStack;
-    if (taken?.key !== key) return;
-    placeBeforeStack = undefined;
-    if (taken.offset > 0) {
+    // Run after the document's own layout effects, which have moved its built topic in.
+    if (!side || gives || !takeTopicHandOver(side.record)) return;
+    const { offset } = side.record.place;
+    if (offset > 0) {
       (headingRef as RefObject<ScrollView | null>).current?.scrollTo({
-        y: taken.offset,
+        y: offset,
         animated: false,
       });
     }
@@ -116,16 +114,20 @@ export function HTMLDataPage({ route, handsOver = false, onShown }: HTMLDataPage
     if (failed) onShown?.();
   }, [failed, onShown]);
 
+  const documentSide = handed && side;
   return (
     <SafeAreaView ref={mainRef} role="main" style={styles.page} onLayout={onLayout}>
       <AnchoredScrollView
         contentStyle={kEdgePadding}
         label={title}
         scrollViewRef={headingRef}
-        onScroll={handsOver ? onScroll : undefined}
+        onScroll={gives ? onScroll : undefined}
       >
         {result ? (
-          getHtmlWidget(result, contentWidth, title, { handsOver, onFirstScreen: onShown })
+          getHtmlWidget(result, contentWidth, title, {
+            handOver: documentSide,
+            onFirstScreen: onShown,
+          })
         ) : (
           <View />
         )}

@@ -5,6 +5,8 @@ import type { ComponentType } from 'react';
 
 import type { HTMLDataPage } from './html_widget';
 
+// A cache of the one load of the chunk: the script, once in, and its load under way (a failed
+// load is forgotten, so the next asks again).
 let loaded: typeof HTMLDataPage | undefined;
 let loading: Promise<typeof HTMLDataPage> | undefined;
 

@@ -11,6 +11,15 @@ jest.mock('../models/content_store', () => ({
   getTopicDocument: jest.fn(() => new Promise(() => {})),
 }));
 
+// The device's word that it is back online, given by the tests.
+const mockBackOnline = new Set<() => void>();
+jest.mock('../platform/back_online', () => ({
+  onBackOnline: (listener: () => void) => {
+    mockBackOnline.add(listener);
+    return () => mockBackOnline.delete(listener);
+  },
+}));
+
 const listIds = jest.mocked(listCollectionIds);
 
 const kTopics: Record<string, string[]> = {
@@ -109,6 +118,29 @@ describe('section pages', () => {
     await press(kNumeralLiteracy);
     await screen.findByRole('button', { name: 'Counting' });
     expect(listIds).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a failed list again when the device is back online, and shows it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    listIds.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    const goOnline = () => act(async () => mockBackOnline.forEach((listener) => listener()));
+    try {
+      await renderPageStack('HomePage');
+      await press(kEnglishLiteracy);
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+
+      // Still offline: the failure stays as it was.
+      await goOnline();
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+      await goOnline();
+      expect(await screen.findByRole('button', { name: 'Grammar Basics' })).toBeTruthy();
+      expect(listIds).toHaveBeenCalledTimes(3);
+      // Loaded, it no longer listens.
+      await goOnline();
+      expect(listIds).toHaveBeenCalledTimes(3);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('opens the chart sub-menu for a "Data Representation" topic', async () => {

@@ -1,7 +1,9 @@
+import { autorun } from 'mobx';
 import { useEffect } from 'react';
 
 import { firebaseVm } from '../constants/global';
 import { sectionOf, type SectionPageKind } from '../navigation/page_table';
+import { onBackOnline } from '../platform/back_online';
 import { FirebaseItemBuilder } from './firebase_fetch_widget';
 import { SectionPageFrame } from './section_page_frame';
 
@@ -16,6 +18,24 @@ export function SectionPage({ kind }: SectionPageProps) {
     const task = setTimeout(() => void firebaseVm.getList(sectionName), 0);
     // A mount that is undone at once (React's strict mode does this) must not fetch twice.
     return () => clearTimeout(task);
+  }, [sectionName]);
+  // A failed read is made again when the device is back online, as Retry makes it.
+  useEffect(() => {
+    let stopWatching: (() => void) | undefined;
+    const stopObserving = autorun(() => {
+      const { collectionName, status } = firebaseVm.listStatus.get();
+      const failed = collectionName === sectionName && status === 'failed';
+      if (failed && !stopWatching) {
+        stopWatching = onBackOnline(() => void firebaseVm.getList(sectionName));
+      } else if (!failed && stopWatching) {
+        stopWatching();
+        stopWatching = undefined;
+      }
+    });
+    return () => {
+      stopObserving();
+      stopWatching?.();
+    };
   }, [sectionName]);
 
   return (

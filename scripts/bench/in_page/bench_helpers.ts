@@ -7,8 +7,14 @@
 /**
  * What to wait for: an element with this accessible label, or with exactly this text, inside
  * the first of the `within` selectors that matches anything (the whole page when none does).
+ * A list draws only the cards near what is in sight: with `scrollPast`, the scroll view that
+ * holds an element labelled with that prefix is scrolled to its end while the target is not
+ * there, as a student scrolls down to a card.
  */
-export type Target = { label: string; within?: string[] } | { text: string; within?: string[] };
+export type Target = ({ label: string } | { text: string }) & {
+  within?: string[];
+  scrollPast?: string;
+};
 
 export type Drawn = { found: number; drawn: number };
 
@@ -111,6 +117,18 @@ export function installBench(): void {
     return undefined;
   };
 
+  /** Scrolls the scroll view around the first element labelled `prefix...` to its end. */
+  const scrollToEnd = (prefix: string) => {
+    const card = document.querySelector(`[aria-label^="${CSS.escape(prefix)}"]`);
+    let view = card?.parentElement;
+    while (view && !/auto|scroll/.test(getComputedStyle(view).overflowY)) {
+      view = view.parentElement;
+    }
+    if (view && view.scrollTop + view.clientHeight < view.scrollHeight) {
+      view.scrollTop = view.scrollHeight;
+    }
+  };
+
   const waitDrawn = (target: Target, timeoutMs = 60000) =>
     new Promise<Drawn>((resolve, reject) => {
       let done = false;
@@ -126,7 +144,11 @@ export function installBench(): void {
         setTimeout(() => resolve({ found, drawn: performance.now() }), 0);
       const check = () => {
         queued = false;
-        if (done || !find(target)) return;
+        if (done) return;
+        if (!find(target)) {
+          if (target.scrollPast) scrollToEnd(target.scrollPast);
+          return;
+        }
         finish();
         const found = performance.now();
         requestAnimationFrame(() => report(found));

@@ -37,3 +37,15 @@ export function pageFileFor(address: string, pages: ReadonlySet<string>): string
   if (name === '') return kIndexFile;
   return pages.has(name) ? `${name}.html` : kNotFoundFile;
 }
+
+/**
+ * Where the host sends a page's own file asked for by name (cleanUrls): `/home.html` to
+ * `/home`, `/index.html` to `/`, the query kept; undefined for any other address.
+ */
+export function pageRedirectFor(address: string, pages: ReadonlySet<string>): string | undefined {
+  const [path] = address.split('#', 1)[0].split('?', 1);
+  const query = address.split('#', 1)[0].slice(path.length);
+  const match = /^\/([A-Za-z0-9_-]+)\.html$/.exec(path);
+  if (!match || !pages.has(match[1])) return undefined;
+  return `${match[1] === 'index' ? '/' : `/${match[1]}`}${query}`;
+}

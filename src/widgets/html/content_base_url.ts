@@ -2,6 +2,7 @@ import { appExtra } from '../../platform/app_config';
 import { localOrigin } from '../../platform/local_origin';
 import { pickContentBaseUrl } from './rules/url_safety';
 
+// A cache: the configuration is fixed for the run (null: not read yet).
 let cached: string | undefined | null = null;
 
 /**

@@ -8,10 +8,12 @@
 //   "#name" at its end. Any other link goes through followLink, which opens a new tab.
 // - Hand-over: the reader drawn before the page stack had loaded gives its build to the stack's
 //   copy of the page, which replaces it in one commit: the same nodes, moved, not built again.
+//   The build goes in the page's hand-over record (../topic_hand_over.ts) as a HandedBuild.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { takeAddressAnchor } from '../../navigation/address_anchor';
+import type { HandedDocument, HandOverSide } from '../topic_hand_over';
 import { useAnchors } from './anchors';
 import { contentBaseUrl } from './content_base_url';
 import type { HtmlDocumentProps } from './html_document_props';
@@ -30,14 +32,18 @@ const kHandOverWaitMs = 3000;
 
 type Built = { html: string; build: TopicBuild | null; cut: boolean };
 
-/** The build of the reader drawn before the page stack, for the stack's copy to take over. */
-let offeredBuild: Built | undefined;
+/** What the document a side of a hand-over has been given holds, when it is a web build. */
+function handedBuildOf(side: HandOverSide | undefined): HandedBuild | undefined {
+  const document = side?.record.document;
+  return document instanceof HandedBuild ? document : undefined;
+}
 
 /** The topic's build, kept until the text changes; null where no browser can build it. */
-function useBuild(html: string, handsOver: boolean): Built {
-  const [built, setBuilt] = useState<Built | null>(() =>
-    !handsOver && offeredBuild?.html === html ? offeredBuild : null,
-  );
+function useBuild(html: string, side: HandOverSide | undefined): Built {
+  const [built, setBuilt] = useState<Built | null>(() => {
+    const offered = side && !side.gives ? handedBuildOf(side) : undefined;
+    return offered?.html === html ? offered.built : null;
+  });
   if (built?.html === html) return built;
   const shown = shownHtmlOf(html);
   addTopicStyles();
@@ -45,13 +51,6 @@ function useBuild(html: string, handsOver: boolean): Built {
   setBuilt(next);
   return next;
 }
-
-/**
- * Where a build's nodes wait between the reader that gave them up and the one that takes them,
- * within one commit: still in the document, so that a frame or a playing video in them is
- * moved rather than loaded again (where the browser can move nodes so).
- */
-let holder: HTMLElement | undefined;
 
 function canMove(node: Node): node is Element {
   return node.isConnected && 'moveBefore' in Element.prototype;
@@ -70,17 +69,39 @@ function putIn(parent: Element, node: Element) {
   parent.append(node);
 }
 
-/** Keeps the nodes of a reader taken down for its successor, and drops them if none came. */
-function holdForSuccessor(root: HTMLDivElement) {
-  if (!holder?.isConnected) {
-    holder = document.createElement('div');
-    holder.hidden = true;
-    document.body.append(holder);
+/**
+ * The build the reader drawn before the stack offers the stack's copy, with a "#name" of the
+ * address it has not landed on yet. Between the reader that gave its nodes up and the one that
+ * takes them, within one commit, they wait in a hidden holder: still in the document, so that
+ * a frame or a playing video in them is moved rather than loaded again (where the browser can
+ * move nodes so). The record's end drops whatever nobody took.
+ */
+class HandedBuild implements HandedDocument {
+  anchor: string | null = null;
+  private holder: HTMLElement | null = null;
+
+  constructor(readonly built: Built) {}
+
+  get html() {
+    return this.built.html;
   }
-  putIn(holder, root);
-  queueMicrotask(() => {
-    if (root.parentNode === holder) root.remove();
-  });
+
+  /** Keeps the nodes of the reader taken down for the copy that replaces it. */
+  hold(root: HTMLDivElement) {
+    if (!this.holder?.isConnected) {
+      this.holder = document.createElement('div');
+      this.holder.hidden = true;
+      document.body.append(this.holder);
+    }
+    putIn(this.holder, root);
+  }
+
+  drop() {
+    const root = this.built.build?.root;
+    if (root && this.holder && root.parentNode === this.holder) root.remove();
+    this.holder?.remove();
+    this.holder = null;
+  }
 }
 
 /** The longest a drawn first screenful waits for its pictures before it counts as drawn. */
@@ -136,9 +157,6 @@ function waitForStackOnceShowing(build: TopicBuild, container: HTMLElement): () 
   };
 }
 
-/** A "#name" of the address not landed on yet by the reader that gave its build up. */
-let anchorToLand: { build: TopicBuild; name: string } | undefined;
-
 /** The scroll view around the reader: the nearest ancestor that scrolls vertically. */
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
@@ -185,11 +203,17 @@ type TopicBodyProps = {
   build: TopicBuild;
   contentWidth: number;
   title: string;
-  handsOver: boolean;
+  handOver?: HandOverSide;
   onFirstScreen?: () => void;
 };
 
-function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: TopicBodyProps) {
+function TopicBody({ build, contentWidth, title, handOver, onFirstScreen }: TopicBodyProps) {
+  const gives = handOver?.gives === true;
+  /** This build's place in the hand-over record, when the record holds it. */
+  const handedBuild = () => {
+    const handed = handedBuildOf(handOver);
+    return handed?.built.build === build ? handed : undefined;
+  };
   const containerRef = useRef<HTMLDivElement>(null);
   const { scrollToAnchor } = useAnchors();
 
@@ -205,16 +229,19 @@ function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: Top
     const takenOver = build.root.isConnected;
     putIn(container, build.root);
     build.resume(takenOver);
-    const stopWaiting = handsOver ? waitForStackOnceShowing(build, container) : undefined;
+    const stopWaiting = gives ? waitForStackOnceShowing(build, container) : undefined;
     return () => {
       stopWaiting?.();
       // Taken over already by the reader put in this one's place.
       if (build.root.parentNode !== container) return;
       build.pause();
-      if (handsOver) holdForSuccessor(build.root);
+      const handed = gives ? handedBuild() : undefined;
+      if (handed) handed.hold(build.root);
       else build.root.remove();
     };
-  }, [build, handsOver]);
+    // handedBuild reads the record, which only this build's own readers change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, gives]);
 
   // The layout effect above has put the first screenful in.
   useEffect(() => {
@@ -296,8 +323,9 @@ function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: Top
 
   // An address with "#name" opened afresh lands there once that part is built.
   useEffect(() => {
-    const handed = anchorToLand?.build === build ? anchorToLand.name : null;
-    anchorToLand = undefined;
+    const taken = gives ? undefined : handedBuild();
+    const handed = taken?.anchor ?? null;
+    if (taken) taken.anchor = null;
     const name = handed ?? takeAddressAnchor();
     if (name === null) return;
     let live = true;
@@ -313,10 +341,12 @@ function TopicBody({ build, contentWidth, title, handsOver, onFirstScreen }: Top
     build.whenBuilt(land);
     return () => {
       // Still to land: the reader that takes this build over lands there.
-      if (live && handsOver) anchorToLand = { build, name };
+      const handing = live && gives ? handedBuild() : undefined;
+      if (handing) handing.anchor = name;
       live = false;
     };
-  }, [build, handsOver]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [build, gives]);
 
   useEffect(() => build.whenBuilt(() => nameMedia(build.root, title)), [build, title]);
 
@@ -334,24 +364,15 @@ export function HtmlDocument({
   html,
   contentWidth,
   title = '',
-  handsOver = false,
+  handOver,
   onFirstScreen,
 }: HtmlDocumentProps) {
-  const built = useBuild(html, handsOver);
+  const built = useBuild(html, handOver);
   const { build, cut } = built;
+  const giving = handOver?.gives ? handOver.record : undefined;
   useLayoutEffect(() => {
-    if (!handsOver) {
-      if (offeredBuild === built) offeredBuild = undefined;
-      return;
-    }
-    offeredBuild = built;
-    return () => {
-      // Kept for the copy put in this one's place in the same commit, which has taken it.
-      queueMicrotask(() => {
-        if (offeredBuild === built) offeredBuild = undefined;
-      });
-    };
-  }, [built, handsOver]);
+    giving?.offerDocument(new HandedBuild(built));
+  }, [built, giving]);
   const status = useSyncExternalStore(build?.subscribe ?? noBuild, () => build?.status ?? 'failed');
   const failed = status === 'failed';
   useEffect(() => {
@@ -375,7 +396,7 @@ export function HtmlDocument({
         build={build!}
         contentWidth={contentWidth}
         title={title}
-        handsOver={handsOver}
+        handOver={handOver}
         onFirstScreen={onFirstScreen}
       />
       {cut && <Text style={styles.tooLong}>{kTooLongLine}</Text>}

@@ -21,13 +21,23 @@
 //   under kTaskMs: a task stays short on a busy machine and for a heavy text alike. Each
 //   frame between two slices costs the page as much again as it draws what is on screen
 //   (over 20 ms for a screenful of thousands of links), so slices are as long as that allows;
-//   one ends early when a tap or a key is waiting.
-import { afterNextPaint } from '../../../platform/after_next_paint';
+//   one ends early when a tap or a key is waiting. The numbers are build_pace.ts's, the timing
+//   slice_driver.web.ts's, and where each node goes build_placement.ts's.
 import { kFallbackHtml } from '../rules/choose_html';
 import { hasTrait, kUrlAttributes, showsSomething } from '../rules/element_table';
 import { kMaxHtmlDepth } from '../rules/html_depth';
 import { iframeBoxSize } from '../rules/media_size';
 import { kTextCutChars, textCutOf } from '../rules/text_cut';
+import { kFirstAllowance, kFirstSliceMs, kSliceMs, nextAllowance, sliceGoesOn } from './build_pace';
+import {
+  breakGoesOnInHolder,
+  goesInGroups,
+  kLineRunCost,
+  lineStepFor,
+  nodeHeight,
+  opensGroup,
+  runHeights,
+} from './build_placement';
 import { fitRun, kTextRunAttribute, refitRuns, startsLine } from './line_runs.web';
 import { ListNumbering } from './list_continuation.web';
 import {
@@ -38,6 +48,7 @@ import {
   sanitiseShell,
   tagOf,
 } from './sanitise.web';
+import { afterPaint, inputWaiting } from './slice_driver.web';
 import { holdPlace } from './topic_css.web';
 
 /** Characters given to the parser at a time: a few milliseconds of parsing at most. */
@@ -61,39 +72,6 @@ const kCharsPerLayoutNode = 25;
  * for an image or a player fetched, it costs some five times as much as the node.
  */
 const kCostPerAddress = 4;
-/**
- * What a line of inline content (texts and inline elements, with no break or block between)
- * may cost before the rest of it goes in run boxes of about this cost: the browser lays out a
- * line's whole paragraph again whenever anything is added to it, which a paragraph of 100,000
- * elements or a megabyte of text cannot afford.
- */
-const kLineRunCost = 400;
-/** What the lines a line holder holds may cost before a line break ends it. */
-const kHolderCost = kLineRunCost / 2;
-/** Work done before the first paint: a short topic is shown whole in its first frame. */
-const kFirstSliceMs = 30;
-/** Work done in each later slice. */
-const kSliceMs = 30;
-/**
- * What laying out the nodes one slice put in may take. Layout costs the browser more than the
- * building costs us (some 25 microseconds a node of prose), so each slice lays out what it put
- * in and the next puts in as many nodes as bring that time to this.
- */
-const kLayoutMs = 20;
-/** A slice's work and the layout of what it put in, together, at most. */
-const kTaskMs = 45;
-/** Nodes the first slice may put in: several screenfuls of prose. */
-const kFirstAllowance = 1000;
-const kMinAllowance = 50;
-const kMaxAllowance = 20_000;
-
-type Scheduling = { isInputPending?: () => boolean };
-
-/** Whether a tap or a key waits for the page; false where the browser cannot tell. */
-function inputWaiting(): boolean {
-  const scheduling = (navigator as Navigator & { scheduling?: Scheduling }).scheduling;
-  return scheduling?.isInputPending?.() ?? false;
-}
 
 /** parsing: nothing shown yet; showing: part of it is in; done; failed: the build error. */
 export type BuildStatus = 'parsing' | 'showing' | 'done' | 'failed';
@@ -250,7 +228,7 @@ const newLine = () => ({
 
 /** The height a node took in `box`, which holds `nodes`. */
 function nodeHeightIn(box: Element, nodes: number): number {
-  return box.getBoundingClientRect().height / Math.max(nodes, 1);
+  return nodeHeight(box.getBoundingClientRect().height, nodes);
 }
 
 /** A block holding a line's content where each child would be a row of its own. */
@@ -427,17 +405,20 @@ export class TopicBuild {
 
   private slice(budgetMs: number) {
     const start = performance.now();
-    const end = start + budgetMs;
     this.pieceLimit = Math.min(kPieceNodes, this.allowance);
     this.nodesPutIn = 0;
     try {
       do {
         if (this.steps.next().done) return;
       } while (
-        performance.now() < end &&
-        this.nodesPutIn + this.pieceLimit <= this.allowance &&
-        // The layout to come counted in: the whole task stays short.
-        performance.now() - start + this.nodesPutIn * this.layoutMsPerNode < kTaskMs &&
+        sliceGoesOn({
+          elapsedMs: performance.now() - start,
+          budgetMs,
+          nodesPutIn: this.nodesPutIn,
+          pieceLimit: this.pieceLimit,
+          allowance: this.allowance,
+          layoutMsPerNode: this.layoutMsPerNode,
+        }) &&
         !inputWaiting()
       );
     } catch (error) {
@@ -450,7 +431,7 @@ export class TopicBuild {
   }
 
   private sliceAfterPaint() {
-    this.cancel = afterNextPaint(() => {
+    this.cancel = afterPaint(() => {
       this.cancel = null;
       this.slice(kSliceMs);
     });
@@ -463,11 +444,7 @@ export class TopicBuild {
     void this.root.offsetHeight;
     const took = performance.now() - start;
     this.layoutMsPerNode = took / this.nodesPutIn;
-    const factor = Math.min(1.5, Math.max(0.5, kLayoutMs / Math.max(took, 0.1)));
-    // A slice that ended on the clock, or at the end of the text, short of its allowance says
-    // nothing of whether more would have fitted.
-    if (factor > 1 && this.nodesPutIn < this.allowance / 2) return;
-    this.allowance = Math.min(kMaxAllowance, Math.max(kMinAllowance, this.allowance * factor));
+    this.allowance = nextAllowance(this.allowance, this.nodesPutIn, took);
   }
 
   private sizeFrames(node: Node) {
@@ -495,22 +472,19 @@ export class TopicBuild {
       const full = !level.group || level.group.nodes >= most;
       // Counted in nodes too: lines go in a column's holders, a few children for many lines,
       // which off screen are left unlaid out in groups like any other children.
-      const grouping = level.groups && Math.max(children, level.nodes) >= most;
+      const grouping = goesInGroups({ groups: level.groups, children, nodes: level.nodes, most });
       let box = level.target;
       if (grouping) {
         const last = (level.group?.element ?? level.target).lastChild;
-        // A line's holder ends no line: what comes next may go on in it, and a line break
-        // goes in it to end its line (alone at the top of the next group it would be a line
-        // of its own). Once its line has ended, the next group may begin.
-        const lineOpen = isLineHolder(last) && level.line.holder === last;
-        const ending =
-          lineOpen && node.nodeType === Node.ELEMENT_NODE && tagOf(node as Element) === 'br';
-        const lineEnded = isLineHolder(last) && !lineOpen;
-        if (
-          full &&
-          !ending &&
-          (startsLine(node) || lineEnded || (startsLine(last) && !isLineHolder(last)))
-        ) {
+        const edge = {
+          full,
+          lastIsHolder: isLineHolder(last),
+          holderLineOpen: level.line.holder === last,
+          lastStartsLine: startsLine(last),
+          nodeStartsLine: startsLine(node),
+          nodeIsBreak: node.nodeType === Node.ELEMENT_NODE && tagOf(node as Element) === 'br',
+        };
+        if (opensGroup(edge)) {
           holdEnded(level);
           const element = level.list?.continuation() ?? document.createElement('div');
           // In a column children's margins add up: so its groups are columns, which lay out
@@ -548,7 +522,7 @@ export class TopicBuild {
       // of a topic of 100,000 lines. Past that, what follows starts a holder of its own, a row
       // below, as short as the lines it holds.
       const breaks = holder !== null && tagOf(node as Element) === 'br';
-      const goesOn = breaks && !line.run && line.cost < kHolderCost;
+      const goesOn = breaks && breakGoesOnInHolder({ cost: line.cost, hasRun: line.run !== null });
       level.line = goesOn ? { ...newLine(), cost: line.cost, holder } : newLine();
       (breaks ? holder : into).appendChild(node);
       return;
@@ -564,17 +538,20 @@ export class TopicBuild {
     }
     const cost = blank ? 0 : nodesIn(node, kLineRunCost, layoutCostOf);
     line.cost += cost;
-    if (line.cost <= kLineRunCost && !line.run) {
+    const step = lineStepFor(
+      line.cost,
+      line.run && { cost: line.runCost, inBox: line.run.parentNode === box },
+    );
+    if (step === 'box') {
       box.appendChild(node);
       return;
     }
-    if (!line.run || line.runCost >= kLineRunCost || line.run.parentNode !== box) {
+    if (step === 'new-run' || !line.run) {
       if (!line.runHeight) {
         const firstPart = (box as Element).getBoundingClientRect().height;
-        line.runHeight = (firstPart / Math.max(line.cost - cost, 1)) * kLineRunCost;
-        // A line of pictures or other elements with little text keeps the first.
-        const chars = box.textContent!.length;
-        line.heightPerChar = chars >= kLineRunCost ? firstPart / chars : 0;
+        const heights = runHeights(firstPart, line.cost - cost, box.textContent!.length);
+        line.runHeight = heights.runHeight;
+        line.heightPerChar = heights.heightPerChar;
       }
       // Full, the box before holds the height of its text (what a line's content costs varies
       // more than its text does along a line of words).

@@ -86,6 +86,7 @@ export function holdPlace(box: Element, height: number) {
   );
 }
 
+// One style sheet for the document, whichever reader adds it first.
 let stylesAdded = false;
 
 /** The reader's style sheet, added to the page once, before the first topic goes in. */
