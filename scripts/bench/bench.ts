@@ -820,7 +820,9 @@ async function main() {
           process.stdout.write(`sizes, run ${run + 1}...`);
           scaleSamples.push(
             await measuring('sizes: sections of many topics, the warm-up, topics opened', () =>
-              scaleRun(browser, appRelay.url, admin, storeRelay.address, { smoke: options.smoke }),
+              scaleRun(browser, appRelay.url, admin, emulator, storeRelay.address, {
+                smoke: options.smoke,
+              }),
             ),
           );
           process.stdout.write(' done\n');

@@ -1,6 +1,7 @@
 // Figures of size: what a section of many topics costs to show, scroll and hold, what the home
 // page's warm-up asks of the store, and what opening many topics leaves in the page. Each
-// size fills one section afresh, so this runs last, on a store the other figures are done with.
+// size empties the store and fills one section, so this runs last, when the other figures are
+// done with the store.
 import type { Firestore } from '@google-cloud/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -26,6 +27,9 @@ const kWarmUpLongestMs = 60_000;
 // Long enough for the page transition to end, as the other figures wait.
 const kSettleMs = 450;
 
+/** The emulator the store relay leads to, to empty it between sizes. */
+export type Emulator = { address: string; projectId: string };
+
 /** What the page holds after a full garbage collection. */
 export type PageCounts = { nodes: number; listeners: number; heap: number };
 
@@ -49,9 +53,15 @@ export type ScaleSamples = {
 const section = (count: number) => ({ count, prefix: kPrefix });
 const title = (count: number, n: number) => topicTitle(section(count), n);
 
-/** Fills the section with `count` small topics, each of which ends in its end marker. */
-async function fillSection(admin: Firestore, count: number): Promise<void> {
-  await admin.recursiveDelete(admin.collection(kSection));
+/**
+ * Fills the section with `count` small topics, each of which ends in its end marker, in a store
+ * emptied first: the emulator's listings of a collection whose documents were deleted and
+ * written again need not come in name order, which the figures' first card counts on.
+ */
+async function fillSection(admin: Firestore, emulator: Emulator, count: number): Promise<void> {
+  const address = `http://${emulator.address}/emulator/v1/projects/${emulator.projectId}`;
+  const emptied = await fetch(`${address}/databases/(default)/documents`, { method: 'DELETE' });
+  if (!emptied.ok) throw new Error(`could not empty the store: ${emptied.status}`);
   const writer = admin.bulkWriter();
   for (let n = 1; n <= count; n += 1) {
     const name = title(count, n);
@@ -168,6 +178,8 @@ async function openedTopics(
   const context = await benchContext(browser);
   try {
     const page = await openHome(context, appUrl);
+    // A tap while the home page is still on its way in is not taken.
+    await page.waitForTimeout(kSettleMs);
     await tapLabel(page, kSection);
     await waitDrawn(page, { label: title(topics, 1) });
     await page.waitForTimeout(kSettleMs);
@@ -193,16 +205,17 @@ export async function scaleRun(
   browser: Browser,
   appUrl: string,
   admin: Firestore,
+  emulator: Emulator,
   storeHost: string,
   { smoke = false } = {},
 ): Promise<ScaleSamples> {
   const sizes: SectionSize[] = [];
   for (const topics of smoke ? kSmokeSizes : kSizes) {
-    await fillSection(admin, topics);
+    await fillSection(admin, emulator, topics);
     sizes.push(await sectionSize(browser, appUrl, storeHost, topics));
   }
   const opened = smoke ? kSmokeOpened : kOpened;
-  await fillSection(admin, 1000);
+  await fillSection(admin, emulator, 1000);
   return { sizes, opened: await openedTopics(browser, appUrl, 1000, opened) };
 }
 
