@@ -96,6 +96,18 @@ test.describe('a long section', () => {
       await page.goBack();
       await expect(topic).toBeInViewport();
       expect(await scroller.evaluate((view) => view.scrollTop)).toBe(place);
+
+      // A tap that scrolls its card into sight opens the topic before the scroll is told; back
+      // from it, the cards below are drawn for where the list really is.
+      await scroller.evaluate((view) => {
+        view.scrollTop = 0;
+      });
+      for (const next of [kTopics[12], kTopics[30]]) {
+        await button(page, next).click();
+        await expect(page.getByText(next, { exact: true }).last()).toBeVisible();
+        await page.goBack();
+        await expect(button(page, next)).toBeInViewport();
+      }
     });
   });
 

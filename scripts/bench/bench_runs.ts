@@ -262,9 +262,10 @@ async function settle(page: Page, ms = kTransitionSettleMs) {
 }
 
 /**
- * From the answer of the read the tap began (the page's first store request to a path ending
- * in `path` made since the tap: a listing, a document) to `drawn`. A read begun ahead of the
- * tap counts from the tap, or from its answer if that came later. NaN if there was none.
+ * From the answer the page drew from (the last answer of a store request to a path ending in
+ * `path`, a listing or a document, that came before `drawn`) to `drawn`. A read answered
+ * before the tap (begun ahead of it) counts from the tap; a read answered after the frame (a
+ * later refresh) cannot have fed it. NaN if there was none.
  */
 async function afterStoreAnswer(
   page: Page,
@@ -274,21 +275,19 @@ async function afterStoreAnswer(
   drawn: number,
 ): Promise<number> {
   const answered = await page.evaluate(
-    ([origin, ending, from]) => {
-      const reads = performance
+    ([origin, ending, by]) => {
+      const ends = performance
         .getEntriesByType('resource')
         .filter(
           (entry) =>
             entry.name.startsWith(origin) &&
             decodeURIComponent(new URL(entry.name).pathname).endsWith(ending),
-        ) as PerformanceResourceTiming[];
-      // The tap's own read begins on the finger going down, in the same task as the tap.
-      const sinceTap = reads.filter((read) => read.startTime >= from - 1);
-      const ends = (sinceTap.length > 0 ? sinceTap : reads).map((read) => read.responseEnd);
-      if (ends.length === 0) return NaN;
-      return sinceTap.length > 0 ? Math.min(...ends) : Math.max(...ends);
+        )
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+        .filter((end) => end <= by);
+      return ends.length > 0 ? Math.max(...ends) : NaN;
     },
-    [`http://${store.host}:${store.port}/`, `/${path}`, tap] as const,
+    [`http://${store.host}:${store.port}/`, `/${path}`, drawn] as const,
   );
   return drawn - Math.max(answered, tap);
 }

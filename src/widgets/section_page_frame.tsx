@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ export function SectionPageFrame({ kind, children }: SectionPageFrameProps) {
   const { height } = useWindowDimensions();
   // The list draws the cards near the scroll place this tells it.
   const [scroll] = useState(() => new SectionScroll(height));
+  const scrollRef = useRef<ScrollView>(null);
 
   return (
     <SafeAreaView
@@ -41,7 +42,10 @@ export function SectionPageFrame({ kind, children }: SectionPageFrameProps) {
           onScroll={({ nativeEvent: { contentOffset, layoutMeasurement } }) =>
             scroll.set({ offset: contentOffset.y, height: layoutMeasurement.height })
           }
-          onLayout={({ nativeEvent: { layout } }) => scroll.set({ height: layout.height })}
+          ref={scrollRef}
+          onLayout={({ nativeEvent: { layout } }) =>
+            scroll.set({ height: layout.height, ...shownOffset(scrollRef.current) })
+          }
         >
           <BackButtonWidget title={sectionTitle(sectionName)} titleRef={headingRef} />
           <BannerImage source={banner} />
@@ -51,6 +55,17 @@ export function SectionPageFrame({ kind, children }: SectionPageFrameProps) {
       </View>
     </SafeAreaView>
   );
+}
+
+/**
+ * The offset a browser's scroll view shows once it is laid out again. Folded away beneath a
+ * reader, it scrolled to its top as far as its events told; unfolded, the browser puts it back
+ * where it was and tells no one. Phones' scroll views are never folded and have no such node.
+ */
+function shownOffset(view: ScrollView | null): { offset?: number } {
+  const node: unknown = view?.getScrollableNode();
+  const scrollTop = (node as { scrollTop?: unknown } | null)?.scrollTop;
+  return typeof scrollTop === 'number' ? { offset: scrollTop } : {};
 }
 
 const styles = StyleSheet.create({
