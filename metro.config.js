@@ -14,4 +14,13 @@ if (!process.env.ORVANTA_KEEP_LICENCE_COMMENTS) {
   };
 }
 
+// `npm start -- --content DIR` writes the topics' own pages into this folder.
+const topicPages = process.env.ORVANTA_DEV_TOPIC_PAGES;
+if (topicPages) {
+  const { withTopicPages } = require('./scripts/dev/topic_pages_middleware');
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) =>
+    withTopicPages(topicPages, enhance ? enhance(middleware, server) : middleware);
+}
+
 module.exports = config;

@@ -407,16 +407,26 @@ test('a long list numbers its items on past its first thousand, and its links re
 async function markerOf(cdp: CDPSession, item: Locator): Promise<string> {
   // An item off screen in a list that is laid out only on screen has no marker yet.
   await item.scrollIntoViewIfNeeded();
-  const { result } = await cdp.send('Runtime.evaluate', {
-    expression: `document.getElementById(${JSON.stringify(await item.getAttribute('id'))})`,
-  });
-  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
-    objectId: result.objectId,
-    fetchRelatives: false,
-  });
-  const children = await cdp.send('Accessibility.getChildAXNodes', { id: nodes[0].nodeId });
-  const marker = children.nodes.find((node) => node.role?.value === 'ListMarker');
-  return String(marker?.name?.value ?? '');
+  const id = JSON.stringify(await item.getAttribute('id'));
+  // The browser rebuilds its accessibility tree as boxes come into view, and a node's id from
+  // before a rebuild is refused: ask again for the item's node then.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `document.getElementById(${id})`,
+      });
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        objectId: result.objectId,
+        fetchRelatives: false,
+      });
+      const children = await cdp.send('Accessibility.getChildAXNodes', { id: nodes[0].nodeId });
+      const marker = children.nodes.find((node) => node.role?.value === 'ListMarker');
+      return String(marker?.name?.value ?? '');
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('Invalid ID')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
 }
 
 /** How far left of an item its marker's ink reaches, in pixels, as the screen shows it. */

@@ -2,7 +2,6 @@
 // at it. Everything but our own options goes to `expo start` (e.g. --web, --port 19000).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { kDefaultEmulatorPort, lanAddress } from '../lib/emulator';
 import {
@@ -13,6 +12,7 @@ import {
 } from './content_emulator';
 import { layeredFolder } from './content_public';
 import { reloadApps, watchContent } from './content_watch';
+import { writeDevPages } from './dev_pages';
 
 const kUsage = `Usage: npm start -- [options] [expo start options]
 
@@ -24,7 +24,9 @@ Options:
                         before importing them. A draft with errors is shown as far as it
                         can be, after its problems are listed. The folder is watched: a
                         saved change is loaded at once, its problems printed, and the open
-                        app reloads to show it.
+                        app reloads to show it. Each topic has its own page
+                        (/topics/...), with sitemap.xml and the library's pack, as the web
+                        build writes them, rewritten after every change.
   --public DIR          Media of that folder ("/media/..."), served over the app's own
                         public/ (default: public/ alone).
   --emulator-port N     Port of the emulator (default ${kDefaultEmulatorPort}).
@@ -102,11 +104,12 @@ async function main(): Promise<void> {
     console.error('start: --lan found no network address on this machine.');
     process.exit(1);
   }
-  const servedPublic = publicDir
-    ? await layeredFolder(kLayeredPublicFolder, ['public', publicDir]).catch((error: unknown) =>
-        exitOnStartFailure(error, 'start'),
-      )
-    : undefined;
+  // The topics' pages are written into the served folder, never into public/ itself.
+  const served = await layeredFolder(kLayeredPublicFolder, [
+    'public',
+    ...(publicDir ? [publicDir] : []),
+  ]).catch((error: unknown) => exitOnStartFailure(error, 'start'));
+  const servedPublic = publicDir ? served : undefined;
   const { emulator, documents } = await startContentEmulator({
     port: parsePort(emulatorPort, kDefaultEmulatorPort, '--emulator-port'),
     contentDir,
@@ -126,11 +129,20 @@ async function main(): Promise<void> {
     );
   }
 
+  const site = `http://localhost:${expoPort(expoArgs)}`;
+  const writePages = () =>
+    writeDevPages(contentDir, served, site).catch((error: unknown) =>
+      console.error(`start: the topics' pages were not written: ${String(error)}`),
+    );
+  await writePages();
   const watcher = watchContent({
     dir: contentDir,
     target: { emulatorHost: emulator.address, projectId: emulator.projectId },
     publicDir: servedPublic,
-    onImported: () => reloadApps(expoPort(expoArgs)),
+    onImported: async () => {
+      await writePages();
+      await reloadApps(expoPort(expoArgs));
+    },
     say: (line) => console.error(line),
   });
   console.log(`Watching ${contentDir}: a saved change shows in the open app.`);
@@ -141,7 +153,8 @@ async function main(): Promise<void> {
     // Expo would otherwise rewrite the hand-kept tsconfig.json on every start.
     EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   };
-  if (servedPublic) env.EXPO_PUBLIC_FOLDER = resolve(servedPublic);
+  env.EXPO_PUBLIC_FOLDER = served;
+  env.ORVANTA_DEV_TOPIC_PAGES = served;
   // Without a terminal to talk to, Expo would try to fetch and open its dev tools.
   if (process.env.CI) {
     env.EXPO_UNSTABLE_HEADLESS ??= '1';

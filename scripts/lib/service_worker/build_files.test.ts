@@ -47,20 +47,21 @@ describe('while the worker installs', () => {
   afterAll(() => fetchSpy.mockRestore());
 
   async function fetched(first: Response, event: Event = install, url = kUrl) {
-    const request = await plugin.requestWillFetch!({ request: new Request(url), event, state: {} });
-    return plugin.fetchDidSucceed!({ request, response: first, event, state: {} });
-  }
-
-  it('asks the host past the HTTP cache', async () => {
-    const request = await plugin.requestWillFetch!({
-      request: new Request(kUrl),
-      event: install,
+    return plugin.fetchDidSucceed!({
+      request: new Request(url),
+      response: first,
+      event,
       state: {},
     });
-    expect(request.cache).toBe('reload');
+  }
+
+  it('takes a whole file from the HTTP cache without asking the host again', async () => {
+    const whole = new Response(kScript);
+    expect(await fetched(whole)).toBe(whole);
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('asks once more for a file that came cut short, and keeps the whole one', async () => {
+  it('asks once more, past the HTTP cache, for a file that came cut short, and keeps the whole one', async () => {
     fetchSpy.mockResolvedValueOnce(new Response(kScript));
     const kept = await fetched(new Response(kScript.slice(0, 10)));
     expect(await kept.text()).toBe(kScript);

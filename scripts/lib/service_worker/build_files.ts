@@ -26,20 +26,20 @@ function duringInstall(event: Event | undefined): boolean {
 }
 
 /**
- * For the precache's install: each file is asked of the host past the browser's HTTP cache
- * (which may hold a cut-short copy of a file whose name promises it for a year), checked, asked
- * once more if it fails, and refused if it fails again, which fails the install: the browser
- * tries again at the next visit, and the tabs keep the build they have.
+ * For the precache's install: each file is checked as it comes. The first ask may be answered
+ * by the browser's HTTP cache, so a first visit does not download the files its page has just
+ * loaded a second time; a file that fails is asked once more past that cache (which may hold a
+ * cut-short copy of a file whose name promises it for a year), and refused if it fails again,
+ * which fails the install: the browser tries again at the next visit, and the tabs keep the
+ * build they have.
  */
 export function buildFilesPlugin(expectedFor: (url: string) => string | undefined): WorkboxPlugin {
   return {
-    requestWillFetch: async ({ request, event }) =>
-      duringInstall(event) ? new Request(request, { cache: 'reload' }) : request,
     fetchDidSucceed: async ({ request, response, event }) => {
       const expected = expectedFor(request.url);
       if (!duringInstall(event) || expected === undefined) return response;
       if (await isBuildFile(response, expected)) return response;
-      const again = await fetch(request);
+      const again = await fetch(new Request(request, { cache: 'reload' }));
       if (await isBuildFile(again, expected)) return again;
       throw new Error(`${request.url} is not the file this build wrote`);
     },
