@@ -51,7 +51,9 @@ export function usePageFocus(): PageFocus {
         heading.setAttribute('tabindex', '-1');
       }
       if (target === heading) hideRingUntilBlur(heading);
-      target.focus({ preventScroll: !returning });
+      // Coming back, the page keeps its scroll place, which focus must not move: while the page
+      // unfolds the browser can judge the card out of sight and scroll it by a few cards.
+      target.focus({ preventScroll: true });
     };
     if (!navigation || navigation.isFocused()) arrive();
     return navigation?.addListener('focus', arrive);
