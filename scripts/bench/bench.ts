@@ -831,7 +831,7 @@ async function main() {
         await admin.terminate();
       }
       console.log('\nSizes (loopback):\n');
-      printTable(scaleFigures(scaleSamples));
+      printTable(scaleFigures(scaleSamples), { smoke: options.smoke });
       for (const line of explainScale(scaleSamples)) console.log(`  - ${line}`);
       return scaleSamples;
     };
