@@ -54,6 +54,9 @@ async function openLongSection(page: Page) {
   await expect
     .poll(() => scroller.evaluate((view) => view.scrollHeight))
     .toBeGreaterThan(kTopics.length * kCardPitchAtLeast);
+  // A page just come on top holds taps for a moment; a click then would land on the guard, and
+  // Playwright would scroll the card elsewhere to try again.
+  await expect(page.getByTestId('transition-guard')).toBeHidden();
 }
 
 test.describe('a long section', () => {
