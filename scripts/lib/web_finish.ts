@@ -125,14 +125,17 @@ const kHomeAddress = `/${kPages.HomePage.path}`;
 // HTML (the template after the root) is drawn over the welcome page's and /home pushed, as the
 // app's open would push it (no step back of the app can be on its way yet, so nothing waits
 // before it). The app then arrives at /home with that HTML, and hydrates it as it is. Back and
-// forward before then draw the page of the address. Without the template the press is only
-// noted, for the app to answer. A click with a modifier is left to the browser's link.
+// forward before then draw the page of the address. The welcome page is drawn before the rest
+// of its file has arrived on a slow line: a press made then is answered once the template is
+// in, still long before the app's script. Without the template the press is only noted, for
+// the app to answer. A click with a modifier is left to the browser.
 const kEarlyWelcome = `var early = {
     pressed: false,
     homeDrawn: false,
     stop: function () {
       removeEventListener('click', note, true);
       removeEventListener('popstate', follow);
+      document.removeEventListener('DOMContentLoaded', answer);
     }
   };
   var welcome = null;
@@ -143,7 +146,9 @@ const kEarlyWelcome = `var early = {
   function draw(home) {
     var root = document.getElementById('root');
     var template = document.getElementById(${JSON.stringify(kEarlyHomeId)});
-    if (!root || !template || !template.content) return false;
+    // Whole only once something after it has been parsed.
+    var whole = template && (template.nextSibling || document.readyState !== 'loading');
+    if (!root || !whole || !template.content) return false;
     if (home) {
       var content = template.content.cloneNode(true);
       var style = content.querySelector('style');
@@ -169,11 +174,15 @@ const kEarlyWelcome = `var early = {
     if (event.button || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
     event.preventDefault();
     if (early.homeDrawn) return;
-    if (!draw(true)) {
-      early.pressed = true;
-      return;
+    early.pressed = true;
+    if (!answer() && document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', answer);
     }
+  }
+  function answer() {
+    if (early.homeDrawn || !draw(true)) return false;
     history.pushState(${JSON.stringify(kLaidBeforeStack)}, '', ${JSON.stringify(kHomeAddress)});
+    return true;
   }
   function follow() {
     if (welcome === null) return;
@@ -446,13 +455,17 @@ async function readerScript(outputDir: string): Promise<string> {
 }
 
 /**
- * The home page's HTML and styles, carried inert by the welcome page's file for a press of
- * Welcome made before the app's script has run (kEarlyWelcome).
+ * The home page's HTML, carried inert by the welcome page's file for a press of Welcome made
+ * before the app's script has run (kEarlyWelcome), with those of its style rules the welcome
+ * page's own do not hold (one a line, as the renderer writes them).
  */
-export function earlyHomeTemplate(home: PrerenderedPage): string {
+export function earlyHomeTemplate(home: PrerenderedPage, welcome: PrerenderedPage): string {
+  const welcomeRules = new Set(welcome.css.split('\n'));
+  const rules = home.css.split('\n').filter((rule) => !welcomeRules.has(rule));
+  const style = rules.length > 0 ? `<style>${escapeScript(rules.join('\n'))}</style>` : '';
   return (
     `<template id="${kEarlyHomeId}" data-title="${escapeAttribute(home.title)}">` +
-    `<style>${escapeScript(home.css)}</style>${picturesHeld(home.html)}</template>`
+    `${style}${picturesHeld(home.html)}</template>`
   );
 }
 
@@ -487,7 +500,7 @@ export async function finishPagesHtml(
     file: pageHtmlFile(page.path),
     html:
       page.path === ''
-        ? finishPageHtml(withFont, page, shared, { afterRoot: earlyHomeTemplate(home) })
+        ? finishPageHtml(withFont, page, shared, { afterRoot: earlyHomeTemplate(home, page) })
         : finishPageHtml(withoutFont, page, shared),
   }));
   // Each topic's page is the reader's file as it opens, at the topic's own address.
