@@ -235,6 +235,26 @@ test.describe('with the service worker', () => {
     expect(kept).toEqual({ statuses: [404, 404], keptMissing: [] });
   });
 
+  test("the worker is asked for only once the shell's chunk has arrived", async ({
+    page,
+    context,
+  }) => {
+    // Precaching the build beside the shell's chunk would share the line with it.
+    const order: string[] = [];
+    const pathOf = (request: { url(): string }) => new URL(request.url()).pathname;
+    context.on('requestfinished', (request) => {
+      if (/^\/_expo\/static\/js\/web\/shell_chunk-/.test(pathOf(request))) order.push('shell in');
+    });
+    context.on('request', (request) => {
+      if (pathOf(request) === '/sw.js') order.push('worker asked');
+    });
+    await openApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    expect(order.slice(0, 2)).toEqual(['shell in', 'worker asked']);
+  });
+
   test('a repeat visit is answered without starting the worker', async ({ page }) => {
     await openApp(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {

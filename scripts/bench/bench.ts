@@ -36,6 +36,7 @@ import {
   kSmallSection,
   seedBenchStore,
 } from './bench_fixtures';
+import { lighthouseBench } from './bench_lighthouse';
 import type { EmulatorTarget } from './bench_page';
 import {
   kLongBuildTopics,
@@ -137,7 +138,7 @@ const kProfiles: Profile[] = [
 
 const kUsage = `Usage: npm run bench [-- --runs N | --smoke] [--no-phones] [--start-up-only] [--repeat-only]
                  [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
-                 [--topic-pages-only] [--scale-only] [--profile TEXT]
+                 [--topic-pages-only] [--scale-only] [--lighthouse-only] [--profile TEXT]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -166,6 +167,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
   --topic-pages-only  only a topic's own page (first text drawn, against a hand-written page)
                 and the whole library's pack (bytes, against the gzip of its content)
+  --lighthouse-only  only Lighthouse's mobile audit of each kind of page (score, blocking time,
+                largest paint against the hand-written welcome page, unused script), on loopback
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
 
@@ -205,6 +208,7 @@ function parseOptions(argv: string[]) {
       profile: { type: 'string', default: '' },
       unfinished: { type: 'boolean', default: false },
       'topic-pages-only': { type: 'boolean', default: false },
+      'lighthouse-only': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -225,6 +229,7 @@ function parseOptions(argv: string[]) {
     profiles: profilesNamed(values.profile),
     finish: !values.unfinished,
     topicPagesOnly: values['topic-pages-only'],
+    lighthouseOnly: values['lighthouse-only'],
     help: values.help,
   };
 }
@@ -776,7 +781,7 @@ async function main() {
       measuring('the exports the figures measure', () =>
         buildBoth(storeRelay.address, kBenchProjectId, options.finish),
       ),
-      options.phones && !options.longBuildsOnly && !options.repeatOnly
+      options.phones && !options.longBuildsOnly && !options.repeatOnly && !options.lighthouseOnly
         ? measuring('phones, Hermes bytecode bundle', phoneBundleBytes)
         : Promise.resolve(undefined),
     ]);
@@ -794,6 +799,19 @@ async function main() {
     const blankRelay = await startDelayProxy({ host: '127.0.0.1', port: blankServer.port }, 0);
     const staticRelay = await startDelayProxy({ host: '127.0.0.1', port: staticServer.port }, 0);
     cleanups.push(appRelay.close, blankRelay.close, staticRelay.close);
+    if (options.lighthouseOnly) {
+      await measuring("Lighthouse's audit of each kind of page", () =>
+        lighthouseBench({
+          appUrl: appServer.url,
+          staticUrl: staticServer.url,
+          runs,
+          smoke: options.smoke,
+          executablePath,
+          chromeFlags: chromiumArgs(),
+        }),
+      );
+      return;
+    }
     const relays: DelayProxy[] = [storeRelay, appRelay, blankRelay, staticRelay];
     const store = { host: storeRelay.host, port: storeRelay.port, projectId: kBenchProjectId };
 

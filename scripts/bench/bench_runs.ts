@@ -101,22 +101,33 @@ async function withContext<T>(
   }
 }
 
+// The app registers its worker once its shell's chunk has arrived, or this long after the load.
+const kWorkerRegisteredWithinMs = 15_000;
+
 /**
  * A visit before the one measured: everything it fetched has arrived, and a service worker
- * the page registered has taken it over (a page without one has nothing to wait for). The
+ * the page registers (`registers`: the app's does, the blank export has none) has taken it
+ * over. The
  * page may have moved on by then: the press armed for the measured visit runs here too.
  * The worker is then stopped, as the browser stops an idle one within a minute: a student
  * comes back later than that, and the measured visit finds it stopped.
  */
-async function visitedBefore(page: Page, url: string) {
+async function visitedBefore(page: Page, url: string, registers: boolean) {
   await page.goto(url);
-  await page.evaluate(async () => {
-    const workers = navigator.serviceWorker;
-    if (!(await workers.getRegistration())) return;
-    await workers.ready;
-    if (workers.controller) return;
-    await new Promise((resolve) => workers.addEventListener('controllerchange', resolve));
-  });
+  await page.evaluate(
+    async ([registers, withinMs]) => {
+      const workers = navigator.serviceWorker;
+      const deadline = performance.now() + (registers ? withinMs : 0);
+      while (!(await workers.getRegistration())) {
+        if (performance.now() >= deadline) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await workers.ready;
+      if (workers.controller) return;
+      await new Promise((resolve) => workers.addEventListener('controllerchange', resolve));
+    },
+    [registers, kWorkerRegisteredWithinMs] as const,
+  );
   await settle(page, kQuietMs);
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('ServiceWorker.enable');
@@ -159,7 +170,7 @@ export function blankStart(
   return withContext(browser, { findStoreClient: false, serviceWorkers: true }, async (context) => {
     await armAtStart(context, 'cold', { text });
     const page = await devicePage(context);
-    if (repeat) await visitedBefore(page, url);
+    if (repeat) await visitedBefore(page, url, false);
     await page.goto(url);
     const { drawn } = await armed(page, 'cold');
     return { drawn, steps: await loadSteps(page) };
@@ -194,7 +205,7 @@ export function appColdStart(browser: Browser, url: string, repeat = false): Pro
     await armAtStart(context, 'welcome', { text: kWelcomeText });
     await armPressAtStart(context, 'press', kWelcomeButton, kHomeShown);
     const page = await devicePage(context);
-    if (repeat) await visitedBefore(page, url);
+    if (repeat) await visitedBefore(page, url, true);
     await page.goto(url);
     const welcomeDrawn = (await armed(page, 'welcome')).drawn;
     const { pressed, answered } = await armed<{ pressed: number; answered: number }>(page, 'press');

@@ -23,6 +23,7 @@ import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
 import { kTopicPagesFolder } from '../../src/navigation/topic_page_address';
 import { resolveFirebaseSettings } from '../../src/platform/firebase_config';
+import { kShellArrivedEvent, kShellArrivedFlag } from '../../src/startup/shell_chunk_arrived';
 import { type PrerenderedPage, prerenderPages } from './prerender';
 import { kNotFoundFile } from './service_worker/page_files';
 import { kTakeOverMessage } from './service_worker/take_over';
@@ -239,7 +240,12 @@ export function picturesHeld(html: string): string {
     .replace(/(<img\b[^>]*?)\ssrc="(\/assets\/[^"]+\.png)"/g, `$1 ${kHeldSource}="$2"`);
 }
 
-// Registered once the page has loaded, so installing never competes with the app's own files.
+// How long after the load a page whose shell never arrives waits to register the worker.
+const kShellWaitMs = 5000;
+
+// Registered once the page has loaded and the shell's chunk has arrived (or, for a page whose
+// shell never comes, a few seconds after the load), so installing never competes with the
+// app's own files.
 // On a first visit the pictures drawn before the worker took control are asked for again
 // through it, so they are kept too, with the welcome page's (`alsoKept`, for the screen) where
 // the visit began elsewhere: offline, a step back to it draws it whole. A new build's worker, once installed, waits; when this tab
@@ -264,7 +270,18 @@ function registerScript(alsoKept: string[]): string {
         registration.waiting.postMessage(${JSON.stringify(kTakeOverMessage)});
       }
     }
-    addEventListener('load', function () {
+    function afterShell(work) {
+      var started = false;
+      function start() {
+        if (started) return;
+        started = true;
+        work();
+      }
+      if (window[${JSON.stringify(kShellArrivedFlag)}]) return start();
+      addEventListener(${JSON.stringify(kShellArrivedEvent)}, start, { once: true });
+      setTimeout(start, ${kShellWaitMs});
+    }
+    addEventListener('load', function () { afterShell(function () {
       if (!workers.controller) {
         workers.addEventListener('controllerchange', function () {
           performance.getEntriesByType('resource').forEach(function (entry) {
@@ -290,7 +307,7 @@ function registerScript(alsoKept: string[]): string {
           });
         });
       }).catch(function () {});
-    });
+    }); });
   })();
 }`;
 }

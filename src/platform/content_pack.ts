@@ -4,7 +4,6 @@
 // it as on a kept copy (kept_reads): the store first when online, the pack when the store
 // cannot answer or while its answer is on the way. A pack is taken only whole: one whose size,
 // hash or contents do not match its manifest, or of another format, is never served.
-import { gunzipSync, strFromU8 } from 'fflate';
 
 import type { KeptValue } from './kept_copies';
 
@@ -62,6 +61,10 @@ function isContents(value: unknown): value is PackContents {
 /** SHA-256 of some bytes, as each platform computes it. */
 export type Digest = (bytes: Uint8Array) => Promise<ArrayBuffer>;
 
+// The inflater is needed only once a pack is opened or checked, long after the first page: it
+// loads then, rather than in every page's first script.
+const inflater = () => import('fflate');
+
 const hexOf = (buffer: ArrayBuffer) =>
   Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
@@ -73,6 +76,8 @@ export async function openPack(
 ): Promise<PackContents | undefined> {
   if (bytes.byteLength !== manifest.size) return undefined;
   if (hexOf(await digest(bytes)) !== manifest.sha256) return undefined;
+  // Outside the try: an inflater that cannot load says nothing of the bytes, which stay kept.
+  const { gunzipSync, strFromU8 } = await inflater();
   try {
     const contents: unknown = JSON.parse(strFromU8(gunzipSync(bytes)));
     return isContents(contents) ? contents : undefined;
@@ -150,6 +155,7 @@ export class ContentPack {
     try {
       await this.contents();
       if (!(await this.device.mayDownload())) return false;
+      const { strFromU8 } = await inflater();
       const text = strFromU8(await this.device.fetchBytes(kPackManifestPath));
       const manifest = parseManifest(JSON.parse(text));
       if (!manifest || manifest.sha256 === this.manifest?.sha256) return false;

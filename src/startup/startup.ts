@@ -1,5 +1,6 @@
 import { kWordmarkFamily } from '../constants/fonts';
 import { loadWordmarkFont } from '../platform/app_fonts';
+import { announceShellArrived } from './shell_chunk_arrived';
 
 // The one load of the font a run needs; a failed one is forgotten, so a retry loads it again.
 let fonts: Promise<void> | undefined;
@@ -26,6 +27,7 @@ export type Shell = typeof import('./shell_chunk');
  */
 export async function startUp(): Promise<Shell> {
   const shell = await import('./shell_chunk');
+  announceShellArrived();
   await shell.lockPortraitUp();
   return shell;
 }
