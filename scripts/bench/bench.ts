@@ -74,7 +74,7 @@ import {
   runOn,
 } from './bench_runs';
 import { explainScale, scaleFigures, scaleRun, type ScaleSamples } from './bench_scale';
-import { topicPagesBench } from './bench_topic_pages';
+import { printTopicPagesBench, topicPagesBench, type TopicPagesResults } from './bench_topic_pages';
 import { type DelayProxy, slowLink, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
@@ -163,7 +163,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
                 card, scroll frames, heap, the home page's warm-up) and 300 topics opened
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
   --topic-pages-only  only a topic's own page (first text drawn, against a hand-written page)
-                and the whole library's pack (bytes, against the gzip of its content)
+                and the whole library's pack (bytes, against the gzip of its content), which
+                the full bench puts in its loopback and phone-like tables
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
                 manifest and the service worker: the figures from before those`;
 
@@ -744,7 +745,7 @@ async function main() {
     return;
   }
   if (options.topicPagesOnly) {
-    await topicPagesBench(options.runs, ensureChromium());
+    await printTopicPagesBench(options.runs, ensureChromium(), options.smoke);
     return;
   }
   const { runs } = options;
@@ -933,6 +934,18 @@ async function main() {
       }
     }
 
+    // The topics' own pages: a site built from the sample content, on the profiles with goals.
+    let topicPages: TopicPagesResults | undefined;
+    if (!options.startUpOnly) {
+      process.stdout.write('topic pages...');
+      // Its steps name their figures when they break.
+      topicPages = await topicPagesBench(runs, executablePath, {
+        smoke: options.smoke,
+        profiles: kProfiles.filter((profile) => profile.kbitPerSecond === undefined),
+      });
+      process.stdout.write(' done\n');
+    }
+
     console.log(
       options.smoke
         ? '\nSmoke run: every figure measured once, none judged.'
@@ -943,7 +956,12 @@ async function main() {
     const results: Record<string, FigureResult[]> = {};
     for (const [index, profile] of kProfiles.entries()) {
       console.log(`\n${profile.name}:\n`);
-      results[profile.name] = figures(samples[index], profile.goals);
+      results[profile.name] = [
+        ...figures(samples[index], profile.goals),
+        ...(topicPages?.byProfile[profile.name] ?? []),
+        // The library's bytes depend on no network: given once, with the first profile.
+        ...(topicPages && index === 0 ? [topicPages.library] : []),
+      ];
       printTable(results[profile.name], { smoke: options.smoke });
       console.log('\n  Where the time goes (medians):');
       for (const line of [...explain(samples[index]), ...explainReads(samples[index])]) {
