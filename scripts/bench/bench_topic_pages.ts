@@ -2,7 +2,7 @@
 // (its first text drawn) against a hand-written page of the same topic, with the app's scripts
 // arriving and held back; and the whole library brought down, in bytes, against the gzip of
 // its content.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -120,6 +120,9 @@ export async function topicPagesBench(
     const referenceDir = join(work, 'reference');
     await mkdir(referenceDir, { recursive: true });
     await writeFile(join(referenceDir, 'index.html'), handWrittenPage(topic.html));
+    // With its pictures, as the topic's own page has them: a picture that fails at once would
+    // spare the hand-written page the load and decoding the other one pays.
+    await cp(join(appDir, 'media'), join(referenceDir, 'media'), { recursive: true });
 
     const hosting = hostingRules(join(kRepoRoot, 'firebase.json'));
     const appServer = await serveStatic(appDir, { hosting });
