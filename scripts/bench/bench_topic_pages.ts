@@ -98,6 +98,13 @@ export async function topicPagesBench(
     const storeRelay = await startDelayProxy(emulator, 0);
     cleanups.push(storeRelay.close);
     const contentDir = join(kRepoRoot, 'content');
+    // The full bench's own store client points FIRESTORE_EMULATOR_HOST at its emulator, and the
+    // content tool refuses to be redirected: for the import and the build, it is not set.
+    const redirect = process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    cleanups.push(async () => {
+      if (redirect !== undefined) process.env.FIRESTORE_EMULATOR_HOST = redirect;
+    });
     await importFolder(
       contentDir,
       { emulatorHost: emulator.address, projectId: kProject },
