@@ -75,7 +75,7 @@ import {
   runOn,
 } from './bench_runs';
 import { explainScale, scaleFigures, scaleRun, type ScaleSamples } from './bench_scale';
-import { topicPagesBench } from './bench_topic_pages';
+import { printTopicPagesBench, topicPagesBench, type TopicPagesResults } from './bench_topic_pages';
 import { type DelayProxy, slowLink, startDelayProxy } from './delay_proxy';
 
 const kKiB = 1024;
@@ -166,7 +166,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
                 start-up and the section and topic figures; no sizes, nothing written
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
   --topic-pages-only  only a topic's own page (first text drawn, against a hand-written page)
-                and the whole library's pack (bytes, against the gzip of its content)
+                and the whole library's pack (bytes, against the gzip of its content), which
+                the full bench puts in its loopback and phone-like tables
   --lighthouse-only  only Lighthouse's mobile audit of each kind of page (score, blocking time,
                 largest paint against the hand-written welcome page, unused script), on loopback
   --unfinished  the app's export as expo writes it, without the pre-rendered welcome page, the
@@ -760,7 +761,7 @@ async function main() {
     return;
   }
   if (options.topicPagesOnly) {
-    await topicPagesBench(options.runs, ensureChromium());
+    await printTopicPagesBench(options.runs, ensureChromium(), options.smoke);
     return;
   }
   const { runs } = options;
@@ -962,6 +963,18 @@ async function main() {
       }
     }
 
+    // The topics' own pages: a site built from the sample content, on the profiles with goals.
+    let topicPages: TopicPagesResults | undefined;
+    if (!options.startUpOnly) {
+      process.stdout.write('topic pages...');
+      // Its steps name their figures when they break.
+      topicPages = await topicPagesBench(runs, executablePath, {
+        smoke: options.smoke,
+        profiles: options.profiles.filter((profile) => profile.kbitPerSecond === undefined),
+      });
+      process.stdout.write(' done\n');
+    }
+
     console.log(
       options.smoke
         ? '\nSmoke run: every figure measured once, none judged.'
@@ -972,7 +985,12 @@ async function main() {
     const results: Record<string, FigureResult[]> = {};
     for (const [index, profile] of options.profiles.entries()) {
       console.log(`\n${profile.name}:\n`);
-      results[profile.name] = figures(samples[index], profile.goals);
+      results[profile.name] = [
+        ...figures(samples[index], profile.goals),
+        ...(topicPages?.byProfile[profile.name] ?? []),
+        // The library's bytes depend on no network: given once, with the first profile.
+        ...(topicPages && index === 0 ? [topicPages.library] : []),
+      ];
       printTable(results[profile.name], { smoke: options.smoke });
       console.log('\n  Where the time goes (medians):');
       for (const line of [...explain(samples[index]), ...explainReads(samples[index])]) {

@@ -3,7 +3,6 @@
 // library's pack, and deployed to the project's hosting. Against an emulator the local pages
 // are rebuilt and nothing is deployed.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildWeb } from '../dev/build_web';
@@ -16,7 +15,10 @@ const kRoot = resolve(__dirname, '..', '..');
 export type PublishOptions = ImportOptions & {
   /** Where the site is built (default dist/, which firebase.json serves). */
   outputDir?: string;
-  /** Runs the deploy; by default firebase-tools, where it is installed. */
+  /**
+   * Runs the deploy; by default firebase-tools (deployHosting) for a project, and nothing for
+   * an emulator, whose site is the local one.
+   */
   deploy?: (projectId: string, outputDir: string) => Promise<void>;
   say?: (line: string) => void;
 };
@@ -41,27 +43,34 @@ export function buildSettings(
   return {};
 }
 
-const firebaseCli = () => join(kRoot, 'node_modules', '.bin', 'firebase');
-
-/** `firebase deploy --only hosting`, with the project's own firebase-tools. */
-async function deployWithFirebaseTools(projectId: string): Promise<void> {
-  if (!existsSync(firebaseCli())) {
+/**
+ * `firebase deploy --only hosting` of `siteDir`, run by the firebase-tools found on PATH (npm
+ * puts the project's own first) from the project's folder, whose firebase.json holds the
+ * hosting rules; `--public` names the folder just built, wherever it was built.
+ */
+export async function deployHosting(projectId: string, siteDir: string): Promise<void> {
+  const args = ['deploy', '--only', 'hosting', '--project', projectId];
+  args.push('--public', siteDir, '--non-interactive');
+  const outcome = await new Promise<{ code: number } | { missing: true }>((done, failed) => {
+    const child = spawn('firebase', args, { cwd: kRoot, env: process.env, stdio: 'inherit' });
+    child.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ENOENT' ? done({ missing: true }) : failed(error),
+    );
+    child.once('exit', (status, signal) => done({ code: status ?? (signal ? 128 : 1) }));
+  });
+  const rerun = `"npx firebase deploy --only hosting --project ${projectId} --public ${siteDir}"`;
+  if ('missing' in outcome) {
     throw new ContentError(
       'The store and the pages are ready, but firebase-tools is not installed here: ' +
-        '"npm install --save-dev firebase-tools", then "npx firebase deploy --only hosting ' +
-        `--project ${projectId}" deploys the built site`,
+        `"npm install --save-dev firebase-tools", then ${rerun} deploys the built site`,
     );
   }
-  const code = await new Promise<number>((done, failed) => {
-    const child = spawn(
-      firebaseCli(),
-      ['deploy', '--only', 'hosting', '--project', projectId, '--non-interactive'],
-      { cwd: kRoot, stdio: 'inherit' },
+  if (outcome.code !== 0) {
+    throw new ContentError(
+      `firebase deploy --only hosting failed (exit ${outcome.code}); the store holds the ` +
+        `import and the site is built in ${siteDir}: ${rerun} tries the deploy again`,
     );
-    child.once('error', failed);
-    child.once('exit', (status) => done(status ?? 1));
-  });
-  if (code !== 0) throw new ContentError(`firebase deploy --only hosting failed (exit ${code})`);
+  }
 }
 
 /** Imports `dir` into `target`, then builds the site from it and deploys it. */
@@ -82,8 +91,9 @@ export async function publishFolder(
   say(`publish: building the site from ${describeTarget(target)}`);
   const built = await buildWeb({ outputDir, env, onProgress: say });
   say(`publish: ${built.pages} topic pages and a ${built.pack.manifest.size} byte pack in ${outputDir}`);
-  if (target.emulatorHost) return { ...summary, outputDir };
-  await (options.deploy ?? deployWithFirebaseTools)(target.projectId, outputDir);
+  const deploy = options.deploy ?? (target.emulatorHost ? undefined : deployHosting);
+  if (deploy === undefined) return { ...summary, outputDir };
+  await deploy(target.projectId, outputDir);
   say(`publish: deployed to the hosting of ${target.projectId}`);
   return { ...summary, outputDir };
 }
