@@ -108,17 +108,43 @@ function countListings(context: BrowserContext, storeHost: string) {
   };
 }
 
-/** Scrolls the list down from its first card, frame by frame: the frame intervals' p95. */
-function scrollP95(page: Page, firstCard: string): Promise<number> {
+const kScrollerMark = 'data-bench-list-scroller';
+
+/** Marks the scroll view around the card labelled `card`, for `scrollP95` and `scrollToTop`. */
+function markScroller(page: Page, card: string): Promise<void> {
   return page.evaluate(
-    ({ label, step, frames }) =>
+    ({ label, mark }) => {
+      let scroller = document.querySelector(`[aria-label="${CSS.escape(label)}"]`)!.parentElement!;
+      while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement!;
+      }
+      document.querySelector(`[${mark}]`)?.removeAttribute(mark);
+      scroller.setAttribute(mark, '');
+    },
+    { label: card, mark: kScrollerMark },
+  );
+}
+
+/**
+ * Scrolls the list back to its top, so that counts taken after few and after many topics
+ * opened find the same cards drawn: the list draws those near its scroll place, and opening
+ * topics further down it moves that place.
+ */
+async function scrollToTop(page: Page, card: string): Promise<void> {
+  await markScroller(page, card);
+  await page.evaluate((mark) => {
+    document.querySelector(`[${mark}]`)!.scrollTop = 0;
+  }, kScrollerMark);
+  await page.waitForTimeout(kSettleMs);
+}
+
+/** Scrolls the list down from its first card, frame by frame: the frame intervals' p95. */
+async function scrollP95(page: Page, firstCard: string): Promise<number> {
+  await markScroller(page, firstCard);
+  return page.evaluate(
+    ({ mark, step, frames }) =>
       new Promise<number>((resolve) => {
-        let scroller = document.querySelector(
-          `[aria-label="${CSS.escape(label)}"]`,
-        )!.parentElement!;
-        while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
-          scroller = scroller.parentElement!;
-        }
+        const scroller = document.querySelector(`[${mark}]`)!;
         const intervals: number[] = [];
         let previous: number | undefined;
         const next = (time: number) => {
@@ -134,7 +160,7 @@ function scrollP95(page: Page, firstCard: string): Promise<number> {
         };
         requestAnimationFrame(next);
       }),
-    { label: firstCard, step: kScrollPxPerFrame, frames: kScrollFrames },
+    { mark: kScrollerMark, step: kScrollPxPerFrame, frames: kScrollFrames },
   );
 }
 
@@ -192,8 +218,12 @@ async function openedTopics(
       await page.goBack();
       await waitDrawn(page, { label: name });
       await page.waitForTimeout(kSettleMs);
-      if (n === counts.few) few = await pageCounts(context, page);
+      if (n === counts.few) {
+        await scrollToTop(page, name);
+        few = await pageCounts(context, page);
+      }
     }
+    await scrollToTop(page, title(topics, counts.many));
     return { few: few!, many: await pageCounts(context, page), counts };
   } finally {
     await context.close();
