@@ -6,6 +6,7 @@ import type { Firestore } from '@google-cloud/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { kSections } from '../../src/models/content_layout';
+import { runPhoneMeasure } from '../measures/phone_reader_measure';
 import { type FigureDefinition, type FigureResult, median, summarise } from './bench_figures';
 import { endMarker, topicTitle } from './bench_fixtures';
 import { arm, armed, kReaderScope, lastTap, tapLabel, waitDrawn } from './bench_page';
@@ -45,8 +46,13 @@ export type SectionSize = {
   warmUpRequests: number;
 };
 
+/** The JS thread's work in each frame of the phones' list scrolling, per size. */
+export type PhoneListFrames = Record<number, { p95: number; longest: number }>;
+
 export type ScaleSamples = {
   sizes: SectionSize[];
+  /** Under Node (phone_list.measure.tsx): no phone or emulator of one runs here. */
+  phoneList: PhoneListFrames;
   opened: { few: PageCounts; many: PageCounts; counts: typeof kOpened };
 };
 
@@ -246,7 +252,11 @@ export async function scaleRun(
   }
   const opened = smoke ? kSmokeOpened : kOpened;
   await fillSection(admin, emulator, 1000);
-  return { sizes, opened: await openedTopics(browser, appUrl, 1000, opened) };
+  const openedCounts = await openedTopics(browser, appUrl, 1000, opened);
+  const phoneList = runPhoneMeasure<PhoneListFrames>('phone_list.measure.tsx', {
+    PHONE_LIST_SIZES: (smoke ? kSmokeSizes : kSizes).join(','),
+  });
+  return { sizes, phoneList, opened: openedCounts };
 }
 
 const kMiB = 2 ** 20;
@@ -287,6 +297,17 @@ export function scaleFigures(runs: ScaleSamples[]): FigureResult[] {
   for (const { topics } of runs[0].sizes) {
     const frame = { unit: 'ms', goal: '<= 20 ms', meets: (value: number) => value <= 20 };
     againstSmallest(topics, 'scroll frame p95', frame, (size) => size.scrollP95);
+  }
+  for (const { topics } of runs[0].sizes) {
+    add(
+      {
+        figure: `phones' list of ${topics} topics, JS work a scroll frame p95 (Node)`,
+        unit: 'ms',
+        referenceName: `${smallest} topics`,
+      },
+      runs.map((run) => run.phoneList[topics].p95),
+      runs.map((run) => run.phoneList[smallest].p95),
+    );
   }
   againstSmallest(largest, 'JS heap', withinRatio('MB', 1.5), (size) => size.counts.heap / kMiB);
   againstSmallest(largest, 'DOM nodes', { unit: 'nodes' }, (size) => size.counts.nodes);
