@@ -303,10 +303,11 @@ export function scaleFigures(runs: ScaleSamples[]): FigureResult[] {
       {
         figure: `phones' list of ${topics} topics, JS work a scroll frame p95 (Node)`,
         unit: 'ms',
-        referenceName: `${smallest} topics`,
+        // What share of a frame it takes: the smallest list draws all its cards at once.
+        referenceName: 'a 60 Hz frame',
       },
       runs.map((run) => run.phoneList[topics].p95),
-      runs.map((run) => run.phoneList[smallest].p95),
+      runs.map(() => 1000 / 60),
     );
   }
   againstSmallest(largest, 'JS heap', withinRatio('MB', 1.5), (size) => size.counts.heap / kMiB);
