@@ -75,19 +75,40 @@ test('a press of Welcome made before the scripts ran opens the home page once', 
   const problems = watchHydration(page);
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await button(page, 'Welcome').click();
   const frames = await watchFrames(page, ['Welcome to Orvanta!', 'Hi, Welcome Back!']);
-  release();
+  await button(page, 'Welcome').click();
+  // Answered at once by the page itself, with no script of the app yet: the home page's HTML
+  // at its own address.
   await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  await snap(page, 'home page drawn by the welcome page before any script');
+  // Back and forward before the scripts follow the address.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();
+  await page.goForward({ waitUntil: 'commit' });
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await page.evaluate(() => {
+    document.querySelector('#root > *')!.setAttribute('data-from-html', '');
+  });
+  const beforeScripts = (await frames()).length;
+  release();
   await stackTookOver(page);
-  // Straight from the welcome page's HTML to home: never an empty frame, nor the welcome page
-  // drawn again on the way.
+  await expect(visibleText(page, 'Hi, Welcome Back!')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  // The app took over the home page on screen: hydrated, never a second copy drawn over it.
+  await expect(page.locator('#root > [data-from-html]')).toHaveCount(1);
+  await expect(page.getByText('Hi, Welcome Back!', { exact: true })).toHaveCount(1);
+  // From the welcome page's HTML to home's: never an empty frame; and once the scripts run,
+  // nothing but the home page, never the welcome page drawn again on the way.
   const shown = (await frames()).map((texts) => texts.join(' + '));
-  expect(shown.filter((texts, frame) => texts !== shown[frame - 1])).toEqual([
-    'Welcome to Orvanta!',
-    'Hi, Welcome Back!',
-  ]);
+  const changes = shown
+    .slice(0, beforeScripts)
+    .filter((texts, frame) => texts !== shown[frame - 1]);
+  expect(changes[0]).toBe('Welcome to Orvanta!');
+  expect(
+    changes.filter((texts) => !/^(Welcome to Orvanta!|Hi, Welcome Back!)$/.test(texts)),
+  ).toEqual([]);
+  expect(new Set(shown.slice(beforeScripts - 1))).toEqual(new Set(['Hi, Welcome Back!']));
   expect(problems).toEqual([]);
   await page.goBack();
   await expect(visibleText(page, 'Welcome to Orvanta!')).toBeVisible();

@@ -24,9 +24,10 @@ export function main(): void {
   if (pageArrivedAsHtml()) {
     if (htmlKeptForAnotherPage()) replaceHtmlPage();
     pagePicturesShown();
-    // Welcome pressed before this script ran: the home page is drawn at once, rather than the
-    // welcome page hydrated first only to be left in the same moment. A press not made yet is
-    // still noted, for the root to take once it has hydrated.
+    // Welcome pressed before this script ran: the page's own script has drawn the home page's
+    // HTML at /home, which is hydrated like any page's. Where it could not, the home page is
+    // drawn at once, rather than the welcome page hydrated first only to be left in the same
+    // moment. A press not made yet is still noted, for the root to take once it has hydrated.
     if (welcomePressedEarly() && takeEarlyWelcomePress()) {
       replaceHtmlPage();
       openBeforeFirstPage({ kind: 'HomePage', params: undefined });

@@ -137,7 +137,7 @@ const kProfiles: Profile[] = [
 
 const kUsage = `Usage: npm run bench [-- --runs N | --smoke] [--no-phones] [--start-up-only] [--repeat-only]
                  [--reads-only] [--long-builds-only [--shapes TEXT]] [--unfinished]
-                 [--topic-pages-only] [--scale-only]
+                 [--topic-pages-only] [--scale-only] [--profile TEXT]
 
 Builds the app's web export and a blank Expo web export, serves both on loopback, starts a
 Firestore emulator with generated content (project ${kBenchProjectId}) and measures in
@@ -161,6 +161,8 @@ mounting long topics under Node (React's production build, jest-expo's test rend
   --long-builds-only  only the reader building the long topics, on loopback
   --scale-only  only the figures of size, on loopback: a section of 50 to 20,000 topics (first
                 card, scroll frames, heap, the home page's warm-up) and 300 topics opened
+  --profile TEXT  only the profiles whose name holds TEXT (e.g. "low-end"), for the web
+                start-up and the section and topic figures; no sizes, nothing written
   --shapes TEXT  with --long-builds-only: only the long topics whose name holds TEXT
   --topic-pages-only  only a topic's own page (first text drawn, against a hand-written page)
                 and the whole library's pack (bytes, against the gzip of its content)
@@ -180,6 +182,13 @@ type ProfileSamples = {
   reads: Record<ReadClient, ClientSamples[]>;
 };
 
+/** The profiles whose name holds `text` (every profile for none); none matching is an error. */
+function profilesNamed(text: string): Profile[] {
+  const named = kProfiles.filter((profile) => profile.name.includes(text));
+  if (named.length === 0) throw new Error(`no profile's name holds "${text}"`);
+  return named;
+}
+
 function parseOptions(argv: string[]) {
   const { values } = parseArgs({
     args: argv,
@@ -193,6 +202,7 @@ function parseOptions(argv: string[]) {
       'long-builds-only': { type: 'boolean', default: false },
       'scale-only': { type: 'boolean', default: false },
       shapes: { type: 'string', default: '' },
+      profile: { type: 'string', default: '' },
       unfinished: { type: 'boolean', default: false },
       'topic-pages-only': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -212,6 +222,7 @@ function parseOptions(argv: string[]) {
     longBuildsOnly: values['long-builds-only'],
     scaleOnly: values['scale-only'],
     shapes: values.shapes,
+    profiles: profilesNamed(values.profile),
     finish: !values.unfinished,
     topicPagesOnly: values['topic-pages-only'],
     help: values.help,
@@ -841,7 +852,7 @@ async function main() {
     }
     const readsPage = await serveReadsPage();
     cleanups.push(readsPage.close);
-    const samples: ProfileSamples[] = kProfiles.map(emptySamples);
+    const samples: ProfileSamples[] = options.profiles.map(emptySamples);
     // One pass unrecorded: the emulator's first queries and the browser's first pages are
     // slower than any later ones (JIT, disk caches), which would load the first run only.
     // A smoke run judges nothing, so it needs no warm-up.
@@ -857,7 +868,7 @@ async function main() {
       process.stdout.write(' done\n');
     }
     for (let run = 0; run < runs; run += 1) {
-      for (const [index, profile] of kProfiles.entries()) {
+      for (const [index, profile] of options.profiles.entries()) {
         process.stdout.write(`run ${run + 1} of ${runs}, ${profile.name}...`);
         // One link for all: the page's files and the store's answers share the phone's line.
         const link = profile.kbitPerSecond ? slowLink(profile.kbitPerSecond) : undefined;
@@ -941,7 +952,7 @@ async function main() {
             'highest run, "noisy" where that range crosses the goal.',
     );
     const results: Record<string, FigureResult[]> = {};
-    for (const [index, profile] of kProfiles.entries()) {
+    for (const [index, profile] of options.profiles.entries()) {
       console.log(`\n${profile.name}:\n`);
       results[profile.name] = figures(samples[index], profile.goals);
       printTable(results[profile.name], { smoke: options.smoke });
@@ -971,8 +982,11 @@ async function main() {
         printPhoneMount();
       });
     }
-    const sizes = options.startUpOnly ? [] : scaleFigures(await scale());
-    if (options.smoke) return;
+    // The sizes are measured on loopback; a run of some profiles alone leaves them, and the
+    // results of a full run.
+    const someProfiles = options.profiles.length < kProfiles.length;
+    const sizes = options.startUpOnly || someProfiles ? [] : scaleFigures(await scale());
+    if (options.smoke || someProfiles) return;
     const output = join(kRepoRoot, 'bench-results.json');
     await writeResults(output, {
       runs,

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 
 import { pageAtAddress } from '../../src/navigation/page_address';
 import { kPageKinds, kPages, type PageKind } from '../../src/navigation/page_table';
+import type { PrerenderedPage } from './prerender';
 import { pageFileFor, pageNames } from './service_worker/page_files';
 import {
+  earlyHomeTemplate,
   finishPageHtml,
   headScript,
   pageHtmlFile,
@@ -89,6 +91,37 @@ describe("each page's file shows its HTML only where the app draws that page", (
     for (const [kind, path] of kFiles) {
       if (keepsItsHtml(path, address)) expect(kind).toBe(drawn);
     }
+  });
+});
+
+describe('the home page the welcome page carries for an early press', () => {
+  const page = (css: string, html = ''): PrerenderedPage => ({
+    html,
+    css,
+    cssId: 'sheet',
+    title: 'Orvanta & co',
+    path: '',
+    pictures: [],
+  });
+  const welcome = page('body{margin:0;}\n.a{color:red;}');
+
+  it.each([
+    ['every rule already in the welcome page', 'body{margin:0;}\n.a{color:red;}', ''],
+    ['a rule the welcome page lacks', '.a{color:red;}\n.b{top:0;}', '<style>.b{top:0;}</style>'],
+  ])('%s: only what it adds', (_case, css, style) => {
+    const template = earlyHomeTemplate(page(css, '<p>Hi</p>'), welcome);
+    expect(template).toBe(
+      `<template id="early-home" data-title="Orvanta &amp; co">${style}<p>Hi</p></template>`,
+    );
+  });
+
+  it('holds its pictures back, as the page files do, for the screen to pick', () => {
+    const template = earlyHomeTemplate(
+      page('', '<img alt="" src="/assets/a/cat.0123456789abcdef0123456789abcdef.png"/>'),
+      welcome,
+    );
+    expect(template).not.toContain(' src=');
+    expect(template).toContain('data-held-src="/assets/a/cat.');
   });
 });
 

@@ -18,6 +18,7 @@ import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { kLaidBeforeStack } from '../../src/navigation/history_moves';
 import { kTopicKeysRequired } from '../../src/navigation/page_address';
 import { kPageKinds, kPages } from '../../src/navigation/page_table';
 import { kTopicPagesFolder } from '../../src/navigation/topic_page_address';
@@ -92,21 +93,113 @@ function ownPageTest(ownPath: string): string {
   return `var own = path === ${JSON.stringify(ownPath)};`;
 }
 
-// Runs before anything is drawn. Off the page's own address its HTML must not show (the app
-// opens the page the address names), so it is hidden here and dropped right after it. At its
-// own address React hydrates it; on the welcome page a press of Welcome before that is noted.
-export function headScript(ownPath: string): string {
-  const early =
-    ownPath === ''
-      ? `var early = { pressed: false, stop: function () { removeEventListener('click', note, true); } };
+const kHeldSource = 'data-held-src';
+
+/** The template in the welcome page's file holding the home page's HTML and styles. */
+export const kEarlyHomeId = 'early-home';
+
+// The file of one of our PNGs the app picks for the screen (src/widgets/scaled_asset.web.ts:
+// the @2x or @3x), in the pages' own scripts.
+const kScaledFunction = `function scaled(address) {
+    var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
+    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
+  }`;
+
+// The page's pictures, written at 1x (picturesHeld), given the file for the screen in `root`.
+const kScaledPictures = `function scaledPictures(root) {
+    root.querySelectorAll('img[${kHeldSource}]').forEach(function (image) {
+      image.setAttribute('src', scaled(image.getAttribute('${kHeldSource}')));
+      image.removeAttribute('${kHeldSource}');
+    });
+    root.querySelectorAll('[style*="background-image"]').forEach(function (box) {
+      box.style.backgroundImage = box.style.backgroundImage.replace(
+        /url\\("(\\/assets\\/[^"]+\\.png)"\\)/,
+        function (_, address) { return 'url("' + scaled(address) + '")'; }
+      );
+    });
+  }`;
+
+const kHomeAddress = `/${kPages.HomePage.path}`;
+
+// A press of Welcome before the app's script has run is answered here, at once: the home page's
+// HTML (the template after the root) is drawn over the welcome page's and /home pushed, as the
+// app's open would push it (no step back of the app can be on its way yet, so nothing waits
+// before it). The app then arrives at /home with that HTML, and hydrates it as it is. Back and
+// forward before then draw the page of the address. The welcome page is drawn before the rest
+// of its file has arrived on a slow line: a press made then is answered once the template is
+// in, still long before the app's script. Without the template the press is only noted, for
+// the app to answer. A click with a modifier is left to the browser.
+const kEarlyWelcome = `var early = {
+    pressed: false,
+    homeDrawn: false,
+    stop: function () {
+      removeEventListener('click', note, true);
+      removeEventListener('popstate', follow);
+      document.removeEventListener('DOMContentLoaded', answer);
+    }
+  };
+  var welcome = null;
+  var welcomeTitle = document.title;
+  var homeStyle = null;
+  ${kScaledFunction}
+  ${kScaledPictures}
+  function draw(home) {
+    var root = document.getElementById('root');
+    var template = document.getElementById(${JSON.stringify(kEarlyHomeId)});
+    // Whole only once something after it has been parsed.
+    var whole = template && (template.nextSibling || document.readyState !== 'loading');
+    if (!root || !whole || !template.content) return false;
+    if (home) {
+      var content = template.content.cloneNode(true);
+      var style = content.querySelector('style');
+      if (style && !homeStyle) homeStyle = document.head.appendChild(style);
+      else if (style) style.remove();
+      scaledPictures(content);
+      welcome = Array.prototype.slice.call(root.childNodes);
+      root.textContent = '';
+      root.appendChild(content);
+      document.title = template.getAttribute('data-title') || welcomeTitle;
+    } else {
+      root.textContent = '';
+      welcome.forEach(function (node) { root.appendChild(node); });
+      document.title = welcomeTitle;
+    }
+    early.homeDrawn = home;
+    early.pressed = home;
+    return true;
+  }
   function note(event) {
     var target = event.target;
-    if (target && target.closest && target.closest('[aria-label="Welcome"]')) early.pressed = true;
+    if (!target || !target.closest || !target.closest('[aria-label="Welcome"]')) return;
+    if (event.button || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    if (early.homeDrawn) return;
+    early.pressed = true;
+    if (!answer() && document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', answer);
+    }
+  }
+  function answer() {
+    if (early.homeDrawn || !draw(true)) return false;
+    history.pushState(${JSON.stringify(kLaidBeforeStack)}, '', ${JSON.stringify(kHomeAddress)});
+    return true;
+  }
+  function follow() {
+    if (welcome === null) return;
+    var atHome = location.pathname === ${JSON.stringify(kHomeAddress)};
+    if (atHome !== early.homeDrawn) draw(atHome);
   }
   addEventListener('click', note, true);
+  addEventListener('popstate', follow);
   window.__orvantaEarlyWelcome = early;
-  `
-      : '';
+  `;
+
+// Runs before anything is drawn. Off the page's own address its HTML must not show (the app
+// opens the page the address names), so it is hidden here and dropped right after it. At its
+// own address React hydrates it; on the welcome page a press of Welcome before that is
+// answered (kEarlyWelcome).
+export function headScript(ownPath: string): string {
+  const early = ownPath === '' ? kEarlyWelcome : '';
   return `(function () {
   var path = location.pathname.replace(/^\\/+|\\/+$/g, '');
   ${ownPageTest(ownPath)}
@@ -118,16 +211,7 @@ export function headScript(ownPath: string): string {
 })();`;
 }
 
-const kHeldSource = 'data-held-src';
-
 const kHideLaterPageCss = 'html[data-later-page] #root { visibility: hidden; }';
-
-// The file of one of our PNGs the app picks for the screen (src/widgets/scaled_asset.web.ts:
-// the @2x or @3x), in the pages' own scripts.
-const kScaledFunction = `function scaled(address) {
-    var scale = Math.min(3, Math.ceil(window.devicePixelRatio || 1));
-    return scale < 2 ? address : address.replace(/\\.png$/, '@' + scale + 'x.png');
-  }`;
 
 // The page's pictures are written at 1x (picturesHeld) and given here, before the first paint,
 // the file for the screen, so the HTML holds what the client hydrates.
@@ -140,16 +224,8 @@ const kAfterRootScript = `(function () {
     return;
   }
   ${kScaledFunction}
-  root.querySelectorAll('img[${kHeldSource}]').forEach(function (image) {
-    image.setAttribute('src', scaled(image.getAttribute('${kHeldSource}')));
-    image.removeAttribute('${kHeldSource}');
-  });
-  root.querySelectorAll('[style*="background-image"]').forEach(function (box) {
-    box.style.backgroundImage = box.style.backgroundImage.replace(
-      /url\\("(\\/assets\\/[^"]+\\.png)"\\)/,
-      function (_, address) { return 'url("' + scaled(address) + '")'; }
-    );
-  });
+  ${kScaledPictures}
+  scaledPictures(root);
 })();`;
 
 /**
@@ -378,6 +454,21 @@ async function readerScript(outputDir: string): Promise<string> {
   return `/${kScriptFolder}/${chunks[0]}`;
 }
 
+/**
+ * The home page's HTML, carried inert by the welcome page's file for a press of Welcome made
+ * before the app's script has run (kEarlyWelcome), with those of its style rules the welcome
+ * page's own do not hold (one a line, as the renderer writes them).
+ */
+export function earlyHomeTemplate(home: PrerenderedPage, welcome: PrerenderedPage): string {
+  const welcomeRules = new Set(welcome.css.split('\n'));
+  const rules = home.css.split('\n').filter((rule) => !welcomeRules.has(rule));
+  const style = rules.length > 0 ? `<style>${escapeScript(rules.join('\n'))}</style>` : '';
+  return (
+    `<template id="${kEarlyHomeId}" data-title="${escapeAttribute(home.title)}">` +
+    `${style}${picturesHeld(home.html)}</template>`
+  );
+}
+
 /** A topic's own page: its path below the root ("topics/..."), tab title and extras. */
 export type TopicPageFile = { path: string; title: string; extras: PageExtras };
 
@@ -403,9 +494,14 @@ export async function finishPagesHtml(
   // draw nothing in it before (src/main.tsx).
   const withFont = await inlineFont(html, options.outputDir);
   const withoutFont = html.replace(kFontPreload, '');
+  const home = pages.find((page) => page.path === kPages.HomePage.path);
+  if (!home) throw new Error('no home page was rendered');
   const files = pages.map((page) => ({
     file: pageHtmlFile(page.path),
-    html: finishPageHtml(page.path === '' ? withFont : withoutFont, page, shared),
+    html:
+      page.path === ''
+        ? finishPageHtml(withFont, page, shared, { afterRoot: earlyHomeTemplate(home, page) })
+        : finishPageHtml(withoutFont, page, shared),
   }));
   // Each topic's page is the reader's file as it opens, at the topic's own address.
   const reader = pages.find((page) => page.path === kTopicPath)!;

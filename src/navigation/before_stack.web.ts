@@ -3,7 +3,7 @@
 // the page's address, back steps back, and the page drawn follows the address. The stack,
 // when it mounts, reads the same address (and the entries laid beneath it), so it takes over
 // on the page already shown.
-import { afterHistoryMoves, stepBack, writeEntry } from './history_moves';
+import { afterHistoryMoves, kLaidBeforeStack, stepBack, writeEntry } from './history_moves';
 import type { PageMover, PageRequest } from './navigation';
 import {
   addressOf,
@@ -18,9 +18,7 @@ import { pagesBeneath } from './pages_beneath';
 import { keepPageRequest } from './shell_gate';
 import { holdTapsForNewPage } from './tap_hold';
 
-// History entries written before the stack: the stack's own carry an `id`. Either kind says
-// the entries beneath it are laid already.
-const kLaid = { laidBeforeStack: true };
+const kLaid = kLaidBeforeStack;
 
 function isMarked(state: unknown): boolean {
   if (!state || typeof state !== 'object') return false;

@@ -6,6 +6,13 @@
 // and the stack's history mapping), so they have followed the step when the waiting moves run.
 // Only the browser calls this; phones keep no history.
 
+/**
+ * The state of a history entry written before the stack (the stack's own carry an `id`):
+ * either kind says the entries beneath it are laid already. The welcome page's own script
+ * writes it too, for a press answered before any script of the app has run.
+ */
+export const kLaidBeforeStack = { laidBeforeStack: true } as const;
+
 // A step that leads nowhere (the tab's first entry) brings no popstate; the library's history
 // mapping waits as long for its own.
 const kLongestStepMs = 1000;

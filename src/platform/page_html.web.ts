@@ -6,7 +6,9 @@
 import type { Metrics } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-type EarlyWelcome = { pressed: boolean; stop(): void };
+// Noted by the welcome page's own script (scripts/lib/web_finish.ts): `homeDrawn` says it drew
+// the home page's HTML itself, at /home, which the app then hydrates as it is.
+type EarlyWelcome = { pressed: boolean; homeDrawn: boolean; stop(): void };
 
 declare global {
   // Expo's web root hydrates instead of rendering afresh when this is set.
@@ -50,12 +52,16 @@ export function welcomePressedEarly(): boolean {
   return globalThis.__orvantaEarlyWelcome?.pressed === true;
 }
 
+/**
+ * Ends the page's own noting, and says whether a press is left for the app to answer: one the
+ * page's script answered by drawing the home page is not.
+ */
 export function takeEarlyWelcomePress(): boolean {
   const early = globalThis.__orvantaEarlyWelcome;
   if (!early) return false;
   globalThis.__orvantaEarlyWelcome = undefined;
   early.stop();
-  return early.pressed;
+  return early.pressed && !early.homeDrawn;
 }
 
 // The safe-area provider draws nothing until it has measured, which it does after the first

@@ -1,13 +1,23 @@
 import { kFirstAllowance, nextAllowance, sliceGoesOn } from './build_pace';
 import {
   breakGoesOnInHolder,
+  columnJudgedFirst,
+  columnJudgedLast,
+  contentBoxFor,
+  continuesTable,
+  endedHold,
   goesInGroups,
   type GroupEdge,
+  groupFull,
   kHolderCost,
   kLineRunCost,
+  kMaxColumnChildren,
+  type LevelPlace,
+  lineEnd,
   lineStepFor,
   opensGroup,
   runHeights,
+  walkStepFor,
 } from './build_placement';
 
 describe('where the build puts a node', () => {
@@ -92,6 +102,119 @@ describe('where the build puts a node', () => {
     "run boxes hold the line's first part's height for as much: $height px for $cost",
     ({ height, cost, chars, runHeight, heightPerChar }) => {
       expect(runHeights(height, cost, chars)).toEqual({ runHeight, heightPerChar });
+    },
+  );
+});
+
+describe("where a level's nodes and boxes go", () => {
+  const place = (change: Partial<LevelPlace>): LevelPlace => ({
+    groups: true,
+    column: false,
+    tableRows: false,
+    most: kMaxColumnChildren,
+    nodes: 0,
+    groupNodes: null,
+    nodeHeight: null,
+    ...change,
+  });
+
+  it.each`
+    size   | pieceLimit | splittable | step
+    ${401} | ${400}     | ${true}    | ${'level'}
+    ${400} | ${400}     | ${true}    | ${'piece'}
+    ${401} | ${400}     | ${false}   | ${'piece'}
+  `(
+    'a node of $size nodes (limit $pieceLimit, splittable $splittable) goes in as a $step',
+    ({ size, pieceLimit, splittable, step }) => {
+      expect(walkStepFor({ size, pieceLimit, splittable })).toBe(step);
+    },
+  );
+
+  it.each<[string, Partial<LevelPlace>, number, boolean]>([
+    ["a table's rows past its first ones", { tableRows: true }, kMaxColumnChildren, true],
+    ["a table's first rows", { tableRows: true }, kMaxColumnChildren - 1, false],
+    ['children of anything else', {}, kMaxColumnChildren * 5, false],
+  ])('%s go on in a table of their own: %#', (_case, change, children, goesOn) => {
+    expect(continuesTable(place(change), children)).toBe(goesOn);
+  });
+
+  it.each<[Partial<LevelPlace>, boolean]>([
+    [{ groupNodes: null }, true],
+    [{ groupNodes: kMaxColumnChildren - 1 }, false],
+    [{ groupNodes: kMaxColumnChildren }, true],
+    // A reversed list's groups are shorter.
+    [{ most: 100, groupNodes: 100 }, true],
+  ])('the group now filled of %o is full: %s', (change, full) => {
+    expect(groupFull(place(change))).toBe(full);
+  });
+
+  it.each<[string, Partial<LevelPlace>, ReturnType<typeof endedHold>]>([
+    ['nothing before a height was taken', { column: true, groupNodes: 10 }, null],
+    [
+      "a column's group, as tall as its nodes",
+      { column: true, groupNodes: 10, nodeHeight: 20 },
+      { box: 'group', height: 200 },
+    ],
+    ['nothing in a column before its first group', { column: true, nodeHeight: 20 }, null],
+    [
+      "a table's last continuation, as tall as its rows",
+      { tableRows: true, nodeHeight: 30 },
+      { box: 'table', height: 30 * 7 },
+    ],
+    ['nothing for a level that is neither', { groupNodes: 10, nodeHeight: 20 }, null],
+  ])('once ended, a level holds %s', (_case, change, hold) => {
+    expect(endedHold(place(change), 7)).toEqual(hold);
+  });
+
+  it.each`
+    columnTrait | children                  | judged
+    ${true}     | ${kMaxColumnChildren}     | ${true}
+    ${true}     | ${kMaxColumnChildren - 1} | ${false}
+    ${false}    | ${kMaxColumnChildren * 2} | ${false}
+  `(
+    'a container of $children children (column trait $columnTrait) is judged before they go in: $judged',
+    ({ columnTrait, children, judged }) => {
+      expect(columnJudgedFirst({ columnTrait, children })).toBe(judged);
+    },
+  );
+
+  it.each`
+    own      | column   | children              | judged
+    ${true}  | ${false} | ${10}                 | ${true}
+    ${true}  | ${true}  | ${10}                 | ${false}
+    ${false} | ${false} | ${10}                 | ${false}
+    ${true}  | ${false} | ${kMaxColumnChildren} | ${false}
+  `(
+    'a level (own $own, column $column, $children children) is judged once they are in: $judged',
+    ({ own, column, children, judged }) => {
+      expect(columnJudgedLast({ own, column, children })).toBe(judged);
+    },
+  );
+
+  it.each`
+    isBreak  | holderOpen | cost           | hasRun   | inHolder | goesOn
+    ${true}  | ${true}    | ${10}          | ${false} | ${true}  | ${true}
+    ${true}  | ${true}    | ${kHolderCost} | ${false} | ${true}  | ${false}
+    ${true}  | ${true}    | ${10}          | ${true}  | ${true}  | ${false}
+    ${true}  | ${false}   | ${10}          | ${false} | ${false} | ${false}
+    ${false} | ${true}    | ${10}          | ${false} | ${false} | ${false}
+  `(
+    'a node ending a line (break $isBreak, holder open $holderOpen, cost $cost, run $hasRun): in holder $inHolder, goes on $goesOn',
+    ({ isBreak, holderOpen, cost, hasRun, inHolder, goesOn }) => {
+      expect(lineEnd({ isBreak, holderOpen, cost, hasRun })).toEqual({ inHolder, goesOn });
+    },
+  );
+
+  it.each`
+    column   | holderOpen | blank    | box
+    ${true}  | ${true}    | ${true}  | ${'holder'}
+    ${true}  | ${false}   | ${false} | ${'new-holder'}
+    ${true}  | ${false}   | ${true}  | ${'box'}
+    ${false} | ${false}   | ${false} | ${'box'}
+  `(
+    "a line's content (column $column, holder open $holderOpen, blank $blank) goes in the $box",
+    ({ column, holderOpen, blank, box }) => {
+      expect(contentBoxFor({ column, holderOpen, blank })).toBe(box);
     },
   );
 });

@@ -11,6 +11,103 @@
 export const kLineRunCost = 400;
 /** What the lines a line holder holds may cost before a line break ends it. */
 export const kHolderCost = kLineRunCost / 2;
+/**
+ * Children beyond which the rest go in groups: the browser lays out all the children of a box
+ * again whenever one is added, which a box of 100,000 lines cannot afford.
+ */
+export const kMaxColumnChildren = 1000;
+
+/** How the build walks to a parsed node: in a piece with its siblings, or as a level of its own. */
+export type WalkStep = 'piece' | 'level';
+
+/**
+ * An element too large for one piece, which may be built after its children, is put in empty
+ * and its children follow it, a piece at a time; anything else goes in a piece whole.
+ */
+export function walkStepFor(node: {
+  size: number;
+  pieceLimit: number;
+  splittable: boolean;
+}): WalkStep {
+  return node.size > node.pieceLimit && node.splittable ? 'level' : 'piece';
+}
+
+/**
+ * Where a level (an element being built piece by piece) stands in placing its children: plain
+ * facts, kept by the build as they change and read by the decisions below.
+ */
+export type LevelPlace = {
+  /** Whether its children may go in groups past the first ones. */
+  groups: boolean;
+  /** Whether it lays out as a column: its groups are columns too, each laid out on its own. */
+  column: boolean;
+  /** Whether it holds a table's rows, which go on in tables of their own past the first ones. */
+  tableRows: boolean;
+  /** Nodes a group may hold (fewer in a reversed list). */
+  most: number;
+  /** Nodes put in at this level so far. */
+  nodes: number;
+  /** Nodes in the group now filled; null before the first group. */
+  groupNodes: number | null;
+  /**
+   * The height one node takes, from those before, once a group of them (or the table a long
+   * table goes on in) is left unlaid out off screen.
+   */
+  nodeHeight: number | null;
+};
+
+/** Whether a level's next row goes on in a table of its own: past the first rows of a table. */
+export function continuesTable(place: LevelPlace, children: number): boolean {
+  return place.tableRows && children >= kMaxColumnChildren;
+}
+
+/** Whether the group now filled can take no more: none yet, or it holds as many as it may. */
+export function groupFull(place: LevelPlace): boolean {
+  return place.groupNodes === null || place.groupNodes >= place.most;
+}
+
+/**
+ * The height a box holds until it is laid out: as tall as its `nodes` (or characters) took
+ * each, `nodeHeight`, in the content before it.
+ */
+export function heldHeight(nodeHeight: number, nodes: number): number {
+  return nodeHeight * nodes;
+}
+
+/**
+ * What a level holds once its group, or the table its rows go on in (holding `rows`), has
+ * ended: as tall as the nodes it holds; nothing while no height was taken.
+ */
+export function endedHold(
+  place: LevelPlace,
+  rows: number,
+): { box: 'group' | 'table'; height: number } | null {
+  if (place.nodeHeight === null) return null;
+  if (place.column) {
+    return place.groupNodes === null
+      ? null
+      : { box: 'group', height: heldHeight(place.nodeHeight, place.groupNodes) };
+  }
+  return place.tableRows ? { box: 'table', height: heldHeight(place.nodeHeight, rows) } : null;
+}
+
+/**
+ * Whether a container about to be built piece by piece lays out as a column judged before its
+ * children go in (`children` parsed): one that will hold groups, so that its groups can be
+ * columns too.
+ */
+export function columnJudgedFirst(facts: { columnTrait: boolean; children: number }): boolean {
+  return facts.columnTrait && facts.children >= kMaxColumnChildren;
+}
+
+/** Whether a level's own element is judged a column once its children are in. */
+export function columnJudgedLast(facts: {
+  own: boolean;
+  column: boolean;
+  children: number;
+}): boolean {
+  return facts.own && !facts.column && facts.children < kMaxColumnChildren;
+}
 
 /** Whether a level's children now go in groups: past its first `most`, counted in nodes too. */
 export function goesInGroups(facts: {
@@ -57,6 +154,34 @@ export function opensGroup(edge: GroupEdge): boolean {
  */
 export function breakGoesOnInHolder(line: { cost: number; hasRun: boolean }): boolean {
   return !line.hasRun && line.cost < kHolderCost;
+}
+
+/**
+ * Where a node that starts a line (a break or a block) goes, and whether the line after it
+ * goes on in the same holder: a break ends the line its holder holds, in that holder.
+ */
+export function lineEnd(facts: {
+  isBreak: boolean;
+  holderOpen: boolean;
+  cost: number;
+  hasRun: boolean;
+}): { inHolder: boolean; goesOn: boolean } {
+  const inHolder = facts.holderOpen && facts.isBreak;
+  return { inHolder, goesOn: inHolder && breakGoesOnInHolder(facts) };
+}
+
+/**
+ * Where a piece of a line's content goes first: in the line's holder, in a new one (in a
+ * column every child is a row of its own, so a line's content goes in a block of its own,
+ * where it reads as one line), or in the box. White space between blocks opens no line.
+ */
+export function contentBoxFor(facts: {
+  column: boolean;
+  holderOpen: boolean;
+  blank: boolean;
+}): 'holder' | 'new-holder' | 'box' {
+  if (facts.holderOpen) return 'holder';
+  return facts.column && !facts.blank ? 'new-holder' : 'box';
 }
 
 /** Where a piece of a line's content goes: in its box as it is, or in a run box. */
