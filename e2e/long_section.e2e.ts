@@ -126,7 +126,11 @@ test.describe('a long section', () => {
     });
   });
 
-  test('costs the home page one listing request a section to warm up', async ({ page, store }) => {
+  test('costs the home page one listing request a section, whose first page a tap then shows at once', async ({
+    page,
+    store,
+    storeReads,
+  }) => {
     await withLongSection(store, async () => {
       const listings = new Map<string, number>();
       page.on('request', (request) => {
@@ -146,6 +150,15 @@ test.describe('a long section', () => {
         [kSection]: 1,
         'Numeral Literacy': 1,
       });
+
+      // The section's own listing is held: its first cards are the names the warm-up listed.
+      const release = storeReads.hold();
+      await button(page, kSection).click();
+      await expect(pageHeader(page, kSection)).toBeVisible();
+      await expect(button(page, kTopics[0])).toBeVisible();
+      await expect(page.getByLabel('Loading topics')).toHaveCount(0);
+      release();
+      await expect.poll(() => listings.get(kSection), { timeout: 15_000 }).toBeGreaterThan(1);
     });
   });
 });

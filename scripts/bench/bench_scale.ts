@@ -6,6 +6,7 @@ import type { Firestore } from '@google-cloud/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { kSections } from '../../src/models/content_layout';
+import { runPhoneMeasure } from '../measures/phone_reader_measure';
 import { type FigureDefinition, type FigureResult, median, summarise } from './bench_figures';
 import { endMarker, topicTitle } from './bench_fixtures';
 import { arm, armed, kReaderScope, lastTap, tapLabel, waitDrawn } from './bench_page';
@@ -45,8 +46,13 @@ export type SectionSize = {
   warmUpRequests: number;
 };
 
+/** The JS thread's work in each frame of the phones' list scrolling, per size. */
+export type PhoneListFrames = Record<number, { p95: number; longest: number }>;
+
 export type ScaleSamples = {
   sizes: SectionSize[];
+  /** Under Node (phone_list.measure.tsx): no phone or emulator of one runs here. */
+  phoneList: PhoneListFrames;
   opened: { few: PageCounts; many: PageCounts; counts: typeof kOpened };
 };
 
@@ -108,17 +114,43 @@ function countListings(context: BrowserContext, storeHost: string) {
   };
 }
 
-/** Scrolls the list down from its first card, frame by frame: the frame intervals' p95. */
-function scrollP95(page: Page, firstCard: string): Promise<number> {
+const kScrollerMark = 'data-bench-list-scroller';
+
+/** Marks the scroll view around the card labelled `card`, for `scrollP95` and `scrollToTop`. */
+function markScroller(page: Page, card: string): Promise<void> {
   return page.evaluate(
-    ({ label, step, frames }) =>
+    ({ label, mark }) => {
+      let scroller = document.querySelector(`[aria-label="${CSS.escape(label)}"]`)!.parentElement!;
+      while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement!;
+      }
+      document.querySelector(`[${mark}]`)?.removeAttribute(mark);
+      scroller.setAttribute(mark, '');
+    },
+    { label: card, mark: kScrollerMark },
+  );
+}
+
+/**
+ * Scrolls the list back to its top, so that counts taken after few and after many topics
+ * opened find the same cards drawn: the list draws those near its scroll place, and opening
+ * topics further down it moves that place.
+ */
+async function scrollToTop(page: Page, card: string): Promise<void> {
+  await markScroller(page, card);
+  await page.evaluate((mark) => {
+    document.querySelector(`[${mark}]`)!.scrollTop = 0;
+  }, kScrollerMark);
+  await page.waitForTimeout(kSettleMs);
+}
+
+/** Scrolls the list down from its first card, frame by frame: the frame intervals' p95. */
+async function scrollP95(page: Page, firstCard: string): Promise<number> {
+  await markScroller(page, firstCard);
+  return page.evaluate(
+    ({ mark, step, frames }) =>
       new Promise<number>((resolve) => {
-        let scroller = document.querySelector(
-          `[aria-label="${CSS.escape(label)}"]`,
-        )!.parentElement!;
-        while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
-          scroller = scroller.parentElement!;
-        }
+        const scroller = document.querySelector(`[${mark}]`)!;
         const intervals: number[] = [];
         let previous: number | undefined;
         const next = (time: number) => {
@@ -134,7 +166,7 @@ function scrollP95(page: Page, firstCard: string): Promise<number> {
         };
         requestAnimationFrame(next);
       }),
-    { label: firstCard, step: kScrollPxPerFrame, frames: kScrollFrames },
+    { mark: kScrollerMark, step: kScrollPxPerFrame, frames: kScrollFrames },
   );
 }
 
@@ -192,8 +224,12 @@ async function openedTopics(
       await page.goBack();
       await waitDrawn(page, { label: name });
       await page.waitForTimeout(kSettleMs);
-      if (n === counts.few) few = await pageCounts(context, page);
+      if (n === counts.few) {
+        await scrollToTop(page, name);
+        few = await pageCounts(context, page);
+      }
     }
+    await scrollToTop(page, title(topics, counts.many));
     return { few: few!, many: await pageCounts(context, page), counts };
   } finally {
     await context.close();
@@ -216,7 +252,11 @@ export async function scaleRun(
   }
   const opened = smoke ? kSmokeOpened : kOpened;
   await fillSection(admin, emulator, 1000);
-  return { sizes, opened: await openedTopics(browser, appUrl, 1000, opened) };
+  const openedCounts = await openedTopics(browser, appUrl, 1000, opened);
+  const phoneList = runPhoneMeasure<PhoneListFrames>('phone_list.measure.tsx', {
+    PHONE_LIST_SIZES: (smoke ? kSmokeSizes : kSizes).join(','),
+  });
+  return { sizes, phoneList, opened: openedCounts };
 }
 
 const kMiB = 2 ** 20;
@@ -257,6 +297,18 @@ export function scaleFigures(runs: ScaleSamples[]): FigureResult[] {
   for (const { topics } of runs[0].sizes) {
     const frame = { unit: 'ms', goal: '<= 20 ms', meets: (value: number) => value <= 20 };
     againstSmallest(topics, 'scroll frame p95', frame, (size) => size.scrollP95);
+  }
+  for (const { topics } of runs[0].sizes) {
+    add(
+      {
+        figure: `phones' list of ${topics} topics, JS work a scroll frame p95 (Node)`,
+        unit: 'ms',
+        // What share of a frame it takes: the smallest list draws all its cards at once.
+        referenceName: 'a 60 Hz frame',
+      },
+      runs.map((run) => run.phoneList[topics].p95),
+      runs.map(() => 1000 / 60),
+    );
   }
   againstSmallest(largest, 'JS heap', withinRatio('MB', 1.5), (size) => size.counts.heap / kMiB);
   againstSmallest(largest, 'DOM nodes', { unit: 'nodes' }, (size) => size.counts.nodes);

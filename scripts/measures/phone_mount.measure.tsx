@@ -65,5 +65,5 @@ it('measures the longest task of the phone reader mounting long topics', async (
   await mount('<p>Line</p>'.repeat(200));
   const figures: Record<string, { longest: number; builtMs: number }> = {};
   for (const { name, html } of kDocuments) figures[name] = await mount(html);
-  writeFileSync(process.env.PHONE_MOUNT_FIGURES ?? '/dev/stdout', JSON.stringify(figures));
+  writeFileSync(process.env.PHONE_MEASURE_FIGURES ?? '/dev/stdout', JSON.stringify(figures));
 }, 1_800_000);

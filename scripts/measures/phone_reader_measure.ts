@@ -203,16 +203,16 @@ export function printPhoneReaderSlices(withOneGo: boolean) {
 const kRepoRoot = join(__dirname, '..', '..');
 
 /**
- * Prints the longest task of the phone reader mounting long topics and how long each took to
- * show its last line (phone_mount.measure.tsx, with React's production build).
+ * Runs a measuring file of scripts/measures under the app's jest project with React's
+ * production build, with `env` added to its environment, and gives the figures it wrote.
  */
-export function printPhoneMount() {
+export function runPhoneMeasure<T>(file: string, env: Record<string, string> = {}): T {
   // The app's jest project, pointed at the measuring file instead of the tests.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest's config is CommonJS
   const { projects } = require(join(kRepoRoot, 'jest.config.js')) as {
     projects: { setupFiles?: string[] }[];
   };
-  const dir = mkdtempSync(join(tmpdir(), 'phone-mount-'));
+  const dir = mkdtempSync(join(tmpdir(), 'phone-measure-'));
   try {
     const config = join(dir, 'jest.json');
     const output = join(dir, 'figures.json');
@@ -225,7 +225,7 @@ export function printPhoneMount() {
           '<rootDir>/scripts/measures/phone_mount_tasks.js',
           ...(projects[0].setupFiles ?? []),
         ],
-        testMatch: ['<rootDir>/scripts/measures/phone_mount.measure.tsx'],
+        testMatch: [`<rootDir>/scripts/measures/${file}`],
         testPathIgnorePatterns: ['/node_modules/'],
       }),
     );
@@ -233,23 +233,31 @@ export function printPhoneMount() {
       cwd: kRepoRoot,
       encoding: 'utf8',
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, NODE_ENV: 'production', PHONE_MOUNT_FIGURES: output },
+      env: { ...process.env, ...env, NODE_ENV: 'production', PHONE_MEASURE_FIGURES: output },
     });
     // Jest reports on stderr; only a failed run's report is worth showing.
     if (run.status !== 0) throw new Error(`the measuring run failed:\n${run.stderr}`);
-    const figures = JSON.parse(readFileSync(output, 'utf8')) as Record<
-      string,
-      { longest: number; builtMs: number }
-    >;
-    console.log(
-      '\nLongest phone reader task mounting a long topic (Node, production React, test renderer):',
-    );
-    for (const [name, { longest, builtMs }] of Object.entries(figures)) {
-      console.log(
-        `  ${name.padEnd(26)} ${round(longest).padStart(8)}, last line in after ${(builtMs / 1000).toFixed(1)} s`,
-      );
-    }
+    return JSON.parse(readFileSync(output, 'utf8')) as T;
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Prints the longest task of the phone reader mounting long topics and how long each took to
+ * show its last line (phone_mount.measure.tsx, with React's production build).
+ */
+export function printPhoneMount() {
+  const figures =
+    runPhoneMeasure<Record<string, { longest: number; builtMs: number }>>(
+      'phone_mount.measure.tsx',
+    );
+  console.log(
+    '\nLongest phone reader task mounting a long topic (Node, production React, test renderer):',
+  );
+  for (const [name, { longest, builtMs }] of Object.entries(figures)) {
+    console.log(
+      `  ${name.padEnd(26)} ${round(longest).padStart(8)}, last line in after ${(builtMs / 1000).toFixed(1)} s`,
+    );
   }
 }

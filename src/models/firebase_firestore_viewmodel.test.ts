@@ -1,10 +1,22 @@
 import { type CollectionListing, listCollectionIds } from './content_store';
 import { FirebaseFirestoreViewModel } from './firebase_firestore_viewmodel';
-import { readListEarly } from './list_reads';
+import { keepWarmedPage, kWarmedPageLifetimeMs, readListEarly } from './list_reads';
 
 jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
 
 const listIds = jest.mocked(listCollectionIds);
+
+/** Makes the next listing answer `answer` (or fail with it) when the returned call says so. */
+function holdListing(answer: CollectionListing | Error): () => void {
+  let settle!: () => void;
+  listIds.mockImplementationOnce(
+    () =>
+      new Promise((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      }),
+  );
+  return () => settle();
+}
 
 describe('FirebaseFirestoreViewModel', () => {
   it('drops a late answer for a section that is no longer the one asked for', async () => {
@@ -33,13 +45,7 @@ describe('FirebaseFirestoreViewModel', () => {
     ${{ ids: [], fromCache: true }}                | ${[]}               | ${'failed'} | ${undefined}
     ${new Error('unavailable')}                    | ${[]}               | ${'failed'} | ${undefined}
   `('reports the read of $answer as $status', async ({ answer, items, status, fromCache }) => {
-    let settle!: () => void;
-    listIds.mockImplementationOnce(
-      () =>
-        new Promise((resolve, reject) => {
-          settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
-        }),
-    );
+    const settle = holdListing(answer);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const vm = new FirebaseFirestoreViewModel();
     vm.setFirebaseItems(['old']);
@@ -200,6 +206,47 @@ describe('FirebaseFirestoreViewModel', () => {
       await fetching;
       expect(shown(vm)).toEqual({ items: ['1,Counting', '2,Place Value'], status: 'loaded' });
       expect(listIds).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe("the names the home page's warm-up listed", () => {
+    it.each`
+      end                    | answer                                        | items              | status
+      ${'the whole listing'} | ${{ ids: ['a', 'b', 'c'], fromCache: false }} | ${['a', 'b', 'c']} | ${'loaded'}
+      ${'a failure'}         | ${new Error('reset')}                         | ${[]}              | ${'failed'}
+    `('show at once, until $end', async ({ answer, items, status }) => {
+      const settle = holdListing(answer);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      keepWarmedPage('Career Counselling', ['a', 'b']);
+      const vm = new FirebaseFirestoreViewModel();
+      const fetching = vm.getList('Career Counselling');
+      expect(vm.state.get().firebaseItems).toEqual(['a', 'b']);
+      expect(vm.listStatus.get().status).toBe('pending');
+      settle();
+      await fetching;
+      expect(vm.state.get().firebaseItems).toEqual(items);
+      expect(vm.listStatus.get().status).toBe(status);
+      warn.mockRestore();
+    });
+
+    it('show once, only for the section they are of, and not once they are old', async () => {
+      listIds.mockImplementation(() => new Promise(() => {}));
+      const now = jest.spyOn(Date, 'now');
+      const vm = new FirebaseFirestoreViewModel();
+      const shownOnOpening = (section: string) => {
+        void vm.getList(section);
+        return vm.state.get().firebaseItems;
+      };
+      now.mockReturnValue(1_000_000);
+      keepWarmedPage('English Literacy', ['Reading']);
+      expect(shownOnOpening('Numeral Literacy')).toEqual([]);
+      expect(shownOnOpening('English Literacy')).toEqual(['Reading']);
+      expect(shownOnOpening('English Literacy')).toEqual([]);
+      keepWarmedPage('English Literacy', ['Reading']);
+      now.mockReturnValue(1_000_000 + kWarmedPageLifetimeMs + 1);
+      expect(shownOnOpening('English Literacy')).toEqual([]);
+      now.mockRestore();
+      listIds.mockReset();
     });
   });
 

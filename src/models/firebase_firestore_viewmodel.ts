@@ -1,7 +1,7 @@
 import { compareIdentity, type IObservableValue, observable, runInAction } from 'mobx';
 
 import type { CollectionListing } from './content_store';
-import { takeListRead } from './list_reads';
+import { takeListRead, takeWarmedPage } from './list_reads';
 
 /** The shared list of a section's topic identifiers, replaced as a whole on every change. */
 export class FirebaseFirestoreViewState {
@@ -47,16 +47,17 @@ export class FirebaseFirestoreViewModel {
   }
 
   /**
-   * Empties the list at once (so lists show their spinner), then fills it from the store: a
-   * long section page by page as the listing arrives, so its first cards show while the rest
-   * come, then with the whole listing.
+   * Empties the list at once (so lists show their spinner), or puts in the names the home
+   * page's warm-up listed a moment ago, then fills it from the store: a long section page by
+   * page as the listing arrives, so its first cards show while the rest come, then with the
+   * whole listing.
    */
   async getList(collectionName: string): Promise<void> {
     const fetch = {};
     this.latestFetch = fetch;
     const current = () => this.latestFetch === fetch;
     runInAction(() => {
-      this.setFirebaseItems([]);
+      this.setFirebaseItems(takeWarmedPage(collectionName));
       this.listStatus.set({ collectionName, status: 'pending' });
     });
     let listing: CollectionListing | undefined;
@@ -72,7 +73,8 @@ export class FirebaseFirestoreViewModel {
     const answer = listing && !(listing.fromCache && listing.ids.length === 0) ? listing : null;
     runInAction(() => {
       if (!answer) {
-        // The first pages of a listing that then failed are not the section's topics.
+        // The names shown so far (the warm-up's, or the first pages of a listing that then
+        // failed) are not the section's topics.
         if (this.state.get().firebaseItems.length > 0) this.setFirebaseItems([]);
         this.listStatus.set({ collectionName, status: 'failed' });
         return;

@@ -35,6 +35,33 @@ class SectionListing {
 
 const earlyListings = new EarlyReads<SectionListing>();
 
+/**
+ * How long the names the home page's warm-up listed may stand in for a section's own listing
+ * while that is on its way: long enough for a student who reads the home page a while.
+ */
+export const kWarmedPageLifetimeMs = 120_000;
+
+/** The first page of names of each section the warm-up listed, and when it came. */
+const warmedPages = new Map<string, { ids: readonly string[]; at: number }>();
+
+/** Keeps the first page of names the warm-up listed for a section, replacing any earlier one. */
+export function keepWarmedPage(collectionName: string, ids: readonly string[]): void {
+  warmedPages.set(collectionName, { ids, at: Date.now() });
+}
+
+/**
+ * The names the warm-up listed for a section a moment ago, once: the section page shows them
+ * while its own listing comes, so its first cards wait for no round trip (and, on a large
+ * section, for no store that takes long over any page of it). The listing's own pages then
+ * replace them, or its failure takes them back.
+ */
+export function takeWarmedPage(collectionName: string): readonly string[] {
+  const warmed = warmedPages.get(collectionName);
+  warmedPages.delete(collectionName);
+  if (!warmed || Date.now() - warmed.at > kWarmedPageLifetimeMs) return [];
+  return warmed.ids;
+}
+
 const early = (collectionName: string) => async () => new SectionListing(collectionName, true);
 
 /** Starts a section's read as the finger goes down on its card (`onPressIn`). */

@@ -4,6 +4,7 @@ import { firebaseVm } from '../constants/global';
 import { listDocumentIds } from '../platform/firestore_rest';
 import { renderPageStack } from '../test/page_stack';
 import { listCollectionIds } from './content_store';
+import { takeWarmedPage } from './list_reads';
 import { useSectionWarmUp, warmUpSections } from './store_warm_up';
 
 jest.mock('./content_store', () => ({ listCollectionIds: jest.fn() }));
@@ -43,6 +44,8 @@ describe('warming the store on the home page', () => {
       'Numeral Literacy',
     ]);
     expect(firebaseVm.state.get()).toBe(shared);
+    // A short section's one page is all of it, held for its page to show at once.
+    expect(takeWarmedPage('English Literacy')).toEqual(['Warm topic']);
     // The kept reads go through the listing the section page makes, not this one.
     expect(listCollectionIds).not.toHaveBeenCalled();
   });
@@ -54,7 +57,7 @@ describe('warming the store on the home page', () => {
 });
 
 describe('the warm-up of a long section', () => {
-  it('asks for its first page only, and fails as a listing that fails does', async () => {
+  it('asks for its first page only, holds it for the section page, and fails as a listing that fails does', async () => {
     const listNames = jest.mocked(listDocumentIds);
     listNames.mockReset();
     // A listing that has more pages hands its first to the callback before asking for the next.
@@ -68,6 +71,7 @@ describe('the warm-up of a long section', () => {
     });
     await warmUpSections();
     expect(pagesAsked).toBe(3);
+    expect(takeWarmedPage('Career Counselling')).toEqual(['Topic 1']);
 
     listNames.mockRejectedValueOnce(new Error('offline'));
     await expect(warmUpSections()).rejects.toThrow('offline');
