@@ -224,7 +224,7 @@ describe('how fast the build goes', () => {
     elapsedMs: 5,
     budgetMs: 30,
     nodesPutIn: 100,
-    pieceLimit: 100,
+    pieceLimit: 400,
     allowance: kFirstAllowance,
     layoutMsPerNode: 0.01,
   };

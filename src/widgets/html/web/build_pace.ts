@@ -14,11 +14,8 @@ export const kSliceMs = 30;
 const kLayoutMs = 20;
 /** A slice's work and the layout of what it put in, together, at most. */
 const kTaskMs = 45;
-/**
- * Nodes the first slice may put in: a few screenfuls of prose on a phone. Laying out more before
- * the first paint costs a slow phone more than it gains (a thousand took it some 40 ms more).
- */
-export const kFirstAllowance = 250;
+/** Nodes the first slice may put in: several screenfuls of prose. */
+export const kFirstAllowance = 1000;
 const kMinAllowance = 50;
 const kMaxAllowance = 20_000;
 
